@@ -1,0 +1,33 @@
+import { Platform } from 'react-native';
+
+// Build-time settings: Expo inlines every EXPO_PUBLIC_* variable into the bundle,
+// so they must be read with their literal names.
+const API = trimSlash(process.env.EXPO_PUBLIC_API || 'http://127.0.0.1:8080');
+const HOST = trimSlash(process.env.EXPO_PUBLIC_HOST || API);
+const ContentHost = trimSlash(process.env.EXPO_PUBLIC_CONTENT_HOST || API);
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export type AppPlatform = 'android' | 'ios';
+
+export const AppConfig = {
+  API,
+  HOST,
+  ContentHost,
+  // The `v` parameter's letter: iOS devices say "i", every other platform
+  // (Android, and the web build that stands in for it) says "a".
+  FROM: (Platform.OS === 'ios' ? 'ios' : 'android') as AppPlatform,
+  version: '1.0.2',
+  WeChatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID || '',
+  WeChatUniversalLink: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK || '',
+  MiniProgramUserName: process.env.EXPO_PUBLIC_MINI_PROGRAM_USER_NAME || '',
+  AppStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID || '',
+  CrashReporterDsn: process.env.EXPO_PUBLIC_CRASH_REPORTER_DSN || '',
+} as const;
+
+export const AppRecord = {
+  name: 'velkoroappsj',
+  displayName: 'velkoroappsj',
+} as const;

@@ -1,0 +1,21 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import { isRouteName, type RootStackParamList, type RouteName } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Navigation for code that is not a screen (the request error policy, for one).
+ * Before the container is mounted the call is dropped, not queued; a name that is
+ * not in the route table leaves the stack as it is. `navigate` returns to an
+ * existing entry of the route (dropping the screens above it) instead of stacking
+ * a second one.
+ */
+export function navigate<Name extends RouteName>(
+  name: Name | string,
+  params?: RootStackParamList[Name],
+): void {
+  if (!navigationRef.isReady() || !isRouteName(name)) return;
+  // The typed overloads cannot express "any route with its own parameters" here.
+  (navigationRef.navigate as (route: string, p?: object) => void)(name, params ?? undefined);
+}
