@@ -1,0 +1,36 @@
+#!/usr/bin/env node
+// `npm start`: builds the web app against the local service, then runs the service,
+// which serves the web build at "/", the API under "/api/", photos, pictures and pages.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+import { buildWeb } from './build-web.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT || '8080';
+const bind = process.env.BIND_ADDRESS || '127.0.0.1';
+// The app must reach the service at an address a browser can open: a wildcard bind
+// address still means the app talks to loopback unless EXPO_PUBLIC_API says otherwise.
+const publicHost = bind === '0.0.0.0' || bind === '::' ? '127.0.0.1' : bind;
+
+try {
+  buildWeb({ api: `http://${publicHost}:${port}`, out: 'dist' });
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
+  process.exit(1);
+}
+
+const service = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port, BIND_ADDRESS: bind, WEB_ROOT: process.env.WEB_ROOT || path.join(root, 'dist') },
+  },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => service.kill(signal));
+}
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

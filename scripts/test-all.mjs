@@ -1,0 +1,55 @@
+#!/usr/bin/env node
+// `npm test`: every check of the project, in order — type check, lint, the app's Jest
+// tests, the local service's tests, the native (Android/iOS) bundle build, and the
+// browser journeys in Chromium. Every step runs; the exit code is non-zero if any failed.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const only = process.argv.slice(2);
+
+const serverTests = () =>
+  readdirSync(path.join(root, 'server/test'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => path.join('server/test', f));
+
+const steps = [
+  { name: 'typecheck', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'lint', cmd: 'npx', args: ['eslint', '.'] },
+  { name: 'jest', cmd: 'npx', args: ['jest', '--ci'] },
+  {
+    name: 'server',
+    cmd: process.execPath,
+    args: () => ['--import', 'tsx', '--test', '--test-concurrency=4', ...serverTests()],
+  },
+  {
+    name: 'native-bundles',
+    cmd: 'npx',
+    args: ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist-native', '--clear'],
+    env: { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  },
+  { name: 'e2e', cmd: process.execPath, args: ['scripts/e2e.mjs'] },
+];
+
+const results = [];
+for (const step of steps) {
+  if (only.length && !only.includes(step.name)) continue;
+  console.log(`\n===== ${step.name} =====`);
+  const started = Date.now();
+  const args = typeof step.args === 'function' ? step.args() : step.args;
+  const run = spawnSync(step.cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...(step.env || {}) },
+  });
+  const ok = run.status === 0;
+  results.push({ name: step.name, ok, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+}
+
+console.log('\n===== summary =====');
+for (const r of results) console.log(`${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${r.seconds} s)`);
+const failed = results.filter((r) => !r.ok).length;
+console.log(`steps succeeded ${results.length - failed} of ${results.length}`);
+process.exit(failed ? 1 : 0);
