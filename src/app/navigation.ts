@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import { isRouteName, type RootStackParamList, type RouteName } from './routes';
 
@@ -16,6 +16,5 @@ export function navigate<Name extends RouteName>(
   params?: RootStackParamList[Name],
 ): void {
   if (!navigationRef.isReady() || !isRouteName(name)) return;
-  // The typed overloads cannot express "any route with its own parameters" here.
-  (navigationRef.navigate as (route: string, p?: object) => void)(name, params ?? undefined);
+  navigationRef.dispatch(CommonActions.navigate(name, params ?? undefined, { pop: true }));
 }

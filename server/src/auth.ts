@@ -1,0 +1,148 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db';
+import { Refusal } from './envelope';
+import type { SmsSender } from './sms';
+
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+export const SMS_RESEND_GAP_MS = 60_000;
+export const SMS_MAX_TRIES = 5;
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+export function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'utf8');
+  const right = Buffer.from(b, 'utf8');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  cancelled_at: number | null;
+}
+
+function findUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare('SELECT id, phone, cancelled_at FROM users WHERE phone = ?').get(phone) as
+    | UserRow
+    | undefined;
+}
+
+function requireActiveUser(db: Db, phone: string): UserRow {
+  const user = findUserByPhone(db, phone);
+  if (!user) throw new Refusal('该手机号尚未开通门店账号，请先申请入驻');
+  if (user.cancelled_at !== null) throw new Refusal('该账号已注销');
+  return user;
+}
+
+// A code is only as secret as its six digits; the phone in the hash keeps equal codes of
+// different phones from sharing a hash.
+function codeHash(phone: string, code: string): string {
+  return sha256Hex(`${phone}:${code}`);
+}
+
+export interface SmsOptions {
+  sender: SmsSender;
+  fixedCode?: string;
+  now: () => number;
+}
+
+/** Issues a fresh 6-digit code for a merchant's phone: one per phone per minute, valid 5 minutes. */
+export async function sendLoginCode(db: Db, phone: string, opts: SmsOptions): Promise<void> {
+  requireActiveUser(db, phone);
+  const now = opts.now();
+  const previous = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
+    | { sent_at: number }
+    | undefined;
+  if (previous && now - previous.sent_at < SMS_RESEND_GAP_MS) {
+    const wait = Math.ceil((SMS_RESEND_GAP_MS - (now - previous.sent_at)) / 1000);
+    throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
+  }
+  const code = opts.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+  db.prepare(
+    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
+  ).run(phone, codeHash(phone, code), now, now + SMS_CODE_TTL_MS, SMS_MAX_TRIES);
+  await opts.sender.sendCode(phone, code);
+}
+
+export interface IssuedLogin {
+  userId: number;
+  userToken: string;
+}
+
+/** Checks a code and, when it matches, spends it and issues a login token. */
+export function loginWithCode(
+  db: Db,
+  phone: string,
+  code: string,
+  opts: { now: () => number; tokenTtlMs: number },
+): IssuedLogin {
+  const user = requireActiveUser(db, phone);
+  const now = opts.now();
+  const row = db
+    .prepare('SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ?')
+    .get(phone) as { code_hash: string; expires_at: number; tries_left: number } | undefined;
+  if (!row || row.expires_at <= now || row.tries_left <= 0) {
+    throw new Refusal('验证码已失效，请重新获取');
+  }
+  if (!sameText(row.code_hash, codeHash(phone, code))) {
+    const left = row.tries_left - 1;
+    if (left <= 0) {
+      db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+      throw new Refusal('验证码错误次数过多，请重新获取');
+    }
+    db.prepare('UPDATE sms_codes SET tries_left = ? WHERE phone = ?').run(left, phone);
+    throw new Refusal('验证码错误');
+  }
+  const token = randomBytes(32).toString('base64url');
+  db.transaction(() => {
+    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+    db.prepare(
+      'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(sha256Hex(token), user.id, now, now + opts.tokenTtlMs);
+    // Tokens that ran out are of no use to anyone; drop them while we are here.
+    db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, now);
+  })();
+  return { userId: user.id, userToken: token };
+}
+
+/**
+ * The merchant that a User-Id / User-Token pair names, or null when the pair is missing,
+ * unknown, expired, or belongs to a cancelled account.
+ */
+export function authenticate(
+  db: Db,
+  userIdHeader: string | undefined,
+  tokenHeader: string | undefined,
+  now: number,
+): number | null {
+  if (!userIdHeader || !tokenHeader) return null;
+  if (!/^[1-9]\d{0,15}$/.test(userIdHeader) || tokenHeader.length > 256) return null;
+  const row = db
+    .prepare(
+      `SELECT t.user_id AS userId FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ? AND u.cancelled_at IS NULL`,
+    )
+    .get(sha256Hex(tokenHeader), now) as { userId: number } | undefined;
+  if (!row || row.userId !== Number(userIdHeader)) return null;
+  return row.userId;
+}
+
+/** Ends every login of a merchant at once (used by tests and journeys to simulate expiry). */
+export function expireTokens(db: Db, userId: number): number {
+  return db.prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = ?').run(userId).changes;
+}
+
+/** Cancels a merchant's account: its logins die with it and its phone can no longer log in. */
+export function cancelAccount(db: Db, userId: number, now: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, userId);
+    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM sms_codes WHERE phone = (SELECT phone FROM users WHERE id = ?)').run(
+      userId,
+    );
+  })();
+}

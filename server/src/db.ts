@@ -1,0 +1,173 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+// Money is kept in cents (fen) so sums never drift; answers turn it into yuan.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  cancelled_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS stores (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  pic TEXT NOT NULL DEFAULT '',
+  business_time TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  phones TEXT NOT NULL DEFAULT '[]',
+  call_lines TEXT NOT NULL DEFAULT '[]',
+  express INTEGER NOT NULL DEFAULT 0,
+  open INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL DEFAULT 0
+);
+
+-- Who may log in for a store: the owner and the staff phones.
+CREATE TABLE IF NOT EXISTS store_users (
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  PRIMARY KEY (store_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS store_users_by_user ON store_users(user_id, store_id);
+
+-- At most one rest period per store; days as YYYYMMDD.
+CREATE TABLE IF NOT EXISTS store_offtime (
+  store_id INTEGER PRIMARY KEY REFERENCES stores(id),
+  start_day TEXT NOT NULL,
+  end_day TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS clients (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS clients_by_phone ON clients(phone);
+
+-- goods: JSON list of {id, count}; pics / hpics: photo names joined by ",".
+-- store_status: below 30 operable, 30 taken back, above 30 on hold.
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  client_id INTEGER NOT NULL REFERENCES clients(id),
+  price_type TEXT NOT NULL,
+  start_at INTEGER NOT NULL,
+  end_at INTEGER NOT NULL,
+  settle_date TEXT NOT NULL,
+  settle_month TEXT NOT NULL,
+  income_cents INTEGER NOT NULL,
+  goods TEXT NOT NULL,
+  express INTEGER NOT NULL DEFAULT 0,
+  delay INTEGER NOT NULL DEFAULT 0,
+  store_status INTEGER NOT NULL,
+  pics TEXT NOT NULL DEFAULT '',
+  hpics TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+-- Serves the month list (newest settlement date first) and, covering income_cents,
+-- the day and month totals without touching the table.
+CREATE INDEX IF NOT EXISTS orders_by_store_month
+  ON orders(store_id, settle_month, settle_date, id, income_cents);
+CREATE INDEX IF NOT EXISTS orders_by_client ON orders(client_id, store_id);
+
+CREATE TABLE IF NOT EXISTS payouts (
+  id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  title TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  paid_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS payouts_by_store ON payouts(store_id, paid_at);
+
+-- Every photo the service stored. name is what clients see; file is the picture on disk
+-- (seeded orders share a few files). order_id stays NULL until the photo is attached.
+CREATE TABLE IF NOT EXISTS photos (
+  name TEXT PRIMARY KEY,
+  file TEXT NOT NULL,
+  order_id INTEGER REFERENCES orders(id),
+  uploaded_at INTEGER NOT NULL,
+  bytes INTEGER NOT NULL,
+  sender_hint TEXT NOT NULL DEFAULT ''
+);
+
+-- Login tokens, stored as SHA-256 hex of the token; expires_at in ms since the epoch.
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries_left INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS event_log (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  info TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS call_bindings (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  caller_phone TEXT NOT NULL,
+  client_id INTEGER NOT NULL,
+  lines TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS coop_applications (
+  id INTEGER PRIMARY KEY,
+  addr TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  from_platform TEXT NOT NULL,
+  user_id INTEGER,
+  created_at INTEGER NOT NULL
+);
+`;
+
+/** Opens (creating when needed) the service database and brings its schema up. */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    | { value: string }
+    | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { rename, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { Db } from './db';
+import { Refusal } from './envelope';
+import { FONT } from './pictures';
+import { compactDay } from './time';
+import { escapeXml } from './xml';
+
+/** Names the service hands out, and the only ones `/order/NAME` will ever look up. */
+export const PHOTO_NAME = /^[a-z0-9][a-z0-9_-]{0,79}\.jpg$/;
+
+// Uploads larger than this in either direction are scaled down; the app already sends at most
+// 800 x 1700, so this only bounds what other senders can make us store.
+const MAX_SIDE = 2000;
+// Refuse pictures whose pixel count alone would make decoding expensive.
+const MAX_INPUT_PIXELS = 40_000_000;
+const THUMB_SIDE = 240;
+
+function captionSvg(width: number, height: number, lines: string[]): Buffer {
+  const size = Math.max(14, Math.round(width / 30));
+  const gap = Math.round(size * 0.45);
+  const band = lines.length * (size + gap) + gap;
+  const texts = lines
+    .map(
+      (line, i) =>
+        `<text x="${gap}" y="${height - band + gap + (i + 1) * size + i * gap - Math.round(size * 0.15)}" font-size="${size}" font-family="${FONT}" fill="#fff">${escapeXml(line)}</text>`,
+    )
+    .join('');
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+      <rect x="0" y="${height - band}" width="${width}" height="${band}" fill="#000" fill-opacity="0.45"/>${texts}</svg>`,
+  );
+}
+
+export class PhotoStore {
+  readonly photoDir: string;
+  readonly thumbDir: string;
+  private readonly pendingThumbs = new Map<string, Promise<string>>();
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+    private readonly now: () => number,
+  ) {
+    this.photoDir = join(dataDir, 'photos');
+    this.thumbDir = join(dataDir, 'thumbs');
+    mkdirSync(this.photoDir, { recursive: true });
+    mkdirSync(this.thumbDir, { recursive: true });
+  }
+
+  /**
+   * Stores one uploaded picture: it must decode as an image; it is turned upright, bounded in
+   * size, stamped with the caption lines, and re-encoded as JPEG without any metadata under a
+   * name of our own. Returns that name.
+   */
+  async saveUpload(data: Buffer, captions: string[], senderHint: string): Promise<string> {
+    let upright: { data: Buffer; info: sharp.OutputInfo };
+    try {
+      upright = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+        .rotate()
+        .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+        .toBuffer({ resolveWithObject: true });
+    } catch {
+      throw new Refusal('上传的文件不是有效的图片');
+    }
+    const lines = captions.filter((line) => line.length > 0);
+    let image = sharp(upright.data);
+    if (lines.length > 0) {
+      image = image.composite([{ input: captionSvg(upright.info.width, upright.info.height, lines) }]);
+    }
+    const jpeg = await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+
+    const now = this.now();
+    const name = `${compactDay(now)}-${randomBytes(12).toString('hex')}.jpg`;
+    const path = join(this.photoDir, name);
+    await writeFile(`${path}.tmp`, jpeg);
+    await rename(`${path}.tmp`, path);
+    this.db
+      .prepare('INSERT INTO photos (name, file, order_id, uploaded_at, bytes, sender_hint) VALUES (?, ?, NULL, ?, ?, ?)')
+      .run(name, name, now, jpeg.length, senderHint);
+    return name;
+  }
+
+  /** The file on disk behind a photo name, or null for any name we did not store. */
+  filePath(name: string): string | null {
+    if (!PHOTO_NAME.test(name)) return null;
+    const row = this.db.prepare('SELECT file FROM photos WHERE name = ?').get(name) as
+      | { file: string }
+      | undefined;
+    if (!row || !PHOTO_NAME.test(row.file)) return null;
+    const path = join(this.photoDir, row.file);
+    return existsSync(path) ? path : null;
+  }
+
+  /** The small picture of a photo, made on first request and kept on disk. */
+  async thumbnailPath(name: string): Promise<string | null> {
+    const source = this.filePath(name);
+    if (!source) return null;
+    const file = (this.db.prepare('SELECT file FROM photos WHERE name = ?').get(name) as { file: string }).file;
+    const target = join(this.thumbDir, file);
+    if (existsSync(target)) return target;
+    let pending = this.pendingThumbs.get(file);
+    if (!pending) {
+      pending = (async () => {
+        const data = await sharp(source)
+          .resize({ width: THUMB_SIDE, height: THUMB_SIDE, fit: 'inside', withoutEnlargement: true })
+          .jpeg({ quality: 75 })
+          .toBuffer();
+        await writeFile(`${target}.tmp`, data);
+        await rename(`${target}.tmp`, target);
+        return target;
+      })().finally(() => this.pendingThumbs.delete(file));
+      this.pendingThumbs.set(file, pending);
+    }
+    return pending;
+  }
+
+  async size(path: string): Promise<number> {
+    return (await stat(path)).size;
+  }
+}

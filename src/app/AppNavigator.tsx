@@ -1,0 +1,67 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import Webview from '../screens/webview';
+import { HEADER_TITLE, headerDefaults } from './headerOptions';
+import { navigationRef } from './navigation';
+import PlaceholderScreen from './PlaceholderScreen';
+import { returnToExistingEntry } from './returnToExistingEntry';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
+
+/**
+ * The route table: one line per route. A route whose screen is not built yet shows the
+ * placeholder with its name; wiring a screen in is a change of its line here.
+ */
+// Screens take their route props from the stack; the table cannot name each one's props.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const SCREENS: Record<RouteName, ComponentType<any>> = {
+  Home: PlaceholderScreen,
+  Login: PlaceholderScreen,
+  Store: PlaceholderScreen,
+  Setting: PlaceholderScreen,
+  Step: PlaceholderScreen,
+  Offtime: PlaceholderScreen,
+  Pay: PlaceholderScreen,
+  Stores: PlaceholderScreen,
+  Express: PlaceholderScreen,
+  Orders: PlaceholderScreen,
+  Order: PlaceholderScreen,
+  Search: PlaceholderScreen,
+  Cooperate: PlaceholderScreen,
+  Webview,
+  Off: PlaceholderScreen,
+  About: PlaceholderScreen,
+  Question: PlaceholderScreen,
+};
+
+/** The only route options that differ from the header defaults. */
+const ROUTE_OPTIONS: Partial<
+  Record<RouteName, StackNavigationOptions | ((props: { route: { params?: object } }) => StackNavigationOptions)>
+> = {
+  Home: { headerShown: true },
+  Webview: ({ route }) => ({
+    title: (route.params as RootStackParamList['Webview'] | undefined)?.title || HEADER_TITLE,
+  }),
+};
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export default function AppNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={headerDefaults(Platform.OS)}
+        UNSTABLE_router={returnToExistingEntry}
+      >
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} component={SCREENS[name]} options={ROUTE_OPTIONS[name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export { AppNavigator };

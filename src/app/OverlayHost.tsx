@@ -1,0 +1,31 @@
+import AlertBox from '../components/AlertBox';
+import ConfirmBox from '../components/ConfirmBox';
+import Toast from '../components/Toast';
+
+/** The image preview overlay is not part of the app yet: it draws nothing. */
+function ImagePreview() {
+  return null;
+}
+
+/** The privacy gate is not part of the app yet: it draws nothing. */
+function PrivacyGate() {
+  return null;
+}
+
+/**
+ * The global overlays, mounted once after the screen stack so each lies above every screen
+ * (and a later one above an earlier one). Each reads its own record of the `common` slice.
+ */
+export default function OverlayHost() {
+  return (
+    <>
+      <Toast />
+      <AlertBox />
+      <ConfirmBox />
+      <ImagePreview />
+      <PrivacyGate />
+    </>
+  );
+}
+
+export { OverlayHost };

@@ -1,0 +1,17 @@
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Stands in for a route whose screen is not part of the app yet: shows the route's name. */
+export default function PlaceholderScreen() {
+  const route = useRoute();
+  return (
+    <View style={styles.fill} testID={`placeholder-${route.name}`}>
+      <Text style={styles.name}>{route.name}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f5f5' },
+  name: { fontSize: 18, color: '#666' },
+});

@@ -1,0 +1,36 @@
+import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import { Image, StyleSheet } from 'react-native';
+
+const backArrow = require('./images/triangle-left.png');
+
+export const HEADER_TITLE = 'Velkoro商家版';
+export const BRAND_YELLOW = '#f2d245';
+
+function AndroidBackImage({ tintColor }: { tintColor?: string }) {
+  return <Image source={backArrow} style={[styles.back, { tintColor }]} testID="header-back-image" />;
+}
+
+/**
+ * Header defaults of every route: the app's title, a white back arrow without the previous
+ * screen's title, centred on the brand yellow bar. Android slides new screens in from the
+ * right and uses the app's own arrow; iOS keeps its platform arrow.
+ */
+export function headerDefaults(os: string): StackNavigationOptions {
+  const options: StackNavigationOptions = {
+    title: HEADER_TITLE,
+    headerBackButtonDisplayMode: 'minimal',
+    headerTintColor: '#fff',
+    headerTitleAlign: 'center',
+    headerStyle: { backgroundColor: BRAND_YELLOW },
+  };
+  if (os !== 'android') return options;
+  return {
+    ...options,
+    ...TransitionPresets.SlideFromRightIOS,
+    headerBackImage: AndroidBackImage,
+  };
+}
+
+const styles = StyleSheet.create({
+  back: { width: 22, height: 22, marginLeft: 4, resizeMode: 'contain' },
+});

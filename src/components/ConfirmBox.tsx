@@ -1,0 +1,52 @@
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { hideConfirm } from '../state/common';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { px } from '../util/scale';
+import { BRAND_YELLOW, DialogTexts, DialogWindow, dialogStyles } from './dialogParts';
+
+export const DEFAULT_CONFIRM_CANCEL = '取消';
+export const DEFAULT_CONFIRM_BUTTON = '确认';
+
+/** A question with a cancelling and a confirming button; only those buttons close it. */
+export default function ConfirmBox() {
+  const confirm = useAppSelector((state) => state.common.confirmObj);
+  const dispatch = useAppDispatch();
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    if (confirm.open && !visible) setVisible(true);
+  }, [confirm.open, visible]);
+
+  const press = (confirming: boolean) => {
+    const { onClick, onCancel } = confirm;
+    setVisible(false);
+    dispatch(hideConfirm());
+    // Runs after the close, so the callback may open the next dialog.
+    if (confirming) onClick?.();
+    else onCancel?.();
+  };
+
+  if (!visible) return null;
+  return (
+    <DialogWindow testID="confirm-box">
+      <DialogTexts title={confirm.title} text={confirm.text} idPrefix="confirm" textLineHeight={px(22)} />
+      <View style={dialogStyles.buttonRow}>
+        <Pressable style={dialogStyles.button} onPress={() => press(false)} testID="confirm-cancel">
+          <Text style={[dialogStyles.label, { color: '#666' }]}>
+            {confirm.cancel || DEFAULT_CONFIRM_CANCEL}
+          </Text>
+        </Pressable>
+        <View style={dialogStyles.divider} />
+        <Pressable style={dialogStyles.button} onPress={() => press(true)} testID="confirm-ok">
+          <Text style={[dialogStyles.label, { color: BRAND_YELLOW }]}>
+            {confirm.button || DEFAULT_CONFIRM_BUTTON}
+          </Text>
+        </Pressable>
+      </View>
+    </DialogWindow>
+  );
+}
+
+export { ConfirmBox };

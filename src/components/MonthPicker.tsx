@@ -1,0 +1,127 @@
+import React, { useContext, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { px } from '../util/scale';
+import { changeYear, openPicker, type YearMonth } from './monthRule';
+import { WheelList } from './WheelList';
+
+export type MonthPickerProps = {
+  min: YearMonth;
+  max: YearMonth;
+  select: YearMonth;
+  title: string;
+  style?: StyleProp<ViewStyle>;
+  onSelect: (choice: [number, number]) => void;
+  onClose: () => void;
+};
+
+const BRAND_YELLOW = '#f2d245';
+const GREY = '#999';
+// The wheels keep these sizes in plain points on every screen: five items of 43 show.
+const WHEEL_HEIGHT = 215;
+const ITEM_HEIGHT = 43;
+
+/** A bottom panel with a year wheel and a month wheel; the host shows it and closes it. */
+export function MonthPicker({ min, max, select, title, style, onSelect, onClose }: MonthPickerProps) {
+  const window = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  // Fixed for as long as the picker shows; the next opening starts again from `select`.
+  const [opening] = useState(() => openPicker(min, max, select));
+  const { years } = opening;
+  const [yearIndex, setYearIndex] = useState(opening.yearIndex);
+  const [months, setMonths] = useState(opening.months);
+  const [monthIndex, setMonthIndex] = useState(opening.monthIndex);
+  const wheelWidth = window.width / 2;
+
+  const onYearChange = (_year: number, index: number) => {
+    const next = changeYear(index, monthIndex, years, min, max);
+    setYearIndex(index);
+    setMonths(next.months);
+    setMonthIndex(next.monthIndex);
+  };
+
+  const confirm = () => {
+    const year = years[yearIndex];
+    const month = months[monthIndex];
+    if (year === undefined || month === undefined) return;
+    onSelect([year, month]);
+  };
+
+  const label = (text: string, highlighted: boolean) => (
+    <Text style={[styles.item, { color: highlighted ? BRAND_YELLOW : GREY }]}>{text}</Text>
+  );
+
+  return (
+    <View testID="month-picker" style={[styles.overlay, style]}>
+      <View style={styles.panel}>
+        <View style={styles.header}>
+          <Pressable testID="month-picker-cancel" onPress={onClose} hitSlop={8}>
+            <Text style={[styles.headerText, { color: GREY }]}>取消</Text>
+          </Pressable>
+          <Text style={styles.headerText}>{title}</Text>
+          <Pressable testID="month-picker-confirm" onPress={confirm} hitSlop={8}>
+            <Text style={[styles.headerText, { color: BRAND_YELLOW }]}>确定</Text>
+          </Pressable>
+        </View>
+        <View style={styles.wheels}>
+          <WheelList
+            testID="month-picker-years"
+            dataSource={years}
+            selectedIndex={opening.yearIndex}
+            itemHeight={ITEM_HEIGHT}
+            wrapperHeight={WHEEL_HEIGHT}
+            wrapperColor="#fff"
+            style={{ width: wheelWidth }}
+            onValueChange={onYearChange}
+            renderItem={(year, _index, isCurrent) => label(`${year}年`, isCurrent)}
+          />
+          <WheelList
+            testID="month-picker-months"
+            dataSource={months}
+            selectedIndex={opening.monthIndex}
+            itemHeight={ITEM_HEIGHT}
+            wrapperHeight={WHEEL_HEIGHT}
+            wrapperColor="#fff"
+            style={{ width: wheelWidth }}
+            onValueChange={(_month, index) => setMonthIndex(index)}
+            renderItem={(month, index) => label(`${month}月`, index === monthIndex)}
+          />
+        </View>
+        <View style={{ height: insets?.bottom ?? 0 }} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFillObject,
+    zIndex: 10,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'flex-end',
+  },
+  panel: { backgroundColor: '#fff' },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: px(15),
+    paddingVertical: px(12),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  headerText: { fontSize: px(18), color: '#333' },
+  wheels: { flexDirection: 'row' },
+  item: { fontSize: px(16), fontWeight: 'bold' },
+});
+
+export default MonthPicker;

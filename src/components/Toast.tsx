@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { DEFAULT_TOAST_DELAY, hideToast } from '../state/common';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { px } from '../util/scale';
+
+/**
+ * The short message that goes away by itself. A toast that arrives while one shows only
+ * changes the text: the first one's timer decides when both go.
+ */
+export default function Toast() {
+  const toast = useAppSelector((state) => state.common.toastObj);
+  const dispatch = useAppDispatch();
+  const [visible, setVisible] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const display = !!toast.display;
+
+  // The host lives as long as the app; this only matters when a test unmounts it.
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  useEffect(() => {
+    if (display === visible) return;
+    setVisible(display);
+    if (!display) return;
+    // Not tied to this effect's life: a newer toast never cancels it, it always ends with
+    // hideToast, whatever toast the record holds by then.
+    timer.current = setTimeout(() => {
+      setVisible(false);
+      dispatch(hideToast());
+    }, toast.delay || DEFAULT_TOAST_DELAY);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the delay is read when the toast opens
+  }, [display, visible, dispatch]);
+
+  if (!visible) return null;
+  return (
+    // Touches pass through the whole layer: the toast never blocks the screen below.
+    <View style={styles.layer} pointerEvents="none" testID="toast">
+      <View style={styles.box}>
+        <Text style={styles.text} testID="toast-text">
+          {toast.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export { Toast };
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  box: {
+    maxWidth: '80%',
+    padding: px(10),
+    borderRadius: px(6),
+    backgroundColor: 'rgba(0,0,0,0.7)',
+  },
+  text: { color: '#fff', fontSize: px(16), textAlign: 'center' },
+});

@@ -1,0 +1,65 @@
+import { changeYear, formatTime, monthsForYear, openPicker, parseTime, type YearMonth } from '../monthRule';
+
+const min: YearMonth = [2019, 10];
+const max: YearMonth = [2024, 5];
+
+describe('month rule', () => {
+  const years = [2019, 2020, 2021, 2022, 2023, 2024];
+
+  it.each([
+    [0, [10, 11, 12]],
+    [1, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+    [4, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+    [5, [1, 2, 3, 4, 5]],
+  ])('year index %i offers %j', (index, months) => {
+    expect(monthsForYear(index, years.length, min, max)).toEqual(months);
+  });
+
+  it('applies only the lower bound when both bounds fall in one year', () => {
+    expect(openPicker([2024, 3], [2024, 5], [2024, 3]).months).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  });
+
+  it('cuts the month position back when the new year has fewer months', () => {
+    // 2021 with 5月 (position 4) → 2019, which offers 10, 11, 12: position 2, 12月.
+    const moved = changeYear(0, 4, years, min, max);
+    expect(moved).toEqual({ months: [10, 11, 12], monthIndex: 2 });
+  });
+
+  it('carries the position, not the month, into the next year', () => {
+    // 2019 with 10月 (position 0) → 2020: position 0 is 1月.
+    const moved = changeYear(1, 0, years, min, max);
+    expect(moved.months[moved.monthIndex]).toBe(1);
+  });
+});
+
+describe('openPicker', () => {
+  const chosen = (select: YearMonth, lo = min, hi = max) => {
+    const o = openPicker(lo, hi, select);
+    return [o.years[o.yearIndex], o.months[o.monthIndex]];
+  };
+
+  it.each([
+    // inside the bounds the picker opens on `select` itself
+    [[2022, 7], [2022, 7]],
+    [[2019, 10], [2019, 10]],
+    [[2024, 5], [2024, 5]],
+    // outside them it opens clamped into what it offers
+    [[2024, 8], [2024, 5]],
+    [[2025, 1], [2024, 5]],
+    [[2018, 12], [2019, 10]],
+    [[2019, 3], [2019, 10]],
+    [[2022, 13], [2022, 12]],
+    [[NaN, NaN], [2024, 5]],
+  ])('select %j opens on %j', (select, expected) => {
+    expect(chosen(select as unknown as YearMonth)).toEqual(expected);
+  });
+});
+
+describe('time texts', () => {
+  it('splits and joins YYYY/MM', () => {
+    expect(parseTime('2023/05')).toEqual([2023, 5]);
+    expect(formatTime([2023, 5])).toBe('2023/05');
+    expect(formatTime([2023, 11])).toBe('2023/11');
+    expect(parseTime('').every(Number.isNaN)).toBe(true);
+  });
+});

@@ -1,0 +1,3 @@
+export type { CrashReporter, CrashReporterSettings } from './types';
+export { crashReporterSettings } from './settings';
+export { sentryReporter as crashReporter } from './sentryReporter';

@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+
+/** What the crash reporter is started with, once, at process start. */
+export type CrashReporterSettings = {
+  /** Endpoint of the reporting service; empty leaves the reporter off. */
+  dsn: string;
+  environment: string;
+  /** Share of performance traces sent; 0 sends none. */
+  tracesSampleRate: number;
+  enableAutoPerformanceTracing: boolean;
+  /** Whether the reporter starts its native layer itself. */
+  autoInitializeNativeSdk: boolean;
+};
+
+export type CrashReporter = {
+  /** Starts reporting; returns false (and does nothing) while no endpoint is set. */
+  start(settings: CrashReporterSettings): boolean;
+  /** Wraps the root so that failures raised while the tree is drawn are reported. */
+  wrap<P extends object>(Root: ComponentType<P>): ComponentType<P>;
+};

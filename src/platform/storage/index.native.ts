@@ -1,0 +1,17 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import type { DeviceStorage, TextStore } from './types';
+
+const keyValue: TextStore = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+};
+
+// The Keychain on iOS, the Keystore-backed preferences on Android.
+const secure: TextStore = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+};
+
+export const deviceStorage: DeviceStorage = { keyValue, secure };

@@ -1,0 +1,189 @@
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { isSet } from '../../util/flag';
+import { px } from '../../util/scale';
+import { PAGE_GREY } from './theme';
+
+const exchangeIcon = require('../../app/images/exchange.png');
+const arrowIcon = require('../../app/images/triangle.png');
+
+/** What the dashboard shows of the selected store; an absent store shows empty texts. */
+export type DashboardStore = {
+  id?: number | string;
+  name?: string;
+  pic?: string;
+  businessTime?: string;
+  express?: unknown;
+  offtime?: string;
+};
+
+export type DashboardSummary = { amount?: number | string; count?: number | string };
+
+export type DashboardTarget = 'Stores' | 'Store' | 'Orders' | 'Step' | 'Express' | 'Offtime' | 'Pay';
+
+type Props = {
+  store: DashboardStore;
+  storeCount: number;
+  time: string;
+  summary: DashboardSummary;
+  payoutHint: string;
+  onOpen: (target: DashboardTarget) => void;
+  onPickMonth: () => void;
+};
+
+function Arrow({ small }: { small?: boolean }) {
+  const size = small ? px(8) : px(12);
+  return <Image source={arrowIcon} style={{ width: size, height: size }} resizeMode="contain" />;
+}
+
+function shown(value: number | string | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The logged-in dashboard of the selected store and month. */
+export function Dashboard({ store, storeCount, time, summary, payoutHint, onOpen, onPickMonth }: Props) {
+  return (
+    <ScrollView testID="home-dashboard" style={styles.page} contentContainerStyle={styles.content}>
+      {storeCount > 1 ? (
+        <Pressable testID="home-switch-store" onPress={() => onOpen('Stores')} style={styles.switchRow}>
+          <Image source={exchangeIcon} style={styles.switchIcon} resizeMode="contain" />
+          <Text style={styles.switchText}>切换门店</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.switchGap} />
+      )}
+
+      <Pressable testID="home-store" onPress={() => onOpen('Store')} style={[styles.card, styles.storeLine]}>
+        {store.pic ? (
+          <Image source={{ uri: store.pic }} style={styles.storePic} />
+        ) : (
+          <View style={styles.storePic} />
+        )}
+        <View style={styles.storeTexts}>
+          <Text testID="home-store-name" style={styles.storeName} numberOfLines={1}>
+            {store.name ?? ''}
+          </Text>
+          <Text style={styles.storeTime} numberOfLines={1}>
+            {store.businessTime ?? ''}
+          </Text>
+        </View>
+        <Arrow />
+      </Pressable>
+
+      <Pressable testID="home-month" onPress={onPickMonth} style={styles.monthLine}>
+        <Text testID="home-time" style={styles.monthText}>
+          {time}
+        </Text>
+        <Image source={exchangeIcon} style={styles.monthIcon} resizeMode="contain" />
+        <Text style={styles.monthSwitch}>切换月份</Text>
+      </Pressable>
+
+      <Pressable testID="home-orders" onPress={() => onOpen('Orders')} style={styles.card}>
+        <View style={styles.cardHead}>
+          <Text style={styles.cardTitle}>
+            寄存订单 <Text testID="home-payout-hint" style={styles.hint}>{payoutHint}</Text>
+          </Text>
+          <View style={styles.more}>
+            <Text style={styles.moreText}>全部订单</Text>
+            <Arrow small />
+          </View>
+        </View>
+        <View style={styles.figures}>
+          <View style={styles.figure}>
+            <Text testID="home-amount" style={styles.figureValue}>
+              {shown(summary.amount)}
+            </Text>
+            <Text style={styles.figureLabel}>本月收入</Text>
+          </View>
+          <View style={styles.figure}>
+            <Text testID="home-count" style={styles.figureValue}>
+              {shown(summary.count)}
+            </Text>
+            <Text style={styles.figureLabel}>本月订单数</Text>
+          </View>
+        </View>
+      </Pressable>
+
+      <Pressable testID="home-steps" onPress={() => onOpen('Step')} style={styles.card}>
+        <View style={styles.cardHead}>
+          <Text style={styles.cardTitle}>寄存步骤</Text>
+          <Arrow />
+        </View>
+        <Text style={styles.note}>尽力做好每一次接待</Text>
+      </Pressable>
+
+      <View style={styles.card}>
+        <Pressable testID="home-express" onPress={() => onOpen('Express')} style={styles.settingLine}>
+          <Text style={styles.cardTitle}>快递到店寄存设置</Text>
+          <View style={styles.more}>
+            <Text style={styles.settingValue}>{isSet(store.express) ? '已开启' : ''}</Text>
+            <Arrow />
+          </View>
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable testID="home-offtime" onPress={() => onOpen('Offtime')} style={styles.settingLine}>
+          <Text style={styles.cardTitle}>休息时间设置</Text>
+          <View style={styles.more}>
+            <Text style={styles.settingValue} numberOfLines={1}>
+              {store.offtime ?? ''}
+            </Text>
+            <Arrow />
+          </View>
+        </Pressable>
+      </View>
+
+      <Pressable testID="home-pay" onPress={() => onOpen('Pay')} style={[styles.card, styles.cardHead]}>
+        <Text style={styles.cardTitle}>打款记录</Text>
+        <Arrow />
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  content: { paddingHorizontal: px(15), paddingBottom: px(160) },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    height: px(40),
+  },
+  switchGap: { height: px(15) },
+  switchIcon: { width: px(14), height: px(14), marginRight: px(5) },
+  switchText: { fontSize: px(14), color: '#333' },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: px(10),
+    padding: px(15),
+    marginBottom: px(12),
+  },
+  storeLine: { flexDirection: 'row', alignItems: 'center' },
+  storePic: { width: px(50), height: px(50), borderRadius: px(8), backgroundColor: '#eee' },
+  storeTexts: { flex: 1, marginHorizontal: px(12) },
+  storeName: { fontSize: px(20), color: '#333' },
+  storeTime: { fontSize: px(13), color: '#999', marginTop: px(4) },
+  monthLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: px(10) },
+  monthText: { fontSize: px(15), color: '#333' },
+  monthIcon: { width: px(14), height: px(14), marginLeft: px(10), marginRight: px(4) },
+  monthSwitch: { fontSize: px(14), color: '#333' },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cardTitle: { fontSize: px(16), color: '#333' },
+  hint: { fontSize: px(12), color: '#bbb' },
+  more: { flexDirection: 'row', alignItems: 'center' },
+  moreText: { fontSize: px(13), color: '#999', marginRight: px(4) },
+  figures: { flexDirection: 'row', marginTop: px(18) },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { fontSize: px(18), fontWeight: 'bold', color: '#333' },
+  figureLabel: { fontSize: px(13), color: '#999', marginTop: px(6) },
+  note: { fontSize: px(13), color: '#999', marginTop: px(8) },
+  settingLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: px(4),
+  },
+  settingValue: { fontSize: px(14), color: '#999', marginRight: px(8), maxWidth: px(160) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5', marginVertical: px(12) },
+});

@@ -1,0 +1,130 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import LoadingView from '../../components/LoadingView';
+import { MonthPicker } from '../../components/MonthPicker';
+import { APP_START_MONTH, FIRST_MONTH, formatTime, parseTime } from '../../components/monthRule';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { GlobalSession, hasUserId } from '../../state/session';
+import { getSummary, updateTime } from '../../state/shop';
+import { Dashboard, type DashboardStore, type DashboardTarget } from './Dashboard';
+import { payoutHint } from './payoutHint';
+import { ServiceTab } from './ServiceTab';
+import { SettingsButton } from './SettingsButton';
+import { PAGE_GREY } from './theme';
+import { paintStatusBarYellow, useHomeStartup } from './useHomeStartup';
+import { Welcome } from './Welcome';
+
+type Props = StackScreenProps<RootStackParamList, 'Home'>;
+
+const NO_STORE: DashboardStore = {};
+
+/** The first screen: start-up of the user's side, then the dashboard or the way in. */
+export function Home({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const userId = useAppSelector((state) => state.user.userId);
+  const stores = useAppSelector((state) => state.shop.stores);
+  const selected = useAppSelector((state) => state.shop.selected);
+  const time = useAppSelector((state) => state.shop.time);
+  const summary = useAppSelector((state) => state.shop.summary);
+  const gateAsked = useAppSelector((state) => !!state.common.privateObj.display);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const storeCount = useRef(0);
+  storeCount.current = stores.length;
+
+  const setHeaderShown = useCallback(
+    (shown: boolean) => navigation.setOptions({ headerShown: shown }),
+    [navigation],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <SettingsButton onPress={() => navigation.navigate('Setting')} />,
+    });
+  }, [navigation]);
+
+  const loading = useHomeStartup({
+    userId,
+    storeCount: () => storeCount.current,
+    onFocus: (listener) => navigation.addListener('focus', listener),
+    setHeaderShown,
+  });
+
+  const store: DashboardStore = stores[selected] ?? NO_STORE;
+
+  const open = (target: DashboardTarget) => {
+    switch (target) {
+      case 'Offtime':
+      case 'Pay':
+        navigation.navigate(target, { id: store.id });
+        return;
+      default:
+        navigation.navigate(target);
+    }
+  };
+
+  const login = () =>
+    navigation.navigate('Login', {
+      target: 'navback',
+      params: {
+        callback: () => {
+          if (!hasUserId(GlobalSession.userId)) return;
+          setHeaderShown(true);
+          paintStatusBarYellow();
+        },
+      },
+    });
+
+  const pickMonth = ([year, month]: [number, number]) => {
+    dispatch(updateTime(formatTime([year, month])));
+    void dispatch(getSummary());
+    setPickerOpen(false);
+  };
+
+  const statusBar = <StatusBar style="dark" translucent backgroundColor="transparent" />;
+
+  if (loading || gateAsked) {
+    return (
+      <View testID="home-loading" style={styles.page}>
+        {statusBar}
+        <LoadingView />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {statusBar}
+      {hasUserId(userId) ? (
+        <Dashboard
+          store={store}
+          storeCount={stores.length}
+          time={time}
+          summary={summary ?? {}}
+          payoutHint={payoutHint(time, new Date())}
+          onOpen={open}
+          onPickMonth={() => setPickerOpen(true)}
+        />
+      ) : (
+        <Welcome onLogin={login} onApply={() => navigation.navigate('Cooperate')} />
+      )}
+      {pickerOpen ? (
+        <MonthPicker
+          title="请选择"
+          min={FIRST_MONTH}
+          max={APP_START_MONTH}
+          select={parseTime(time)}
+          onClose={() => setPickerOpen(false)}
+          onSelect={pickMonth}
+        />
+      ) : null}
+      <ServiceTab onPress={() => navigation.navigate('Question', {})} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: PAGE_GREY } });

@@ -1,0 +1,20 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { px } from '../../util/scale';
+
+const settingIcon = require('../../app/images/setting.png');
+
+/** The header's settings button; it shows no highlight when pressed. */
+export function SettingsButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable testID="home-settings" onPress={onPress} style={styles.touch}>
+      <Image source={settingIcon} style={styles.icon} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { paddingLeft: px(15), paddingVertical: px(8) },
+  icon: { width: px(22), height: px(22), tintColor: '#fff' },
+});

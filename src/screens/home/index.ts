@@ -1,0 +1,2 @@
+export { Home as default, Home } from './Home';
+export { payoutHint } from './payoutHint';

@@ -1,0 +1,155 @@
+import { AppConfig } from '../app/config';
+import { GlobalSession, hasUserId } from '../state/globalSession';
+import { isSet } from '../util/flag';
+import { debugLog, isSecretKey, SECRET_MASK } from './debugLog';
+import { handleRequestFailure } from './errorPolicy';
+import {
+  HTTP_ERROR_TEXT,
+  ResponseFormatError,
+  SERVICE_ERROR_TEXT,
+  tokenExpiredFailure,
+  transportFailure,
+} from './failures';
+import { signDigest } from './signDigest';
+
+export { signDigest } from './signDigest';
+export * from './failures';
+
+/** "get" is read as "GET"; every other method sends its parameters as a JSON body. */
+export type RequestMethod = 'GET' | 'get' | 'POST' | 'post';
+export type RequestParams = Record<string, unknown>;
+
+type ParamEntry = [key: string, value: unknown];
+
+/** The service's answer envelope for HTTP status 200. */
+type Envelope = { status?: unknown; content?: unknown; errorMsg?: unknown };
+
+/** The `v` parameter: platform letter and app version, "a1.0.2" or "i1.0.2". */
+export function versionParam(): string {
+  return `${AppConfig.FROM.charAt(0)}${AppConfig.version}`;
+}
+
+/**
+ * `v` first, then the caller's parameters in their order. A caller's own `v` replaces the
+ * value but keeps the first place. Undefined values are left out, as JSON leaves them out,
+ * so a query never carries the word "undefined".
+ */
+function orderedParams(params: RequestParams): ParamEntry[] {
+  const entries: ParamEntry[] = [['v', 'v' in params ? params.v : versionParam()]];
+  for (const [key, value] of Object.entries(params)) {
+    if (key !== 'v') entries.push([key, value]);
+  }
+  return entries.filter(([, value]) => value !== undefined);
+}
+
+/** key=value pairs joined by "&"; keys as they are, values as encoded URI components. */
+function buildQuery(entries: ParamEntry[]): string {
+  return entries.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&');
+}
+
+/**
+ * Compact JSON with the keys in the entries' order. Built by hand because an object would
+ * move keys that look like numbers to the front and break the agreed order.
+ */
+function buildJson(entries: ParamEntry[]): string {
+  return `{${entries.map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`).join(',')}}`;
+}
+
+function masked(entries: ParamEntry[]): ParamEntry[] {
+  return entries.map(([key, value]) => [key, isSecretKey(key) ? SECRET_MASK : value]);
+}
+
+function maskedHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(headers)) {
+    out[key] = isSecretKey(key) ? SECRET_MASK : value;
+  }
+  return out;
+}
+
+/**
+ * Builds, signs and sends one request and unwraps the answer envelope. Yields the
+ * envelope's `content`; fails with a transport failure, the token-expiry record (401),
+ * "请求出错了" (any other status but 200), the service's `errorMsg` or "请求出错了!" (an
+ * envelope that says failure), or a ResponseFormatError (a 200 body that is not JSON).
+ */
+export async function signedFetch<T = unknown>(
+  path: string,
+  method: RequestMethod | string,
+  params: RequestParams = {},
+  base: string = AppConfig.API,
+): Promise<T> {
+  const entries = orderedParams(params);
+  const verb = method.toUpperCase();
+  const isGet = verb === 'GET';
+  // Read when the request is built: a login or logout counts from the next request on.
+  const userId = GlobalSession.userId ?? '';
+  const userToken = GlobalSession.userToken ?? '';
+  const uniq = GlobalSession.uniq ?? '';
+  const timestamp = String(Date.now());
+
+  const payload = isGet ? buildQuery(entries) : buildJson(entries);
+  const headers: Record<string, string> = { 'Content-type': 'application/json; charset=UTF-8' };
+  if (hasUserId(userId) && userToken) {
+    headers['User-Token'] = userToken;
+    headers['User-Id'] = String(userId);
+  }
+  headers.Timestamp = timestamp;
+  headers.Uniq = uniq;
+  headers.Sign = signDigest(payload + timestamp);
+
+  const url = isGet ? `${base}${path}?${payload}` : `${base}${path}`;
+  const init: RequestInit = isGet ? { method: verb, headers } : { method: verb, headers, body: payload };
+
+  const shownPayload = isGet ? buildQuery(masked(entries)) : buildJson(masked(entries));
+  debugLog('== req ==', isGet ? `${base}${path}?${shownPayload}` : url, {
+    method: verb,
+    headers: maskedHeaders(headers),
+    ...(isGet ? {} : { body: shownPayload }),
+  });
+
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (cause) {
+    // Browsers, React Native and Node word this differently; the error policy knows one form.
+    throw transportFailure(cause);
+  }
+
+  if (response.status !== 200) {
+    // Nobody reads the body of a failed answer; let the connection go.
+    response.text().catch(() => undefined);
+    throw response.status === 401 ? tokenExpiredFailure() : HTTP_ERROR_TEXT;
+  }
+
+  let envelope: Envelope;
+  try {
+    const parsed: unknown = JSON.parse(await response.text());
+    envelope = typeof parsed === 'object' && parsed !== null ? (parsed as Envelope) : {};
+  } catch (cause) {
+    throw new ResponseFormatError(cause);
+  }
+
+  debugLog('===req===', envelope);
+  if (isSet(envelope.status)) return envelope.content as T;
+  const message = envelope.errorMsg;
+  throw typeof message === 'string' && message !== '' ? message : SERVICE_ERROR_TEXT;
+}
+
+/**
+ * `signedFetch` for the service actions: every failure first passes the error policy (toast,
+ * or forced logout on an expired token) and then reaches the caller unchanged.
+ */
+export async function request<T = unknown>(
+  path: string,
+  method: RequestMethod | string,
+  params: RequestParams = {},
+  base: string = AppConfig.API,
+): Promise<T> {
+  try {
+    return await signedFetch<T>(path, method, params, base);
+  } catch (failure) {
+    handleRequestFailure(failure);
+    throw failure;
+  }
+}

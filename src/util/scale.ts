@@ -1,0 +1,26 @@
+import { Dimensions, PixelRatio, Platform } from 'react-native';
+
+// Every size is designed for a 375-unit-wide screen. The window is measured once: rotation
+// and split screen are deliberately not followed, so layouts never jump while in use.
+const DESIGN_WIDTH = 375;
+const MIN_FACTOR = 0.85;
+const MAX_FACTOR = 1.15;
+
+const windowWidth = Dimensions.get('window').width;
+const factor = Math.min(MAX_FACTOR, Math.max(MIN_FACTOR, windowWidth / DESIGN_WIDTH));
+// On dense iOS screens a hairline of 1 stays one unit instead of blurring across pixels.
+const keepHairline = Platform.OS === 'ios' && PixelRatio.get() >= 3;
+
+const HEADER_BAR = 44;
+const STATUS_BAR = 27;
+
+/** Design units (375-wide screen) to screen units; not rounded. */
+export function px(size: number): number {
+  if (keepHairline && size === 1) return 1;
+  return factor * size;
+}
+
+/** Height of everything above a screen's content: header bar and status bar. */
+export function getHeaderHeight(): number {
+  return Platform.OS === 'android' ? HEADER_BAR + STATUS_BAR + px(10) : HEADER_BAR + STATUS_BAR;
+}
