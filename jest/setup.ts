@@ -12,3 +12,51 @@ g.Blob = g.NodeBlob;
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The secure store keeps its items in memory for the test file; `__items` lets a test look in.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    __items: items,
+    isAvailableAsync: jest.fn(async () => true),
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+  };
+});
+
+// The web view is a native view: under Jest it renders as a plain view that keeps its props.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => require('react').createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});
+
+// Photo scaling is native: under Jest it reports the size it was asked for.
+jest.mock('expo-image-manipulator', () => {
+  const manipulate = (uri: string) => {
+    let size = { width: 0, height: 0 };
+    const context = {
+      resize(next: { width: number; height: number }) {
+        size = next;
+        return context;
+      },
+      renderAsync: async () => ({
+        ...size,
+        saveAsync: async () => ({ uri: `${uri}#scaled`, ...size }),
+      }),
+    };
+    return context;
+  };
+  return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } };
+});
+
+// Safe-area insets and the window frame come from the native side; the library's own mock
+// supplies fixed ones, so screen stacks lay out and draw their screens under Jest.
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);

@@ -41,7 +41,9 @@ function gearPath(): string {
   for (let i = 0; i < teeth * 4; i += 1) {
     const angle = (Math.PI * 2 * i) / (teeth * 4) - Math.PI / 2;
     const r = i % 4 === 0 || i % 4 === 1 ? outer : inner;
-    points.push(`${(12 + r * Math.cos(angle)).toFixed(2)},${(12 + r * Math.sin(angle)).toFixed(2)}`);
+    points.push(
+      `${(12 + r * Math.cos(angle)).toFixed(2)},${(12 + r * Math.sin(angle)).toFixed(2)}`,
+    );
   }
   // The hub is cut out (a mask, not a painted circle) so a tinted gear keeps its hole.
   return `<mask id="hub"><rect width="24" height="24" fill="#fff"/><circle cx="12" cy="12" r="3.6" fill="#000"/></mask><polygon points="${points.join(' ')}" fill="${WHITE}" mask="url(#hub)"/>`;
@@ -75,8 +77,18 @@ const backpack = (color: string) => `
 const icons: Icon[] = [
   { name: 'setting', width: 22, height: 22, body: gearPath() },
   { name: 'loading', width: 50, height: 50, body: spinnerBody() },
-  { name: 'triangle-left', width: 24, height: 24, body: `<path d="M15 4.5 7.5 12l7.5 7.5" ${stroke(WHITE, 2.4)}/>` },
-  { name: 'triangle', width: 12, height: 12, body: `<path d="M9 4.5 16.5 12 9 19.5" ${stroke(GREY, 2.6)}/>` },
+  {
+    name: 'triangle-left',
+    width: 24,
+    height: 24,
+    body: `<path d="M15 4.5 7.5 12l7.5 7.5" ${stroke(WHITE, 2.4)}/>`,
+  },
+  {
+    name: 'triangle',
+    width: 12,
+    height: 12,
+    body: `<path d="M9 4.5 16.5 12 9 19.5" ${stroke(GREY, 2.6)}/>`,
+  },
   {
     name: 'exchange',
     width: 16,
@@ -100,7 +112,12 @@ const icons: Icon[] = [
   },
   { name: 'boot', width: 30, height: 30, body: suitcase(DARK) },
   { name: 'bag', width: 30, height: 30, body: backpack(DARK) },
-  { name: 'close', width: 20, height: 20, body: `<path d="M6 6l12 12M18 6 6 18" ${stroke(GREY, 2)}/>` },
+  {
+    name: 'close',
+    width: 20,
+    height: 20,
+    body: `<path d="M6 6l12 12M18 6 6 18" ${stroke(GREY, 2)}/>`,
+  },
   {
     name: 'check',
     width: 20,
@@ -144,7 +161,13 @@ const brandMark = (tile: boolean) => `
 
 const pictures: Picture[] = [
   { name: 'logo', width: 80, height: 80, body: brandMark(true), scales: [1, 2, 3] },
-  { name: 'icon', width: 1024, height: 1024, body: brandMark(true).replace('rx="5.4"', 'rx="0"'), scales: [1] },
+  {
+    name: 'icon',
+    width: 1024,
+    height: 1024,
+    body: brandMark(true).replace('rx="5.4"', 'rx="0"'),
+    scales: [1],
+  },
   {
     // Android masks the foreground to a circle: the mark keeps to the safe middle.
     name: 'adaptive-icon',
@@ -167,7 +190,9 @@ async function render(icon: Icon, scales: number[]): Promise<string[]> {
   const written: string[] = [];
   for (const scale of scales) {
     const file = scale === 1 ? `${icon.name}.png` : `${icon.name}@${scale}x.png`;
-    const png = await sharp(Buffer.from(svgOf(icon, scale))).png({ compressionLevel: 9 }).toBuffer();
+    const png = await sharp(Buffer.from(svgOf(icon, scale)))
+      .png({ compressionLevel: 9 })
+      .toBuffer();
     await writeFile(path.join(OUT_DIR, file), png);
     written.push(file);
   }
@@ -179,7 +204,9 @@ async function main(): Promise<void> {
   const files: string[] = [];
   for (const icon of icons) files.push(...(await render(icon, [1, 2, 3])));
   for (const picture of pictures) files.push(...(await render(picture, picture.scales)));
-  console.log(`make-images: wrote ${files.length} files to ${path.relative(process.cwd(), OUT_DIR)}`);
+  console.log(
+    `make-images: wrote ${files.length} files to ${path.relative(process.cwd(), OUT_DIR)}`,
+  );
 }
 
 main().catch((error: unknown) => {

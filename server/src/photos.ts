@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { rename, stat, writeFile } from 'node:fs/promises';
+import { rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type OutputInfo } from 'sharp';
 import type { Db } from './db';
 import { Refusal } from './envelope';
 import { FONT } from './pictures';
@@ -57,7 +57,7 @@ export class PhotoStore {
    * name of our own. Returns that name.
    */
   async saveUpload(data: Buffer, captions: string[], senderHint: string): Promise<string> {
-    let upright: { data: Buffer; info: sharp.OutputInfo };
+    let upright: { data: Buffer; info: OutputInfo };
     try {
       upright = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
         .rotate()
@@ -116,9 +116,5 @@ export class PhotoStore {
       this.pendingThumbs.set(file, pending);
     }
     return pending;
-  }
-
-  async size(path: string): Promise<number> {
-    return (await stat(path)).size;
   }
 }

@@ -3,6 +3,8 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import Home from '../screens/home';
+import Login from '../screens/login';
 import Webview from '../screens/webview';
 import { HEADER_TITLE, headerDefaults } from './headerOptions';
 import { navigationRef } from './navigation';
@@ -17,8 +19,8 @@ import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 // Screens take their route props from the stack; the table cannot name each one's props.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
-  Home: PlaceholderScreen,
-  Login: PlaceholderScreen,
+  Home,
+  Login,
   Store: PlaceholderScreen,
   Setting: PlaceholderScreen,
   Step: PlaceholderScreen,
@@ -38,7 +40,10 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
 
 /** The only route options that differ from the header defaults. */
 const ROUTE_OPTIONS: Partial<
-  Record<RouteName, StackNavigationOptions | ((props: { route: { params?: object } }) => StackNavigationOptions)>
+  Record<
+    RouteName,
+    StackNavigationOptions | ((props: { route: { params?: object } }) => StackNavigationOptions)
+  >
 > = {
   Home: { headerShown: true },
   Webview: ({ route }) => ({
@@ -57,7 +62,12 @@ export default function AppNavigator() {
         UNSTABLE_router={returnToExistingEntry}
       >
         {ROUTE_NAMES.map((name) => (
-          <Stack.Screen key={name} name={name} component={SCREENS[name]} options={ROUTE_OPTIONS[name]} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={SCREENS[name]}
+            options={ROUTE_OPTIONS[name]}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

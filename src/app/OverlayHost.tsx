@@ -1,14 +1,10 @@
 import AlertBox from '../components/AlertBox';
 import ConfirmBox from '../components/ConfirmBox';
+import PrivacyGate from '../components/PrivacyGate';
 import Toast from '../components/Toast';
 
 /** The image preview overlay is not part of the app yet: it draws nothing. */
 function ImagePreview() {
-  return null;
-}
-
-/** The privacy gate is not part of the app yet: it draws nothing. */
-function PrivacyGate() {
   return null;
 }
 

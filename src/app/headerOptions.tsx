@@ -7,7 +7,9 @@ export const HEADER_TITLE = 'Velkoro商家版';
 export const BRAND_YELLOW = '#f2d245';
 
 function AndroidBackImage({ tintColor }: { tintColor?: string }) {
-  return <Image source={backArrow} style={[styles.back, { tintColor }]} testID="header-back-image" />;
+  return (
+    <Image source={backArrow} style={[styles.back, { tintColor }]} testID="header-back-image" />
+  );
 }
 
 /**

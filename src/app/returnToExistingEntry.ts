@@ -1,6 +1,4 @@
-import type { NavigationAction, Router, StackNavigationState, ParamListBase } from '@react-navigation/native';
-
-type StackState = StackNavigationState<ParamListBase>;
+import type { NavigationAction, NavigationState, Router } from '@react-navigation/native';
 
 /**
  * Router override for the app's stack: navigating to a route that already has an entry
@@ -8,9 +6,10 @@ type StackState = StackNavigationState<ParamListBase>;
  * new parameters) instead of stacking a second one. A caller that asks for `pop: false`
  * explicitly still gets the plain behaviour; `push` always adds an entry.
  */
-export function returnToExistingEntry<Action extends NavigationAction>(
-  original: Router<StackState, Action>,
-): Partial<Router<StackState, Action>> {
+export function returnToExistingEntry<
+  State extends NavigationState,
+  Action extends NavigationAction,
+>(original: Router<State, Action>): Partial<Router<State, Action>> {
   return {
     getStateForAction(state, action, options) {
       const payload = (action as { payload?: { pop?: boolean } }).payload;

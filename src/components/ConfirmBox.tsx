@@ -31,7 +31,12 @@ export default function ConfirmBox() {
   if (!visible) return null;
   return (
     <DialogWindow testID="confirm-box">
-      <DialogTexts title={confirm.title} text={confirm.text} idPrefix="confirm" textLineHeight={px(22)} />
+      <DialogTexts
+        title={confirm.title}
+        text={confirm.text}
+        idPrefix="confirm"
+        textLineHeight={px(22)}
+      />
       <View style={dialogStyles.buttonRow}>
         <Pressable style={dialogStyles.button} onPress={() => press(false)} testID="confirm-cancel">
           <Text style={[dialogStyles.label, { color: '#666' }]}>

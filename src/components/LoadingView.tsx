@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { px } from '../util/scale';
 
@@ -21,8 +21,9 @@ export function Spinner({ size, tintColor, testID }: SpinnerProps) {
         toValue: 1,
         duration: SPIN_DURATION_MS,
         easing: Easing.linear,
-        // The browser has no native animation driver.
-        useNativeDriver: Platform.OS !== 'web',
+        // Driven from JS on every platform: the browser has no native driver, and one
+        // spinner turning on an otherwise idle JS thread costs nothing worth the split.
+        useNativeDriver: false,
       }),
     );
     loop.start();

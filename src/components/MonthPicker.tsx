@@ -104,7 +104,7 @@ export function MonthPicker({ min, max, select, title, style, onSelect, onClose 
 
 const styles = StyleSheet.create({
   overlay: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     zIndex: 10,
     backgroundColor: 'rgba(0,0,0,0.5)',
     justifyContent: 'flex-end',

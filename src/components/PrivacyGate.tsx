@@ -1,6 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../app/config';
 import { linking } from '../platform/linking';
@@ -57,7 +56,7 @@ export function PrivacyGate() {
 
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent>
-      <StatusBar style="dark" backgroundColor={refusalOpen ? DIMMED_YELLOW : BRAND_YELLOW} />
+      <StatusBar barStyle="dark-content" backgroundColor={refusalOpen ? DIMMED_YELLOW : BRAND_YELLOW} />
       {/* A press on the yellow area does nothing. */}
       <View testID="privacy-gate" style={styles.page}>
         <View style={styles.card}>
@@ -118,7 +117,7 @@ function ConsentText() {
 function ConsentRequiredScreen() {
   return (
     <Modal visible animationType="none" statusBarTranslucent>
-      <StatusBar style="dark" backgroundColor="#fff" />
+      <StatusBar barStyle="dark-content" backgroundColor="#fff" />
       <View testID="consent-required" style={styles.ended}>
         <Text style={styles.endedText}>
           Velkoro的服务需要您同意《Velkoro隐私政策》后才能使用。您可以关闭应用，下次打开时我们会再次征求您的同意。

@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -27,7 +28,8 @@ export type WheelListProps<T> = {
   highlightColor?: string;
   highlightBorderWidth?: number;
   wrapperColor?: string;
-  scrollViewComponent?: React.ComponentType<React.ComponentProps<typeof ScrollView>>;
+  /** Replaces the platform's scroller; it must offer `scrollTo` like ScrollView does. */
+  scrollViewComponent?: React.ComponentType<ScrollViewProps & React.RefAttributes<ScrollView>>;
   testID?: string;
 };
 
@@ -147,7 +149,8 @@ export function WheelList<T>({
     }, SETTLE_AFTER_IDLE_MS);
   };
 
-  const Scroller = scrollViewComponent ?? ScrollView;
+  const Scroller: React.ComponentType<ScrollViewProps & React.RefAttributes<ScrollView>> =
+    scrollViewComponent ?? ScrollView;
 
   return (
     <View
@@ -155,7 +158,7 @@ export function WheelList<T>({
       style={[styles.wrapper, style, { height, backgroundColor: wrapperColor }]}
     >
       <Scroller
-        ref={scroller as never}
+        ref={scroller}
         bounces={false}
         showsVerticalScrollIndicator={false}
         nestedScrollEnabled

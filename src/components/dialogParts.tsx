@@ -44,7 +44,11 @@ export function DialogTexts({
       ) : null}
       {text ? (
         <Text
-          style={[styles.text, title ? styles.textBelowTitle : null, { lineHeight: textLineHeight }]}
+          style={[
+            styles.text,
+            title ? styles.textBelowTitle : null,
+            { lineHeight: textLineHeight },
+          ]}
           testID={`${idPrefix}-text`}
         >
           {text}

@@ -48,8 +48,8 @@ function buildQuery(entries: ParamEntry[]): string {
 }
 
 /**
- * Compact JSON with the keys in the entries' order. Built by hand because an object would
- * move keys that look like numbers to the front and break the agreed order.
+ * Compact JSON with the keys in the entries' order. Built by hand so that `v` stays first
+ * even beside keys that look like numbers, which an object would move in front of it.
  */
 function buildJson(entries: ParamEntry[]): string {
   return `{${entries.map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`).join(',')}}`;

@@ -20,11 +20,36 @@ const withToast: CommonState = { ...closed, toastObj: { display: true, text: 't'
 
 describe('common slice gating', () => {
   it.each([
-    ['a text opens the toast with the default delay', closed, showToast('hi'), { display: true, text: 'hi', delay: 1500 }],
-    ['a delay of 0 falls back to 1500', closed, showToast({ text: 'hi', delay: 0 }), { display: true, text: 'hi', delay: 1500 }],
-    ['an absent delay falls back to 1500', closed, showToast({ text: 'hi' }), { display: true, text: 'hi', delay: 1500 }],
-    ['a given delay is kept', closed, showToast({ text: 'hi', delay: 3000 }), { display: true, text: 'hi', delay: 3000 }],
-    ['a second toast replaces text and delay', withToast, showToast({ text: 'new', delay: 800 }), { display: true, text: 'new', delay: 800 }],
+    [
+      'a text opens the toast with the default delay',
+      closed,
+      showToast('hi'),
+      { display: true, text: 'hi', delay: 1500 },
+    ],
+    [
+      'a delay of 0 falls back to 1500',
+      closed,
+      showToast({ text: 'hi', delay: 0 }),
+      { display: true, text: 'hi', delay: 1500 },
+    ],
+    [
+      'an absent delay falls back to 1500',
+      closed,
+      showToast({ text: 'hi' }),
+      { display: true, text: 'hi', delay: 1500 },
+    ],
+    [
+      'a given delay is kept',
+      closed,
+      showToast({ text: 'hi', delay: 3000 }),
+      { display: true, text: 'hi', delay: 3000 },
+    ],
+    [
+      'a second toast replaces text and delay',
+      withToast,
+      showToast({ text: 'new', delay: 800 }),
+      { display: true, text: 'new', delay: 800 },
+    ],
     ['an open alert drops the toast', withAlert, showToast('hi'), withAlert.toastObj],
     ['an open confirmation drops the toast', withConfirm, showToast('hi'), withConfirm.toastObj],
   ])('showToast: %s', (_name, state, action, toastObj) => {
@@ -52,7 +77,13 @@ describe('common slice gating', () => {
 
   it('opens a confirmation whatever shows, replacing an open one with its callbacks', () => {
     const first = { text: 'one', onClick: jest.fn(), onCancel: jest.fn() };
-    const second = { title: 'Two', text: 'two', button: '删除', cancel: '算了', onClick: jest.fn() };
+    const second = {
+      title: 'Two',
+      text: 'two',
+      button: '删除',
+      cancel: '算了',
+      onClick: jest.fn(),
+    };
     const busy: CommonState = { ...withToast, alertObj: { open: true } };
     const s1 = commonReducer(busy, showConfirm(first));
     expect(s1.confirmObj).toEqual({ open: true, ...first });
@@ -70,6 +101,8 @@ describe('common slice gating', () => {
 
     const gate = commonReducer(closed, showPrivate({ display: true }));
     expect(gate.privateObj).toEqual({ display: true });
-    expect(commonReducer(gate, showPrivate({ display: false })).privateObj).toEqual({ display: false });
+    expect(commonReducer(gate, showPrivate({ display: false })).privateObj).toEqual({
+      display: false,
+    });
   });
 });

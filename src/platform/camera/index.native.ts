@@ -9,7 +9,8 @@ export type * from './types';
 function toPermission(answer: ImagePicker.PermissionResponse): CameraPermission {
   if (answer.granted) return 'granted';
   // Refused and the system will not ask again: only the settings page can change it.
-  if (answer.status === ImagePicker.PermissionStatus.DENIED && !answer.canAskAgain) return 'blocked';
+  if (answer.status === ImagePicker.PermissionStatus.DENIED && !answer.canAskAgain)
+    return 'blocked';
   return 'denied';
 }
 

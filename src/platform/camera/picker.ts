@@ -37,7 +37,11 @@ export async function runPicker(
   try {
     result = await launch(PICKER_OPTIONS);
   } catch (error) {
-    return { kind: 'error', error: errorKind(error), message: String((error as Error)?.message ?? error) };
+    return {
+      kind: 'error',
+      error: errorKind(error),
+      message: String((error as Error)?.message ?? error),
+    };
   }
   if (result.canceled) return { kind: 'cancelled' };
   // Only the first photo counts, whatever the picker returned.

@@ -20,6 +20,8 @@ export const sentryReporter: CrashReporter = {
   },
   wrap<P extends object>(Root: ComponentType<P>): ComponentType<P> {
     // Without a started reporter the wrapper would only add a layer that reports nowhere.
-    return started ? (Sentry.wrap(Root as ComponentType<Record<string, unknown>>) as ComponentType<P>) : Root;
+    return started
+      ? (Sentry.wrap(Root as ComponentType<Record<string, unknown>>) as ComponentType<P>)
+      : Root;
   },
 };

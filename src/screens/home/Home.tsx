@@ -1,7 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import LoadingView from '../../components/LoadingView';
@@ -14,8 +13,8 @@ import { Dashboard, type DashboardStore, type DashboardTarget } from './Dashboar
 import { payoutHint } from './payoutHint';
 import { ServiceTab } from './ServiceTab';
 import { SettingsButton } from './SettingsButton';
-import { PAGE_GREY } from './theme';
-import { paintStatusBarYellow, useHomeStartup } from './useHomeStartup';
+import { BRAND_YELLOW, PAGE_GREY } from './theme';
+import { useHomeStartup } from './useHomeStartup';
 import { Welcome } from './Welcome';
 
 type Props = StackScreenProps<RootStackParamList, 'Home'>;
@@ -72,9 +71,7 @@ export function Home({ navigation }: Props) {
       target: 'navback',
       params: {
         callback: () => {
-          if (!hasUserId(GlobalSession.userId)) return;
-          setHeaderShown(true);
-          paintStatusBarYellow();
+          if (hasUserId(GlobalSession.userId)) setHeaderShown(true);
         },
       },
     });
@@ -85,7 +82,15 @@ export function Home({ navigation }: Props) {
     setPickerOpen(false);
   };
 
-  const statusBar = <StatusBar style="dark" translucent backgroundColor="transparent" />;
+  // Drawn over the page with dark content; on Android it turns yellow under the header of a
+  // logged-in merchant. Screens above push their own and this one returns when they close.
+  const statusBar = (
+    <StatusBar
+      barStyle="dark-content"
+      translucent
+      backgroundColor={hasUserId(userId) ? BRAND_YELLOW : 'transparent'}
+    />
+  );
 
   if (loading || gateAsked) {
     return (

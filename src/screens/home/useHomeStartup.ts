@@ -1,4 +1,3 @@
-import { setStatusBarBackgroundColor } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 
 import { readConsent, startConsentedServices } from '../../components/privacyConsent';
@@ -7,7 +6,6 @@ import { showPrivate } from '../../state/common';
 import { useAppDispatch } from '../../state/hooks';
 import { GlobalSession, getUserInfo, hasUserId } from '../../state/session';
 import { getStores, getSummary } from '../../state/shop';
-import { BRAND_YELLOW } from './theme';
 
 type Startup = {
   /** The user id of the `user` slice: the login step runs again whenever it changes. */
@@ -20,11 +18,6 @@ type Startup = {
 };
 
 const SPLASH_DELAY_LOGGED_OUT_MS = 100;
-
-/** On Android the status bar under the yellow header is yellow too; elsewhere this does nothing. */
-export function paintStatusBarYellow(): void {
-  setStatusBarBackgroundColor(BRAND_YELLOW, false);
-}
 
 /**
  * The user's side of start-up: the privacy check, the focus refresh and the login step.
@@ -48,7 +41,6 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
     const unsubscribe = onFocus(() => {
       if (hasUserId(GlobalSession.userId) && latest.current.storeCount() > 0) {
         void dispatch(getSummary());
-        paintStatusBarYellow();
       }
     });
     return () => {
@@ -65,7 +57,7 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
     // Only the latest run may change the screen: an older answer arriving late is dropped.
     const current = () => mounted.current && run.current === thisRun;
     let splashTimer: ReturnType<typeof setTimeout> | undefined;
-    void getUserInfo().then((info) => {
+    void getUserInfo(dispatch).then((info) => {
       if (!current()) return;
       if (!hasUserId(info.userId) || !info.userToken) {
         setLoading(false);
@@ -74,7 +66,6 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
         return;
       }
       latest.current.setHeaderShown(true);
-      paintStatusBarYellow();
       void splash.hide();
       dispatch(getStores())
         .unwrap()

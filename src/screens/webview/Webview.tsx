@@ -1,6 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import React, { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { AppConfig } from '../../app/config';
@@ -26,7 +25,7 @@ export function Webview({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      <StatusBar style="light" backgroundColor="#f2d245" />
+      <StatusBar barStyle="light-content" backgroundColor="#f2d245" />
       <WebPage url={pageAddress(uri)} testID="webview-page" />
     </View>
   );

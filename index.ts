@@ -1,0 +1,22 @@
+// Gesture handling must be set up before anything of the navigation stack loads.
+import 'react-native-gesture-handler';
+
+import { registerRootComponent } from 'expo';
+import { AppRegistry, Platform } from 'react-native';
+
+import { AppConfig, AppRecord } from './src/app/config';
+import RootApp from './src/app/RootApp';
+import { crashReporter, crashReporterSettings } from './src/platform/crashReporter';
+import { splash } from './src/platform/splash';
+
+// The splash stays up from launch until the home dashboard hides it.
+void splash.keepVisible();
+
+crashReporter.start(crashReporterSettings(AppConfig.CrashReporterDsn, Platform.OS));
+
+const Root = crashReporter.wrap(RootApp);
+
+// The native side launches the component registered under the app record's name; Expo's
+// own launcher (and the browser build) looks for "main", which gets the same root.
+AppRegistry.registerComponent(AppRecord.name, () => Root);
+registerRootComponent(Root);

@@ -1,0 +1,276 @@
+#!/usr/bin/env node
+// Browser journeys: builds the web app, serves it (through the local service when it is
+// there, else a small static server), and runs every e2e/*.journey.ts in Debian's Chromium.
+//   node scripts/e2e.mjs [NAME ...] [--no-build]
+//     NAME         run only journeys whose file name contains NAME
+//     --no-build   reuse the web build already in dist/ (it must have been built for this port)
+// Closes with "E2E: N passed, N failed"; the exit code is non-zero when any journey failed.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { buildWeb } from './build-web.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const e2eDir = path.join(root, 'e2e');
+const screenshotDir = path.join(e2eDir, 'screenshots');
+const webRoot = path.join(root, 'dist');
+const HOST = '127.0.0.1';
+const JOURNEY_TIMEOUT_MS = Number(process.env.E2E_JOURNEY_TIMEOUT_MS || 180_000);
+const ACTION_TIMEOUT_MS = 15_000;
+
+const args = process.argv.slice(2);
+const filters = args.filter((a) => !a.startsWith('--'));
+const skipBuild = args.includes('--no-build');
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH ${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its binary',
+  );
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+};
+
+/** Serves the web build, with index.html for every path that is not a file. */
+function startStaticServer(dir, port) {
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url || '/', 'http://x').pathname);
+    const file = path.resolve(dir, '.' + urlPath);
+    const inside = file === dir || file.startsWith(dir + path.sep);
+    const target =
+      inside && existsSync(file) && statSync(file).isFile() ? file : path.join(dir, 'index.html');
+    res.writeHead(200, {
+      'content-type': MIME[path.extname(target)] || 'application/octet-stream',
+    });
+    createReadStream(target).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () =>
+      resolve({
+        url: `http://${HOST}:${port}`,
+        close: () => new Promise((r) => server.close(() => r())),
+      }),
+    );
+  });
+}
+
+/** The local service serving the web build, when server/src/app.ts offers startServer. */
+async function startLocalService(port, workDir) {
+  const appFile = path.join(root, 'server/src/app.ts');
+  if (!existsSync(appFile)) return null;
+  const mod = await tsImport(pathToFileURL(appFile).href, import.meta.url);
+  if (typeof mod.startServer !== 'function') return null;
+  return mod.startServer({
+    port,
+    host: HOST,
+    dbPath: path.join(workDir, 'e2e.sqlite'),
+    dataDir: path.join(workDir, 'data'),
+    webRoot,
+    seed: true,
+  });
+}
+
+/** Collects the service's "[sms] code for PHONE: CODE" lines as they are written. */
+function captureSmsCodes() {
+  const codes = [];
+  const original = process.stdout.write.bind(process.stdout);
+  process.stdout.write = (chunk, ...rest) => {
+    const text = typeof chunk === 'string' ? chunk : Buffer.from(chunk).toString('utf8');
+    for (const match of text.matchAll(/\[sms\] code for (\d+): (\d+)/g)) {
+      codes.push({ phone: match[1], code: match[2], at: Date.now() });
+    }
+    return original(chunk, ...rest);
+  };
+  return {
+    codes,
+    restore: () => {
+      process.stdout.write = original;
+    },
+  };
+}
+
+function journeyFiles() {
+  if (!existsSync(e2eDir)) return [];
+  return readdirSync(e2eDir)
+    .filter((f) => f.endsWith('.journey.ts'))
+    .filter((f) => !filters.length || filters.some((name) => f.includes(name)))
+    .sort();
+}
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+async function runJourney(file, { browser, baseUrl, service, sms }) {
+  const name = file.replace(/\.journey\.ts$/, '');
+  const mod = await tsImport(pathToFileURL(path.join(e2eDir, file)).href, import.meta.url);
+  const run =
+    typeof mod.default === 'function'
+      ? mod.default
+      : Object.values(mod).find((value) => typeof value === 'function');
+  if (!run) throw new Error(`${file} exports no journey function`);
+
+  // Every journey starts with empty browser storage, like a new installation.
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+  });
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  const startedAt = Date.now();
+  const ctx = {
+    page,
+    context,
+    baseUrl,
+    service,
+    screenshot: async (shot) => {
+      const target = path.join(screenshotDir, `${name}-${shot}.png`);
+      await page.screenshot({ path: target });
+      return target;
+    },
+    waitForSmsCode: async (phone, { since = startedAt, timeout = 10_000 } = {}) => {
+      const until = Date.now() + timeout;
+      for (;;) {
+        const found = sms.codes.filter((c) => c.phone === phone && c.at >= since).pop();
+        if (found) return found.code;
+        if (Date.now() > until) throw new Error(`no SMS code for ${phone} within ${timeout} ms`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+  try {
+    await withTimeout(Promise.resolve(run(ctx)), JOURNEY_TIMEOUT_MS, `journey ${name}`);
+    if (pageErrors.length) throw new Error(`uncaught error in the page: ${pageErrors[0].message}`);
+  } catch (error) {
+    await page
+      .screenshot({ path: path.join(screenshotDir, `${name}-FAILED.png`) })
+      .catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+async function main() {
+  const files = journeyFiles();
+  if (!files.length) {
+    console.log(
+      filters.length ? `no journey matches ${filters.join(', ')}` : 'no journeys in e2e/',
+    );
+    console.log('E2E: 0 passed, 0 failed');
+    return 1;
+  }
+  mkdirSync(screenshotDir, { recursive: true });
+  const executablePath = findChromium();
+  const port = Number(process.env.E2E_PORT) || (await freePort());
+  const address = `http://${HOST}:${port}`;
+  if (!skipBuild) buildWeb({ api: address, out: 'dist', e2e: true });
+  if (!existsSync(path.join(webRoot, 'index.html')))
+    throw new Error('dist/index.html missing: build first');
+
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'velkoro-e2e-'));
+  const sms = captureSmsCodes();
+  let service = null;
+  let staticServer = null;
+  let browser = null;
+  let passed = 0;
+  let failed = 0;
+  try {
+    service = await startLocalService(port, workDir);
+    if (!service) staticServer = await startStaticServer(webRoot, port);
+    console.log(`e2e: serving ${address} (${service ? 'local service' : 'static files'})`);
+
+    const { chromium } = await import('playwright-core');
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--no-first-run',
+      ],
+    });
+    for (const file of files) {
+      const started = Date.now();
+      try {
+        await runJourney(file, { browser, baseUrl: address, service, sms });
+        passed += 1;
+        console.log(`ok    ${file} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      } catch (error) {
+        failed += 1;
+        console.log(
+          `FAIL  ${file}: ${error instanceof Error ? error.stack || error.message : error}`,
+        );
+      }
+    }
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await Promise.resolve(service?.close?.()).catch(() => undefined);
+    await staticServer?.close();
+    sms.restore();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+  console.log(`E2E: ${passed} passed, ${failed} failed`);
+  return failed ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error instanceof Error ? error.message : error);
+    console.log('E2E: 0 passed, 1 failed');
+    process.exit(1);
+  },
+);

@@ -1,0 +1,66 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { DEFAULTS, startServer } from './app';
+import { DEMO_MERCHANT_A, DEMO_MERCHANT_B } from './seed';
+
+function intSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const dataDir = resolve(process.env.DATA_DIR || 'data');
+  const webRoot = resolve(process.env.WEB_ROOT || 'dist');
+  const fixedSmsCode = process.env.SMS_FIXED_CODE || undefined;
+  if (fixedSmsCode !== undefined && !/^\d{6}$/.test(fixedSmsCode)) {
+    throw new Error('SMS_FIXED_CODE must be six digits');
+  }
+  const server = await startServer({
+    port: intSetting('PORT', DEFAULTS.port),
+    host: process.env.BIND_ADDRESS || DEFAULTS.host,
+    dbPath: resolve(process.env.DB_PATH || join(dataDir, 'velkoro.sqlite')),
+    dataDir,
+    webRoot,
+    seed: true,
+    fixedSmsCode,
+    tokenTtlSeconds: intSetting('TOKEN_TTL_SECONDS', DEFAULTS.tokenTtlSeconds),
+    latestVersion: process.env.LATEST_VERSION || DEFAULTS.latestVersion,
+    uploadMaxBytes: intSetting('UPLOAD_MAX_BYTES', DEFAULTS.uploadMaxBytes),
+    publicUrl: process.env.PUBLIC_URL || undefined,
+  });
+
+  console.log(`Velkoro local service: open ${server.url}/`);
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    console.log(`  (no web build in ${webRoot}: run "npm run build:web" first; the API works without it)`);
+  }
+  console.log(`Demo merchants: A ${DEMO_MERCHANT_A} (two stores), B ${DEMO_MERCHANT_B} (one store)`);
+  console.log(
+    fixedSmsCode
+      ? 'SMS codes are not sent: every code is the fixed SMS_FIXED_CODE and also appears in this log as "[sms] code for PHONE: CODE"'
+      : 'SMS codes are not sent: each one appears in this log as "[sms] code for PHONE: CODE"',
+  );
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: closing the service`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('close failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error('The service could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

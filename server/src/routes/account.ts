@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { requireOrder } from '../access';
+import { cancelAccount, loginWithCode, sendLoginCode } from '../auth';
+import type { ServiceContext } from '../context';
+import { Refusal } from '../envelope';
+import { MOBILE_PATTERN, PHONE_PATTERN } from '../params';
+import { publicRoute, loginRoute } from '../signed';
+import { storeCallLines } from '../stores';
+import { compareVersions, parseVersion } from '../version';
+
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  publicRoute(app, ctx, 'POST', '/api/shop/send_sms_code/', async ({ params }) => {
+    const phone = params.text('phone', { max: 14, pattern: PHONE_PATTERN });
+    await sendLoginCode(db, phone, { sender: ctx.sms, fixedCode: ctx.fixedSmsCode, now: ctx.now });
+    return null;
+  });
+
+  publicRoute(app, ctx, 'POST', '/api/shop/login/', ({ params }) => {
+    const phone = params.text('phone', { max: 14, pattern: PHONE_PATTERN });
+    const code = params.text('code', { min: 4, max: 6, pattern: /^\d{4,6}$/ });
+    return loginWithCode(db, phone, code, { now: ctx.now, tokenTtlMs: ctx.tokenTtlMs });
+  });
+
+  loginRoute(app, ctx, 'POST', '/api/private/shop_call_bind/', ({ params }, userId) => {
+    const order = requireOrder(db, userId, params.id('orderId'));
+    const clientId = params.id('clientId');
+    // "" stands for the merchant's own login number.
+    const phone = params.text('phone', { min: 0, max: 11, pattern: /^(1\d{10})?$/ });
+    if (clientId !== order.client_id) throw new Refusal('客户与订单不符');
+    const caller =
+      phone || (db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string }).phone;
+    const lines = storeCallLines(db, order.store_id);
+    db.prepare(
+      'INSERT INTO call_bindings (order_id, user_id, caller_phone, client_id, lines, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(order.id, userId, caller, clientId, lines.join(','), ctx.now());
+    return { phone: lines };
+  });
+
+  loginRoute(app, ctx, 'POST', '/api/user/log/', ({ params }, userId) => {
+    const type = params.text('type', { max: 32, pattern: /^[a-z_]+$/ });
+    const info = params.text('info', { min: 0, max: 200 });
+    db.prepare('INSERT INTO event_log (user_id, type, info, created_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      type,
+      info,
+      ctx.now(),
+    );
+    return null;
+  });
+
+  loginRoute(app, ctx, 'POST', '/api/shop/off/', (_call, userId) => {
+    cancelAccount(db, userId, ctx.now());
+    return null;
+  });
+
+  publicRoute(app, ctx, 'GET', '/api/act/version_sj/', ({ params }) => {
+    const asked = parseVersion(params.text('v', { max: 32 }));
+    if (!asked) throw new Refusal('版本号格式不正确');
+    const latest = parseVersion(ctx.latestVersion)!;
+    return { update: compareVersions(latest, asked) > 0, version: ctx.latestVersion };
+  });
+
+  // Applications come from shops that have no account yet, so no login is asked for.
+  publicRoute(app, ctx, 'POST', '/api/shop/coop/', ({ params }, userId) => {
+    const addr = params.text('addr', { min: 5, max: 200 });
+    const phone = params.text('phone', { max: 11, pattern: MOBILE_PATTERN });
+    const from = params.text('from', { max: 16, pattern: /^[a-z]+$/ });
+    db.prepare(
+      'INSERT INTO coop_applications (addr, phone, from_platform, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(addr, phone, from, userId, ctx.now());
+    return null;
+  });
+}

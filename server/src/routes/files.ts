@@ -1,0 +1,106 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import type { ServiceContext } from '../context';
+import { fail } from '../envelope';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export const PAGES_DIR = resolve(__dirname, '..', '..', 'public');
+const PAGES = ['agree.html', 'private.html', 'about.html', 'offsj.html'];
+const PICTURE_NAME = /^[a-z0-9][a-z0-9_-]{0,63}\.(jpe?g|png)$/;
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+}
+
+/** Streams one file with its type and caching headers; answers 304 when the copy is current. */
+async function sendFile(request: FastifyRequest, reply: FastifyReply, path: string, maxAge: number) {
+  let info;
+  try {
+    info = await stat(path);
+  } catch {
+    return notFound(reply);
+  }
+  if (!info.isFile()) return notFound(reply);
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  reply
+    .header('Content-Type', TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
+    .header('Cache-Control', `public, max-age=${maxAge}`)
+    .header('ETag', etag)
+    .header('Last-Modified', info.mtime.toUTCString())
+    .header('X-Content-Type-Options', 'nosniff');
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  reply.header('Content-Length', info.size);
+  return reply.send(createReadStream(path));
+}
+
+/** Resolves a URL path inside `root`, or null when it would leave it (`..`, encoded tricks). */
+function insideRoot(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const full = resolve(root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
+  return full === root || full.startsWith(root + sep) ? full : null;
+}
+
+export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: string): void {
+  app.get<{ Params: { name: string }; Querystring: Record<string, string> }>('/order/:name', async (request, reply) => {
+    const { name } = request.params;
+    const style = request.query['x-oss-process'];
+    if (style !== undefined && style !== 'style/logo_sm') return notFound(reply);
+    const path = style ? await ctx.photos.thumbnailPath(name) : ctx.photos.filePath(name);
+    if (!path) return notFound(reply);
+    // Stored photos never change under their name.
+    return sendFile(request, reply, path, 31_536_000);
+  });
+
+  for (const folder of ['of', 'image']) {
+    app.get<{ Params: { file: string } }>(`/${folder}/:file`, async (request, reply) => {
+      const { file } = request.params;
+      if (!PICTURE_NAME.test(file)) return notFound(reply);
+      return sendFile(request, reply, join(ctx.pictureDir, folder, file), 86_400);
+    });
+  }
+
+  for (const page of PAGES) {
+    app.get(`/${page}`, (request, reply) => sendFile(request, reply, join(PAGES_DIR, page), 3600));
+  }
+
+  const root = webRoot ? resolve(webRoot) : undefined;
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (path.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'));
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || !root) return notFound(reply);
+    const file = insideRoot(root, path);
+    if (!file) return notFound(reply);
+    const info = await stat(file).catch(() => null);
+    if (info?.isFile()) return sendFile(request, reply, file, file.includes(`${sep}_expo${sep}`) ? 31_536_000 : 0);
+    // Routes of the web app: any path without a file extension gets the app's page.
+    if (extname(path) === '') return sendFile(request, reply, join(root, 'index.html'), 0);
+    return notFound(reply);
+  });
+}

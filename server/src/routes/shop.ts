@@ -1,0 +1,159 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireClientAtStore, requireOrder, requireStore } from '../access';
+import type { ServiceContext } from '../context';
+import { Refusal } from '../envelope';
+import {
+  PAGE_SIZE_MAX,
+  assertPhotosChangeable,
+  clientOrders,
+  listMonthOrders,
+  merchantMonthTotals,
+  monthSummary,
+  orderDetail,
+  ordersDuring,
+  replaceOrderPhotos,
+  searchOrdersByPhone,
+  splitNames,
+} from '../orders';
+import { MONTH_PATTERN, type Params } from '../params';
+import { loginRoute } from '../signed';
+import {
+  deleteOfftime,
+  merchantStores,
+  offtimeInfo,
+  parseOfftime,
+  saveOfftime,
+  saveStoreSetting,
+  storeProfile,
+} from '../stores';
+import { dateTimeText, dottedDay, monthKey, parseMonthKey } from '../time';
+import { yuan } from '../money';
+
+function month(params: Params): string {
+  const text = params.text('month', { min: 6, max: 6, pattern: MONTH_PATTERN });
+  if (parseMonthKey(text) === null) throw new Refusal('参数month不正确');
+  return text;
+}
+
+/** Where pictures are linked from: the configured address, or the host this request came to. */
+function pictureBase(ctx: ServiceContext, request: FastifyRequest): string {
+  if (ctx.publicUrl) return ctx.publicUrl;
+  const host = request.headers.host;
+  if (host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)) {
+    return `${request.protocol}://${host}`;
+  }
+  return '';
+}
+
+export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  loginRoute(app, ctx, 'GET', '/api/shop/info_3/', ({ params, request }, userId) => {
+    // The stores are always the caller's own: a userId naming anyone else is refused.
+    const asked = params.optionalId('userId');
+    if (asked !== undefined && asked !== userId) throw new Refusal('无权查看其他商家的门店');
+    const now = ctx.now();
+    return { stores: merchantStores(db, userId, monthKey(now), pictureBase(ctx, request), now) };
+  });
+
+  loginRoute(app, ctx, 'GET', '/api/shop/order/summary_2/', ({ params }, userId) => {
+    const storeId = params.id('id');
+    const m = month(params);
+    requireStore(db, userId, storeId);
+    return monthSummary(db, storeId, m);
+  });
+
+  loginRoute(app, ctx, 'GET', '/api/shop/order/summary_all/', ({ params }, userId) => {
+    return merchantMonthTotals(db, userId, month(params));
+  });
+
+  loginRoute(app, ctx, 'GET', '/api/shop/luggage_order/list/', ({ params }, userId) => {
+    const storeId = params.id('id');
+    const m = month(params);
+    const page = params.int('page', 1, 100_000, 1);
+    const pageSize = params.int('pageSize', 1, PAGE_SIZE_MAX, 10);
+    requireStore(db, userId, storeId);
+    return listMonthOrders(db, storeId, m, page, pageSize);
+  });
+
+  loginRoute(app, ctx, 'GET', '/api/shop/order/info/', ({ params }, userId) => {
+    return orderDetail(db, requireOrder(db, userId, params.id('id')));
+  });
+
+  loginRoute(app, ctx, 'POST', '/api/shop/order/pic/', ({ params }, userId) => {
+    const order = requireOrder(db, userId, params.id('id'));
+    const names = splitNames(params.text('pic', { min: 0, max: 2000 }));
+    assertPhotosChangeable(order, dottedDay(ctx.now()));
+    const pics = replaceOrderPhotos(db, userId, order, names);
+    return { id: order.id, pic: pics.join(',') };
+  });
+
+  loginRoute(app, ctx, 'GET', '/api/shop/order/delay_list/', ({ params }, userId) => {
+    const storeId = params.id('storeId');
+    const clientId = params.id('clientId');
+    requireStore(db, userId, storeId);
+    requireClientAtStore(db, storeId, clientId);
+    return clientOrders(db, storeId, clientId);
+  });
+
+  loginRoute(app, ctx, 'GET', '/api/shop/order/search/', ({ params }, userId) => {
+    const phone = params.text('phone', { min: 1, max: 14, pattern: /^\d+$/ });
+    return searchOrdersByPhone(db, userId, phone);
+  });
+
+  loginRoute(app, ctx, 'GET', '/api/shop/pay_list/', ({ params }, userId) => {
+    const storeId = params.id('store_id');
+    requireStore(db, userId, storeId);
+    const rows = db
+      .prepare(
+        'SELECT id, title, amount_cents, description, paid_at FROM payouts WHERE store_id = ? ORDER BY paid_at DESC, id DESC',
+      )
+      .all(storeId) as { id: number; title: string; amount_cents: number; description: string; paid_at: number }[];
+    return {
+      list: rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        amount: yuan(r.amount_cents),
+        desc: r.description,
+        time: dateTimeText(r.paid_at),
+      })),
+    };
+  });
+
+  loginRoute(app, ctx, 'GET', '/api/shop/off_time/', ({ params }, userId) => {
+    const storeId = params.id('id');
+    requireStore(db, userId, storeId);
+    return offtimeInfo(db, storeId, ctx.now());
+  });
+
+  loginRoute(app, ctx, 'POST', '/api/shop/off_time/', ({ params }, userId) => {
+    const storeId = params.id('id');
+    const remove = params.has('del') ? params.flag('del') : 0;
+    const time = remove ? undefined : params.text('time', { min: 17, max: 17 });
+    requireStore(db, userId, storeId);
+    const now = ctx.now();
+    if (remove) {
+      deleteOfftime(db, storeId);
+      return { count: 0 };
+    }
+    const period = parseOfftime(time!, now);
+    saveOfftime(db, storeId, period.start, period.end, now);
+    return { count: ordersDuring(db, storeId, period.from, period.to) };
+  });
+
+  loginRoute(app, ctx, 'POST', '/api/shop/setting/', ({ params }, userId) => {
+    const storeId = params.id('id');
+    const target = params.text('target', { max: 16 });
+    if (target !== 'express' && target !== 'open') throw new Refusal('不支持的设置项');
+    const value = params.flag('value');
+    requireStore(db, userId, storeId);
+    saveStoreSetting(db, storeId, target, value);
+    return { id: storeId, target, value };
+  });
+
+  loginRoute(app, ctx, 'GET', '/api/shop/info_5/', ({ params }, userId) => {
+    const storeId = params.id('storeId');
+    requireStore(db, userId, storeId);
+    return storeProfile(db, storeId);
+  });
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { fail, ok, Refusal } from '../envelope';
+
+const CAPTION_MAX = 60;
+
+function caption(fields: Record<string, string>, name: string): string {
+  const text = (fields[name] ?? '').trim();
+  if ([...text].length > CAPTION_MAX) throw new Refusal('图片文字过长');
+  return text;
+}
+
+/**
+ * The photo upload: a multipart form with the picture under `file` and the folder, sender and
+ * caption lines as fields. It carries no signature or login; what protects the orders is that a
+ * stored name only becomes an order's photo through the merchant's own signed `pic` request.
+ */
+export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/api/note/upload_img2/', async (request) => {
+    if (!request.isMultipart()) return fail('请以multipart/form-data上传图片');
+    let file: Buffer | undefined;
+    const fields: Record<string, string> = {};
+    try {
+      const parts = request.parts({
+        limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+      });
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          if (part.fieldname === 'file' && !file) file = data;
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+      }
+    } catch (error) {
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
+        return fail(`图片过大，不能超过${Math.floor(ctx.uploadMaxBytes / 1024 / 1024) || 1}MB`);
+      }
+      if (error instanceof app.multipartErrors.FilesLimitError) return fail('每次只能上传一张图片');
+      return fail('上传内容不完整，请重试');
+    }
+    try {
+      if (!file || file.length === 0) throw new Refusal('没有收到图片');
+      const dest = fields.dest ?? 'order';
+      if (dest !== 'order') throw new Refusal('不支持的上传目录');
+      const text1 = caption(fields, 'text1');
+      const lines = text1 ? [text1, caption(fields, 'text2'), caption(fields, 'text3')] : [];
+      const sender = /^[\w-]{1,64}$/.test(fields.name ?? '') ? fields.name! : '';
+      const name = await ctx.photos.saveUpload(file, lines, sender);
+      return ok({ name });
+    } catch (error) {
+      if (error instanceof Refusal) return fail(error.message);
+      throw error;
+    }
+  });
+}

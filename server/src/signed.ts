@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authenticate } from './auth';
+import type { ServiceContext } from './context';
+import { Refusal, fail, ok } from './envelope';
+import { Params, parseQuery, type RawParams } from './params';
+import { verifySignature } from './sign';
+
+/** The request body as received: its exact text (what was signed) and, for JSON, its value. */
+export interface RawBody {
+  text: string;
+  json?: unknown;
+  problem?: string;
+}
+
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+/** Keeps every body as text so the signature can be checked over exactly what was sent. */
+export function installBodyParsers(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (_req, text, done) => {
+      const body: RawBody = { text: String(text) };
+      try {
+        body.json = JSON.parse(body.text);
+      } catch {
+        body.problem = '请求内容不是有效的JSON';
+      }
+      done(null, body);
+    },
+  );
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_req, text, done) => {
+    done(null, { text: String(text), problem: '请求格式不支持，请以JSON发送' } satisfies RawBody);
+  });
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function rawQueryOf(url: string): string {
+  const at = url.indexOf('?');
+  return at === -1 ? '' : url.slice(at + 1);
+}
+
+function bodyParams(body: RawBody | undefined): RawParams {
+  if (!body || body.text === '') return Object.create(null);
+  if (body.problem) throw new Refusal(body.problem);
+  const value = body.json;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Refusal('请求内容格式不正确');
+  }
+  return value as RawParams;
+}
+
+export interface SignedCall {
+  params: Params;
+  request: FastifyRequest;
+}
+
+type Method = 'GET' | 'POST';
+
+function register(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  method: Method,
+  url: string,
+  needsLogin: boolean,
+  handler: (call: SignedCall, userId: number | null) => unknown,
+): void {
+  app.route({
+    method,
+    url,
+    handler: async (request: FastifyRequest, reply: FastifyReply) => {
+      const now = ctx.now();
+      const rawQuery = rawQueryOf(request.url);
+      const body = request.body as RawBody | undefined;
+      try {
+        // The signature comes first: nothing else is looked at for a request we cannot trust.
+        verifySignature(
+          method === 'GET' ? rawQuery : (body?.text ?? ''),
+          header(request, 'timestamp'),
+          header(request, 'sign'),
+          now,
+        );
+        const userId = authenticate(ctx.db, header(request, 'user-id'), header(request, 'user-token'), now);
+        if (needsLogin && userId === null) {
+          return reply.code(401).send(fail('登录已失效，请重新登录'));
+        }
+        const params = new Params(method === 'GET' ? parseQuery(rawQuery) : bodyParams(body));
+        return ok(await handler({ params, request }, userId));
+      } catch (error) {
+        if (error instanceof Refusal) return fail(error.message);
+        throw error;
+      }
+    },
+  });
+}
+
+/** A signed endpoint for a logged-in merchant: unknown, expired or missing logins get HTTP 401. */
+export function loginRoute(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  method: Method,
+  url: string,
+  handler: (call: SignedCall, userId: number) => unknown,
+): void {
+  register(app, ctx, method, url, true, (call, userId) => handler(call, userId as number));
+}
+
+/** A signed endpoint that anyone may call; a valid login is passed on when one was sent. */
+export function publicRoute(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  method: Method,
+  url: string,
+  handler: (call: SignedCall, userId: number | null) => unknown,
+): void {
+  register(app, ctx, method, url, false, handler);
+}

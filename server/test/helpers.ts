@@ -1,0 +1,65 @@
+import { after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { CapturingSmsSender } from '../src/sms';
+import { SignedClient } from './client';
+
+export interface TestService {
+  server: RunningServer;
+  sms: CapturingSmsSender;
+  dir: string;
+  /** The service's clock; tests move it with `advance`. */
+  clock: { now: number; advance(ms: number): void };
+  client(): SignedClient;
+  /** Logs in over HTTP with the code the service sent, and returns a client holding the login. */
+  login(phone: string): Promise<SignedClient>;
+}
+
+/** Starts a seeded service on 127.0.0.1 with its own temp folder; it is closed after the file's tests. */
+export async function startTestService(extra: Partial<ServerOptions> = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'velkoro-test-'));
+  const sms = new CapturingSmsSender();
+  const clock = {
+    now: Date.now(),
+    advance(ms: number) {
+      this.now += ms;
+    },
+  };
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'db.sqlite'),
+    dataDir: dir,
+    seed: true,
+    smsSender: sms,
+    now: () => clock.now,
+    ...extra,
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const client = () => new SignedClient(server.url, {}, () => clock.now);
+  return {
+    server,
+    sms,
+    dir,
+    clock,
+    client,
+    async login(phone: string) {
+      const c = client();
+      const sent = await c.post('/api/shop/send_sms_code/', { phone });
+      assert.equal(sent.status, 1, `send_sms_code for ${phone}: ${sent.errorMsg}`);
+      const code = sms.lastCodeFor(phone);
+      assert.ok(code, 'the service sent a code');
+      const answer = await c.post<{ userId: number; userToken: string }>('/api/shop/login/', { phone, code });
+      assert.equal(answer.status, 1, `login ${phone}: ${answer.errorMsg}`);
+      c.session = { userId: answer.content.userId, userToken: answer.content.userToken, uniq: 'test123' };
+      // The next code for this phone may only be asked for a minute later.
+      clock.advance(61_000);
+      return c;
+    },
+  };
+}

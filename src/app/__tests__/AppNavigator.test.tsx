@@ -1,0 +1,97 @@
+import { StackActions } from '@react-navigation/native';
+import { TransitionPresets } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { renderWithProviders } from '../../test/renderWithProviders';
+import AppNavigator from '../AppNavigator';
+import { headerDefaults } from '../headerOptions';
+import { navigate, navigationRef } from '../navigation';
+
+function stack(): string[] {
+  return navigationRef.getRootState().routes.map((route) => route.name);
+}
+
+async function renderApp() {
+  renderWithProviders(<AppNavigator />);
+  await act(async () => {});
+  expect(navigationRef.isReady()).toBe(true);
+}
+
+describe('navigate', () => {
+  it('does nothing and raises nothing before the container is ready', () => {
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => navigate('Login', { target: 'navback' })).not.toThrow();
+  });
+
+  it('leaves the stack as it was for a name outside the route table', async () => {
+    await renderApp();
+    act(() => navigate('Setting'));
+    act(() => navigate('NoSuchRoute'));
+    expect(stack()).toEqual(['Home', 'Setting']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Setting');
+  });
+
+  it('returns to the existing entry of a route instead of stacking another', async () => {
+    await renderApp();
+    act(() => navigate('Setting'));
+    act(() => navigate('Home'));
+    expect(stack()).toEqual(['Home']);
+
+    act(() => navigate('Orders'));
+    act(() => navigate('Order', { id: 7 }));
+    act(() => navigate('Search'));
+    act(() => navigate('Order', { id: 9 }));
+    expect(stack()).toEqual(['Home', 'Orders', 'Order']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: 9 });
+  });
+
+  it('gives screens the same rule through the stack itself, while push still adds an entry', async () => {
+    await renderApp();
+    act(() => navigationRef.navigate('Setting'));
+    act(() => navigationRef.navigate('About'));
+    act(() => navigationRef.navigate('Setting'));
+    expect(stack()).toEqual(['Home', 'Setting']);
+    act(() => navigationRef.dispatch(StackActions.push('Setting')));
+    expect(stack()).toEqual(['Home', 'Setting', 'Setting']);
+  });
+});
+
+describe('headers', () => {
+  it('read "Velkoro商家版" on every route but the web page, which shows its title', async () => {
+    await renderApp();
+    act(() => navigate('Setting'));
+    expect(screen.getByTestId('placeholder-Setting')).toBeTruthy();
+    expect(screen.getByText('Velkoro商家版')).toBeTruthy();
+    act(() => navigate('Webview', { uri: '/agree.html', title: '用户协议' }));
+    expect(screen.getByText('用户协议')).toBeTruthy();
+    act(() => navigate('About'));
+    expect(screen.getAllByText('Velkoro商家版').length).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('header defaults per platform', () => {
+  it.each(['ios', 'android'])('%s: white, centred, brand yellow, back arrow without text', (os) => {
+    const options = headerDefaults(os);
+    expect(options).toMatchObject({
+      title: 'Velkoro商家版',
+      headerBackButtonDisplayMode: 'minimal',
+      headerTintColor: '#fff',
+      headerTitleAlign: 'center',
+      headerStyle: { backgroundColor: '#f2d245' },
+    });
+  });
+
+  it("gives Android the app's own back image and the slide from the right; iOS keeps its arrow", () => {
+    expect(headerDefaults('ios').headerBackImage).toBeUndefined();
+    const android = headerDefaults('android');
+    expect(android.cardStyleInterpolator).toBe(
+      TransitionPresets.SlideFromRightIOS.cardStyleInterpolator,
+    );
+    const BackImage = android.headerBackImage as (props: { tintColor?: string }) => ReactElement;
+    render(<BackImage tintColor="#fff" />);
+    expect(screen.getByTestId('header-back-image').props.source).toBe(
+      require('../images/triangle-left.png'),
+    );
+  });
+});

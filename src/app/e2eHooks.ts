@@ -1,0 +1,12 @@
+import type { Store } from '@reduxjs/toolkit';
+
+/**
+ * Browser journeys may drive the app's store directly (to raise a toast, say). The hook
+ * exists only in the journey builds, made with EXPO_PUBLIC_E2E=1 (Expo inlines the value,
+ * so every other build drops this code); release builds never carry it.
+ */
+export function exposeStoreForJourneys(store: Store): void {
+  if (process.env.EXPO_PUBLIC_E2E !== '1') return;
+  if (typeof window === 'undefined') return;
+  (window as unknown as { __VELKORO_STORE__?: Store }).__VELKORO_STORE__ = store;
+}

@@ -1,0 +1,258 @@
+import { useIsFocused } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import { showToast } from '../../state/common';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { changeLoginObj, sendCode, userLogin } from '../../state/user';
+import { formatPhone } from '../../util/phone';
+import { px } from '../../util/scale';
+import { AgreementLine } from './AgreementLine';
+import { AgreementSheet } from './AgreementSheet';
+import type { AgreementPage } from './agreementPages';
+import {
+  CODE_LENGTH,
+  PHONE_LENGTH,
+  checkCodeRequest,
+  checkLogin,
+  codeOpensAgreement,
+  typedPhone,
+} from './loginChecks';
+import { useCountdown } from './useCountdown';
+
+const closeIcon = require('../../app/images/close.png');
+const BRAND_YELLOW = '#f2d245';
+const LINK_BLUE = '#6a8edc';
+
+type Props = StackScreenProps<RootStackParamList, 'Login'>;
+type Abortable = { abort: () => void };
+
+/** Sign-in with a mobile number and an SMS code. */
+export function Login({ navigation, route }: Props) {
+  const dispatch = useAppDispatch();
+  const { phone, code } = useAppSelector((state) => state.user.loginObj);
+  const countdown = useCountdown();
+  const [agreed, setAgreed] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet is a modal layer: it steps aside while an agreement page lies over the screen.
+  const focused = useIsFocused();
+  const phoneInput = useRef<TextInput>(null);
+  const codeInput = useRef<TextInput>(null);
+
+  // Requests in flight belong to this visit: closing the screen abandons them, so a late
+  // answer neither moves the stack nor shows anything.
+  const mounted = useRef(true);
+  const codeRequest = useRef<Abortable | null>(null);
+  const loginRequest = useRef<Abortable | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      codeRequest.current?.abort();
+      loginRequest.current?.abort();
+    };
+  }, []);
+
+  const toast = (text: string) => dispatch(showToast(text));
+
+  const changePhone = (text: string) => {
+    const next = typedPhone(text);
+    dispatch(changeLoginObj({ phone: next }));
+    if (next.length === PHONE_LENGTH) codeInput.current?.focus();
+  };
+
+  const clearPhone = () => {
+    dispatch(changeLoginObj({ phone: '' }));
+    phoneInput.current?.focus();
+  };
+
+  const changeCode = (text: string) => {
+    dispatch(changeLoginObj({ code: text }));
+    if (codeOpensAgreement(phone, text, agreed)) {
+      codeInput.current?.blur();
+      setSheetOpen(true);
+    }
+  };
+
+  const askForCode = () => {
+    const verdict = checkCodeRequest({
+      countdown: countdown.remaining(),
+      phone,
+      busy: codeRequest.current !== null,
+    });
+    if (verdict.kind === 'toast') {
+      toast(verdict.text);
+      return;
+    }
+    if (verdict.kind === 'ignore') return;
+    const pending = dispatch(sendCode({ phone }));
+    codeRequest.current = pending;
+    pending
+      .unwrap()
+      .then(
+        () => {
+          if (!mounted.current) return;
+          codeInput.current?.focus();
+          countdown.start();
+        },
+        // The error policy has reported the failure; the merchant may ask again at once.
+        () => {
+          if (mounted.current) countdown.reset();
+        },
+      )
+      .finally(() => {
+        if (codeRequest.current === pending) codeRequest.current = null;
+      });
+  };
+
+  const logIn = (accepted: boolean) => {
+    const verdict = checkLogin({ phone, code, accepted, agreed, busy: loginRequest.current !== null });
+    if (verdict.kind === 'toast') {
+      toast(verdict.text);
+      return;
+    }
+    if (verdict.kind === 'askAgreement') {
+      setSheetOpen(true);
+      return;
+    }
+    codeInput.current?.blur();
+    if (verdict.kind === 'ignore') return;
+    const pending = dispatch(userLogin({ phone, code }));
+    loginRequest.current = pending;
+    pending
+      .unwrap()
+      .then(
+        () => {
+          if (mounted.current) leaveAfterLogin();
+        },
+        () => {
+          if (mounted.current) toast('验证码有误');
+        },
+      )
+      .finally(() => {
+        if (loginRequest.current === pending) loginRequest.current = null;
+      });
+  };
+
+  const leaveAfterLogin = () => {
+    const target = route.params?.target;
+    const params = route.params?.params;
+    if (target === 'navback') {
+      params?.callback?.();
+      navigation.goBack();
+      return;
+    }
+    toast('登录成功');
+    // The route table's own parameter types cannot follow a target chosen at run time.
+    (navigation.replace as (name: string, p: object) => void)(target ?? 'Home', params ?? {});
+  };
+
+  const acceptAgreement = () => {
+    setAgreed(true);
+    setSheetOpen(false);
+    logIn(true);
+  };
+
+  const openPage = (page: AgreementPage) =>
+    navigation.navigate('Webview', { uri: page.uri, title: page.title });
+
+  const ready = phone.length === PHONE_LENGTH && code.length === CODE_LENGTH;
+  const counting = countdown.seconds > 0;
+
+  return (
+    <View style={styles.page}>
+      <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
+      <Text style={styles.heading}>Velkoro商家后台登录</Text>
+
+      <View style={styles.field}>
+        <TextInput
+          ref={phoneInput}
+          testID="login-phone"
+          style={styles.input}
+          value={formatPhone(phone)}
+          onChangeText={changePhone}
+          placeholder="请输入手机号"
+          placeholderTextColor="#bbb"
+          keyboardType="numeric"
+          returnKeyType="done"
+        />
+        {phone !== '' ? (
+          <Pressable testID="login-phone-clear" onPress={clearPhone} hitSlop={8}>
+            <Image source={closeIcon} style={styles.clear} resizeMode="contain" />
+          </Pressable>
+        ) : null}
+      </View>
+
+      <View style={styles.field}>
+        <TextInput
+          ref={codeInput}
+          testID="login-code"
+          style={styles.input}
+          value={code}
+          onChangeText={changeCode}
+          placeholder="请输入验证码"
+          placeholderTextColor="#bbb"
+          keyboardType="numeric"
+          returnKeyType="done"
+          textContentType="oneTimeCode"
+          autoComplete="sms-otp"
+        />
+        {phone.length === PHONE_LENGTH ? (
+          <Pressable testID="login-send-code" onPress={askForCode} hitSlop={8}>
+            <Text style={[styles.codeControl, { color: counting ? '#bbb' : LINK_BLUE }]}>
+              {counting ? `重新获取(${countdown.seconds}s)` : '获取验证码'}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <AgreementLine agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpenPage={openPage} />
+
+      <Pressable
+        testID="login-submit"
+        onPress={() => logIn(false)}
+        style={[styles.submit, { backgroundColor: ready ? BRAND_YELLOW : '#ddd' }]}
+      >
+        <Text style={styles.submitText}>登录</Text>
+      </Pressable>
+
+      <AgreementSheet
+        visible={sheetOpen && focused}
+        onAccept={acceptAgreement}
+        onRefuse={() => setSheetOpen(false)}
+        onOpenPage={openPage}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', paddingHorizontal: px(30) },
+  heading: {
+    textAlign: 'center',
+    color: '#999',
+    fontSize: px(15),
+    marginTop: px(40),
+    marginBottom: px(30),
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: px(50),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  input: { flex: 1, fontSize: px(16), color: '#333', height: '100%' },
+  clear: { width: px(16), height: px(16) },
+  codeControl: { fontSize: px(14) },
+  submit: {
+    marginTop: px(40),
+    height: px(46),
+    borderRadius: px(23),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { fontSize: px(17), color: '#fff', fontWeight: 'bold' },
+});

@@ -1,0 +1,232 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import type { LoginParams, RootStackParamList } from '../../../app/routes';
+import { bindErrorPolicy } from '../../../service/errorPolicy';
+import { hideToast, showToast } from '../../../state/common';
+import { resetShop } from '../../../state/shop';
+import { userLogout } from '../../../state/user';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { ok, startTestServer, useApiBase, type TestServer } from '../../../test/testServer';
+import { Login } from '../Login';
+
+type TestRoutes = Pick<RootStackParamList, 'Home' | 'Login' | 'Webview'>;
+const Stack = createStackNavigator<TestRoutes>();
+
+function Opener() {
+  return <Text>opener</Text>;
+}
+function Page({ route }: { route: { params: { uri: string; title?: string } } }) {
+  return <Text>{`page ${route.params.uri} ${route.params.title}`}</Text>;
+}
+
+let server: TestServer;
+let restoreBase: () => void;
+let answerLogin: (body: { phone: string; code: string }) => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>;
+
+beforeAll(async () => {
+  server = await startTestServer((req) => {
+    if (req.path === '/api/shop/send_sms_code/') return ok(null);
+    if (req.path === '/api/shop/login/') return answerLogin(JSON.parse(req.body));
+    return { status: 404, body: '' };
+  });
+  restoreBase = useApiBase(server.base);
+});
+afterAll(async () => {
+  restoreBase();
+  await server.close();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  answerLogin = ({ code }) =>
+    code === '123456' ? ok({ userId: 7, userToken: 'tok' }) : { body: { status: 0, errorMsg: '验证码错误' } };
+});
+
+const codeRequests = () => server.requests.filter((r) => r.path === '/api/shop/send_sms_code/');
+const loginRequests = () => server.requests.filter((r) => r.path === '/api/shop/login/');
+
+function renderLogin(params?: LoginParams) {
+  const nav = createNavigationContainerRef<TestRoutes>();
+  const view = renderWithProviders(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator initialRouteName="Home" screenOptions={{ animation: 'none' }}>
+        <Stack.Screen name="Home" component={Opener} />
+        <Stack.Screen name="Login" component={Login} />
+        <Stack.Screen name="Webview" component={Page as never} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const unbind = bindErrorPolicy(view.store.dispatch, {
+    showToast: (text) => showToast(text),
+    userLogout: () => userLogout(),
+    resetShop: () => resetShop(),
+  });
+  act(() => nav.navigate('Login', params));
+  const toast = () => {
+    const t = view.store.getState().common.toastObj;
+    return t.display ? t.text : undefined;
+  };
+  return { ...view, nav, unbind, toast };
+}
+
+const routeName = (nav: ReturnType<typeof renderLogin>['nav']) => nav.getCurrentRoute()?.name;
+
+describe('Login', () => {
+  it('groups the phone, keeps it without spaces and shows the code control at 11 digits', () => {
+    const { store, unbind } = renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-phone'), '1380013800');
+    expect(screen.queryByTestId('login-send-code')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('login-phone'), '138 0013 8000');
+    expect(store.getState().user.loginObj.phone).toBe('13800138000');
+    expect(screen.getByTestId('login-phone').props.value).toBe('138 0013 8000');
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('login-phone'), '138001380001');
+    expect(screen.queryByTestId('login-send-code')).toBeNull();
+    unbind();
+  });
+
+  it('counts down after the code went out and refuses a new code until it ends', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { store, unbind, toast } = renderLogin();
+      fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+      fireEvent.press(screen.getByTestId('login-send-code'));
+      await waitFor(() => expect(codeRequests()).toHaveLength(1), { timeout: 3000 });
+      expect(JSON.parse(codeRequests()[0]!.body)).toMatchObject({ phone: '13800138000' });
+      // Let the answer reach the screen before the clock moves.
+      await act(async () => {
+        for (let i = 0; i < 20; i += 1) await new Promise((r) => setImmediate(r));
+      });
+
+      // A second press within the first second is refused too: the code has just gone out.
+      fireEvent.press(screen.getByTestId('login-send-code'));
+      expect(toast()).toBe('操作过于频繁，请60s后重试');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('重新获取(59s)')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(58000));
+      expect(screen.getByText('重新获取(1s)')).toBeTruthy();
+      act(() => {
+        store.dispatch(hideToast());
+      });
+      fireEvent.press(screen.getByTestId('login-send-code'));
+      expect(toast()).toBe('操作过于频繁，请60s后重试');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('获取验证码')).toBeTruthy();
+      expect(codeRequests()).toHaveLength(1);
+      unbind();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('leaves the control free after a failed code request', async () => {
+    const failing = await startTestServer(() => ({ status: 500, body: '' }));
+    const restore = useApiBase(failing.base);
+    try {
+      const { unbind, toast } = renderLogin();
+      fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+      fireEvent.press(screen.getByTestId('login-send-code'));
+      await waitFor(() => expect(toast()).toBe('请求出错了'));
+      expect(screen.getByText('获取验证码')).toBeTruthy();
+      unbind();
+    } finally {
+      restore();
+      await failing.close();
+    }
+  });
+
+  it('opens the agreement sheet on the sixth character and logs in with "同意并继续"', async () => {
+    const callback = jest.fn();
+    const { store, nav, unbind, toast } = renderLogin({ target: 'navback', params: { callback } });
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login-code'), '12345');
+    expect(screen.queryByText('请阅读并同意以下条款')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    expect(screen.getByText('请阅读并同意以下条款')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意并继续'));
+    await waitFor(() => expect(routeName(nav)).toBe('Home'));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(toast()).toBeUndefined();
+    expect(store.getState().user).toMatchObject({ userId: 7, phone: '13800138000' });
+    expect(JSON.parse(loginRequests()[0]!.body)).toMatchObject({ phone: '13800138000', code: '123456' });
+    unbind();
+  });
+
+  it('"拒绝" and a press outside close the sheet and send nothing', () => {
+    const { unbind } = renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    fireEvent.press(screen.getByTestId('agreement-refuse'));
+    expect(screen.queryByText('请阅读并同意以下条款')).toBeNull();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByText('请阅读并同意以下条款')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('agreement-layer'));
+    expect(screen.queryByText('请阅读并同意以下条款')).toBeNull();
+    expect(screen.getByTestId('login-agree-box').props.accessibilityState).toEqual({ checked: false });
+    expect(loginRequests()).toHaveLength(0);
+    unbind();
+  });
+
+  it('says "验证码有误" on a wrong code and keeps the form', async () => {
+    const { store, nav, unbind, toast } = renderLogin();
+    fireEvent.press(screen.getByTestId('login-agree-box'));
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login-code'), '654321');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(toast()).toBe('验证码有误'));
+    expect(routeName(nav)).toBe('Login');
+    expect(store.getState().user.loginObj).toEqual({ phone: '13800138000', code: '654321' });
+    unbind();
+  });
+
+  it('without parameters says "登录成功" and replaces Login with Home', async () => {
+    const { nav, unbind, toast } = renderLogin();
+    fireEvent.press(screen.getByTestId('login-agree-box'));
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login-code'), '1234');
+    answerLogin = () => ok({ userId: 7, userToken: 'tok' });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(toast()).toBe('登录成功'));
+    expect(routeName(nav)).toBe('Home');
+    expect(nav.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Home']);
+    unbind();
+  });
+
+  it('shows the check toasts and opens the agreement pages', () => {
+    const { nav, unbind, toast } = renderLogin();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(toast()).toBe('请输入手机号及验证码');
+    fireEvent.press(screen.getByText('《Velkoro隐私政策》'));
+    expect(nav.getCurrentRoute()?.params).toEqual({ uri: '/private.html', title: 'Velkoro隐私政策' });
+    expect(loginRequests()).toHaveLength(0);
+    unbind();
+  });
+
+  it('a login answer that arrives after the screen closed changes nothing', async () => {
+    let release: () => void = () => undefined;
+    answerLogin = () =>
+      new Promise((resolve) => {
+        release = () => resolve(ok({ userId: 7, userToken: 'tok' }));
+      });
+    const callback = jest.fn();
+    const { store, nav, unbind, toast } = renderLogin({ target: 'navback', params: { callback } });
+    fireEvent.press(screen.getByTestId('login-agree-box'));
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    act(() => nav.goBack());
+    await waitFor(() => expect(screen.getByText('opener')).toBeTruthy());
+    act(() => nav.navigate('Webview', { uri: '/about.html', title: 'x' }));
+    release();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(routeName(nav)).toBe('Webview');
+    expect(callback).not.toHaveBeenCalled();
+    expect(toast()).toBeUndefined();
+    expect(store.getState().user.userId).toBe(0);
+    unbind();
+  });
+});

@@ -1,0 +1,2 @@
+export { Login as default, Login } from './Login';
+export { AgreementSheet } from './AgreementSheet';

@@ -1,0 +1,54 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export const COUNTDOWN_SECONDS = 60;
+const TICK_MS = 1000;
+
+export type Countdown = {
+  /** Seconds left before another code may be asked for; 0 when none is running. */
+  seconds: number;
+  /**
+   * Seconds still to wait, counting the second before the first tick too, so that a code
+   * just sent cannot be asked for again while the label still reads "获取验证码".
+   */
+  remaining: () => number;
+  start: () => void;
+  reset: () => void;
+};
+
+/**
+ * The wait between two code requests. One second after `start` it reads 59, then drops by
+ * one a second down to 0, so the control is free again 60 s after the code went out. The
+ * pending tick is cancelled by `reset` and when the screen closes.
+ */
+export function useCountdown(): Countdown {
+  const [seconds, setSeconds] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const left = useRef(0);
+
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const tick = useCallback(() => {
+    left.current -= 1;
+    setSeconds(left.current);
+    timer.current = left.current > 0 ? setTimeout(tick, TICK_MS) : null;
+  }, []);
+
+  const start = useCallback(() => {
+    stop();
+    left.current = COUNTDOWN_SECONDS;
+    timer.current = setTimeout(tick, TICK_MS);
+  }, [stop, tick]);
+
+  const reset = useCallback(() => {
+    stop();
+    left.current = 0;
+    setSeconds(0);
+  }, [stop]);
+
+  useEffect(() => stop, [stop]);
+
+  return { seconds, remaining: () => left.current, start, reset };
+}

@@ -1,0 +1,93 @@
+import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+
+import { GlobalSession, hasUserId, type UserId } from './globalSession';
+import { getLocalStorage, setLocalStorage, type StoredUserInfo } from './storage';
+import { appStore } from './store';
+import { handleLogin } from './user';
+
+export { GlobalSession, hasUserId, type SessionRecord, type UserId } from './globalSession';
+
+export type UserInfo = { userId: UserId; phone: string; userToken: string; uniq: string };
+
+const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+const ID_LENGTH = 7;
+
+/** Seven random characters of 0-9 and a-z, made once per installation. */
+export function newInstallationId(): string {
+  let id = '';
+  for (let i = 0; i < ID_LENGTH; i += 1) {
+    id += ID_ALPHABET.charAt(Math.floor(Math.random() * ID_ALPHABET.length));
+  }
+  return id;
+}
+
+function isLoggedIn(info: { userId: unknown; phone: string; userToken: string }): boolean {
+  return hasUserId(info.userId) && info.phone !== '' && info.userToken !== '';
+}
+
+function fromSession(): UserInfo {
+  return {
+    userId: GlobalSession.userId ?? 0,
+    phone: GlobalSession.phone ?? '',
+    userToken: GlobalSession.userToken ?? '',
+    uniq: GlobalSession.uniq ?? '',
+  };
+}
+
+function readStored(value: unknown): StoredUserInfo {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const record = value as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  const id = record.userId;
+  return {
+    userId: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+    userToken: text(record.userToken),
+    phone: text(record.phone),
+    uniq: text(record.uniq),
+  };
+}
+
+async function restoreFromStorage(dispatch: Dispatch<UnknownAction>): Promise<UserInfo> {
+  const stored = readStored(await getLocalStorage('USER-INFO'));
+  const hadUniq = Boolean(stored.uniq);
+  const info: UserInfo = {
+    userId: stored.userId ?? 0,
+    phone: stored.phone ?? '',
+    userToken: stored.userToken ?? '',
+    uniq: stored.uniq || newInstallationId(),
+  };
+  GlobalSession.uniq = info.uniq;
+  GlobalSession.read = 1;
+
+  if (isLoggedIn(info)) {
+    GlobalSession.userId = info.userId;
+    GlobalSession.phone = info.phone;
+    GlobalSession.userToken = info.userToken;
+    dispatch(handleLogin(info));
+    if (!hadUniq) void setLocalStorage('USER-INFO', info);
+  } else if (!hadUniq) {
+    // The installation id is saved at once, so it outlives this start even without a login.
+    void setLocalStorage('USER-INFO', { uniq: info.uniq });
+  }
+  return info;
+}
+
+// Calls that arrive while storage is still being read share that read, so one process
+// never makes two different installation ids.
+let pendingRestore: Promise<UserInfo> | null = null;
+
+/**
+ * The login and installation id. The first call of a process restores USER-INFO into
+ * GlobalSession (and the login into the user slice with `handleLogin`); later calls answer
+ * from GlobalSession without reading storage.
+ */
+export function getUserInfo(dispatch: Dispatch<UnknownAction> = appStore.dispatch): Promise<UserInfo> {
+  const current = fromSession();
+  if (GlobalSession.read || isLoggedIn(current)) return Promise.resolve(current);
+  if (!pendingRestore) {
+    pendingRestore = restoreFromStorage(dispatch).finally(() => {
+      pendingRestore = null;
+    });
+  }
+  return pendingRestore;
+}
