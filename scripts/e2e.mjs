@@ -3,11 +3,21 @@
 // there, else a small static server), and runs every e2e/*.journey.ts in Debian's Chromium.
 //   node scripts/e2e.mjs [NAME ...] [--no-build]
 //     NAME         run only journeys whose file name contains NAME
-//     --no-build   reuse the web build already in dist/ (it must have been built for this port)
+//     --no-build   reuse the journey build already in dist/ (served on the port it was built for)
 // Closes with "E2E: N passed, N failed"; the exit code is non-zero when any journey failed.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createReadStream } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  createReadStream,
+} from 'node:fs';
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -152,10 +162,12 @@ function withTimeout(promise, ms, what) {
 async function runJourney(file, { browser, baseUrl, service, sms }) {
   const name = file.replace(/\.journey\.ts$/, '');
   const mod = await tsImport(pathToFileURL(path.join(e2eDir, file)).href, import.meta.url);
+  // A TypeScript module loaded through tsx may arrive wrapped once more in `default`.
+  const exported = typeof mod.default === 'object' && mod.default ? mod.default : mod;
   const run =
-    typeof mod.default === 'function'
-      ? mod.default
-      : Object.values(mod).find((value) => typeof value === 'function');
+    typeof exported.default === 'function'
+      ? exported.default
+      : Object.values(exported).find((value) => typeof value === 'function');
   if (!run) throw new Error(`${file} exports no journey function`);
 
   // Every journey starts with empty browser storage, like a new installation.
@@ -212,11 +224,18 @@ async function main() {
   }
   mkdirSync(screenshotDir, { recursive: true });
   const executablePath = findChromium();
-  const port = Number(process.env.E2E_PORT) || (await freePort());
+  // The service address is built into the app, so a reused build keeps the port it was made for.
+  const portFile = path.join(webRoot, '.e2e-port');
+  const builtPort = skipBuild && existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : 0;
+  const port = Number(process.env.E2E_PORT) || builtPort || (await freePort());
   const address = `http://${HOST}:${port}`;
-  if (!skipBuild) buildWeb({ api: address, out: 'dist', e2e: true });
-  if (!existsSync(path.join(webRoot, 'index.html')))
+  if (!skipBuild) {
+    buildWeb({ api: address, out: 'dist', e2e: true });
+    writeFileSync(portFile, String(port));
+  }
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error('dist/index.html missing: build first');
+  }
 
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'velkoro-e2e-'));
   const sms = captureSmsCodes();

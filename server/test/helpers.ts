@@ -1,4 +1,3 @@
-import { after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,11 +13,12 @@ export interface TestService {
   /** The service's clock; tests move it with `advance`. */
   clock: { now: number; advance(ms: number): void };
   client(): SignedClient;
+  close(): Promise<void>;
   /** Logs in over HTTP with the code the service sent, and returns a client holding the login. */
   login(phone: string): Promise<SignedClient>;
 }
 
-/** Starts a seeded service on 127.0.0.1 with its own temp folder; it is closed after the file's tests. */
+/** Starts a seeded service on 127.0.0.1 with its own temp folder; `close` ends it and removes the folder. */
 export async function startTestService(extra: Partial<ServerOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'velkoro-test-'));
   const sms = new CapturingSmsSender();
@@ -37,10 +37,6 @@ export async function startTestService(extra: Partial<ServerOptions> = {}): Prom
     now: () => clock.now,
     ...extra,
   });
-  after(async () => {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
   const client = () => new SignedClient(server.url, {}, () => clock.now);
   return {
     server,
@@ -48,6 +44,10 @@ export async function startTestService(extra: Partial<ServerOptions> = {}): Prom
     dir,
     clock,
     client,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
     async login(phone: string) {
       const c = client();
       const sent = await c.post('/api/shop/send_sms_code/', { phone });

@@ -17,7 +17,6 @@ import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
  * placeholder with its name; wiring a screen in is a change of its line here.
  */
 // Screens take their route props from the stack; the table cannot name each one's props.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Home,
   Login,
@@ -73,5 +72,3 @@ export default function AppNavigator() {
     </NavigationContainer>
   );
 }
-
-export { AppNavigator };

@@ -23,5 +23,3 @@ export default function OverlayHost() {
     </>
   );
 }
-
-export { OverlayHost };

@@ -24,6 +24,4 @@ export default function RootApp() {
   );
 }
 
-export { RootApp };
-
 const styles = StyleSheet.create({ fill: { flex: 1 } });

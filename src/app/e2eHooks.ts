@@ -1,5 +1,7 @@
 import type { Store } from '@reduxjs/toolkit';
 
+import { navigationRef } from './navigation';
+
 /**
  * Browser journeys may drive the app's store directly (to raise a toast, say). The hook
  * exists only in the journey builds, made with EXPO_PUBLIC_E2E=1 (Expo inlines the value,
@@ -9,4 +11,6 @@ export function exposeStoreForJourneys(store: Store): void {
   if (process.env.EXPO_PUBLIC_E2E !== '1') return;
   if (typeof window === 'undefined') return;
   (window as unknown as { __VELKORO_STORE__?: Store }).__VELKORO_STORE__ = store;
+  // Journeys read the current route and its parameters from here.
+  (window as unknown as { __VELKORO_NAV__?: typeof navigationRef }).__VELKORO_NAV__ = navigationRef;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { hideAlert } from '../state/common';
@@ -14,29 +14,23 @@ export default function AlertBox() {
   const [visible, setVisible] = useState(false);
   const open = !!alert.open;
 
-  const close = useCallback(
-    (confirming: boolean) => {
-      const onClick = alert.onClick;
-      dispatch(hideAlert());
-      setVisible(false);
-      // The record is closed by now, so the callback may open a new dialog.
-      if (confirming && onClick) onClick();
-    },
-    [alert.onClick, dispatch],
-  );
+  const pressButton = () => {
+    const onClick = alert.onClick;
+    dispatch(hideAlert());
+    setVisible(false);
+    // The record is closed by now, so the callback may open a new dialog.
+    onClick?.();
+  };
 
-  useEffect(() => {
-    if (open === visible) return;
-    if (open) setVisible(true);
-    else close(false);
-  }, [open, visible, close]);
+  // Opens with its record; a record closed by other means closes it without confirming.
+  if (open !== visible) setVisible(open);
 
   if (!visible) return null;
   return (
     <DialogWindow testID="alert-box">
       <DialogTexts title={alert.title} text={alert.text} idPrefix="alert" />
       <View style={dialogStyles.buttonRow}>
-        <Pressable style={dialogStyles.button} onPress={() => close(true)} testID="alert-button">
+        <Pressable style={dialogStyles.button} onPress={pressButton} testID="alert-button">
           <Text style={[dialogStyles.label, { color: BRAND_YELLOW }]}>
             {alert.button || DEFAULT_ALERT_BUTTON}
           </Text>
@@ -45,5 +39,3 @@ export default function AlertBox() {
     </DialogWindow>
   );
 }
-
-export { AlertBox };

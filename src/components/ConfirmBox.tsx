@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { hideConfirm } from '../state/common';
@@ -15,9 +15,8 @@ export default function ConfirmBox() {
   const dispatch = useAppDispatch();
   const [visible, setVisible] = useState(false);
 
-  useEffect(() => {
-    if (confirm.open && !visible) setVisible(true);
-  }, [confirm.open, visible]);
+  // Opens with its record; only its own buttons close it.
+  if (confirm.open && !visible) setVisible(true);
 
   const press = (confirming: boolean) => {
     const { onClick, onCancel } = confirm;
@@ -53,5 +52,3 @@ export default function ConfirmBox() {
     </DialogWindow>
   );
 }
-
-export { ConfirmBox };

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { px } from '../util/scale';
@@ -13,7 +13,7 @@ export type SpinnerProps = { size: number; tintColor?: string; testID?: string }
 
 /** The turning `loading.png`: 0 to 360 degrees every 3 s, then back to 0 and again. */
 export function Spinner({ size, tintColor, testID }: SpinnerProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -52,8 +52,6 @@ export default function LoadingView({ title }: LoadingViewProps) {
     </View>
   );
 }
-
-export { LoadingView };
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },

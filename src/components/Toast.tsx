@@ -13,24 +13,30 @@ export default function Toast() {
   const toast = useAppSelector((state) => state.common.toastObj);
   const dispatch = useAppDispatch();
   const [visible, setVisible] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const wasVisible = useRef(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const display = !!toast.display;
+  const delay = toast.delay || DEFAULT_TOAST_DELAY;
 
-  // The host lives as long as the app; this only matters when a test unmounts it.
-  useEffect(() => () => clearTimeout(timer.current), []);
+  // The visible flag follows the record's `display` whenever the two differ.
+  if (display !== visible) setVisible(display);
 
   useEffect(() => {
-    if (display === visible) return;
-    setVisible(display);
-    if (!display) return;
+    const opened = visible && !wasVisible.current;
+    wasVisible.current = visible;
+    if (!opened) return;
     // Not tied to this effect's life: a newer toast never cancels it, it always ends with
     // hideToast, whatever toast the record holds by then.
-    timer.current = setTimeout(() => {
-      setVisible(false);
-      dispatch(hideToast());
-    }, toast.delay || DEFAULT_TOAST_DELAY);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the delay is read when the toast opens
-  }, [display, visible, dispatch]);
+    timers.current.push(
+      setTimeout(() => {
+        setVisible(false);
+        dispatch(hideToast());
+      }, delay),
+    );
+  }, [visible, delay, dispatch]);
+
+  // The host lives as long as the app; this only matters when a test unmounts it.
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
   if (!visible) return null;
   return (
@@ -44,8 +50,6 @@ export default function Toast() {
     </View>
   );
 }
-
-export { Toast };
 
 const styles = StyleSheet.create({
   layer: {

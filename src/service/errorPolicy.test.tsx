@@ -12,7 +12,13 @@ import { GlobalSession } from '../state/globalSession';
 import { getStores } from '../state/shop';
 import { appStore } from '../state/store';
 import { handleLogin } from '../state/user';
-import { closedPortBase, ok, startTestServer, useApiBase, type TestServer } from '../test/testServer';
+import {
+  closedPortBase,
+  ok,
+  startTestServer,
+  useApiBase,
+  type TestServer,
+} from '../test/testServer';
 import { NO_NETWORK_TEXT } from './errorPolicy';
 import { request, TOKEN_EXPIRED_MESSAGE } from './request';
 
@@ -29,7 +35,12 @@ afterAll(async () => {
 });
 
 function logIn() {
-  Object.assign(GlobalSession, { userId: 7, userToken: 'tok-7', phone: '13800138000', uniq: 'inst001' });
+  Object.assign(GlobalSession, {
+    userId: 7,
+    userToken: 'tok-7',
+    phone: '13800138000',
+    uniq: 'inst001',
+  });
   appStore.dispatch(handleLogin({ userId: 7, userToken: 'tok-7', phone: '13800138000' }));
 }
 
@@ -42,7 +53,11 @@ const toast = () => appStore.getState().common.toastObj;
 
 describe('toasts for each kind of failure', () => {
   test.each([
-    ['an envelope with errorMsg', { body: { status: 0, errorMsg: '手机号格式不对' } }, '手机号格式不对'],
+    [
+      'an envelope with errorMsg',
+      { body: { status: 0, errorMsg: '手机号格式不对' } },
+      '手机号格式不对',
+    ],
     ['an envelope without errorMsg', { body: { status: 0 } }, '请求出错了!'],
     ['HTTP 500', { status: 500, body: 'oops' }, '请求出错了'],
     ['HTTP 404', { status: 404, body: 'missing' }, '请求出错了'],
@@ -98,7 +113,7 @@ describe('an expired token', () => {
     await screen.findByText('screen Orders');
   }
 
-  const stackNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+  const stackNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
   test('logs out, resets the shop, and brings up one Login above the screen, even for two 401s', async () => {
     appStore.dispatch({
@@ -115,7 +130,9 @@ describe('an expired token', () => {
     );
 
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
-    expect(outcomes[0]).toMatchObject({ reason: { token: true, message: TOKEN_EXPIRED_MESSAGE } });
+    expect(outcomes.at(0)).toMatchObject({
+      reason: { token: true, message: TOKEN_EXPIRED_MESSAGE },
+    });
     expect(toast()).toMatchObject({ display: true, text: TOKEN_EXPIRED_MESSAGE });
     const { user, shop } = appStore.getState();
     expect(user).toMatchObject({ userId: '', userToken: '', phone: '' });
@@ -145,7 +162,9 @@ test('before the navigation container exists the logout still happens, without a
   Object.assign(fresh.session.GlobalSession, { userId: 3, userToken: 't', phone: '1', uniq: 'x' });
   fresh.store.appStore.dispatch(fresh.user.handleLogin({ userId: 3, userToken: 't', phone: '1' }));
   server.handle(() => ({ status: 401, body: '' }));
-  await expect(fresh.request.request('/api/x/', 'GET', {}, server.base)).rejects.toMatchObject({ token: true });
+  await expect(fresh.request.request('/api/x/', 'GET', {}, server.base)).rejects.toMatchObject({
+    token: true,
+  });
   expect(fresh.store.appStore.getState().user.userId).toBe('');
   expect(fresh.store.appStore.getState().common.toastObj.text).toBe(TOKEN_EXPIRED_MESSAGE);
 });

@@ -34,7 +34,8 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
   server.handle(() => ok({ fine: true }));
-  for (const key of Object.keys(GlobalSession)) delete GlobalSession[key as keyof typeof GlobalSession];
+  for (const key of Object.keys(GlobalSession))
+    delete GlobalSession[key as keyof typeof GlobalSession];
 });
 
 function last() {
@@ -74,7 +75,11 @@ describe('building the request', () => {
   });
 
   test('POST: compact JSON body with v first, nothing in the URL, signed over body + Timestamp', async () => {
-    await signedFetch('/api/shop/login/', 'POST', { phone: '13800138000', code: '1234', n: [1, 'a'] });
+    await signedFetch('/api/shop/login/', 'POST', {
+      phone: '13800138000',
+      code: '1234',
+      n: [1, 'a'],
+    });
     const req = last();
     expect(req.method).toBe('POST');
     expect(req.url).toBe('/api/shop/login/');
@@ -137,7 +142,11 @@ describe('reading the answer', () => {
   });
 
   test.each([
-    ['HTTP 401', { status: 401, body: { status: 1 } }, { token: true, message: TOKEN_EXPIRED_MESSAGE }],
+    [
+      'HTTP 401',
+      { status: 401, body: { status: 1 } },
+      { token: true, message: TOKEN_EXPIRED_MESSAGE },
+    ],
     ['HTTP 404', { status: 404, body: 'Not Found', contentType: 'text/plain' }, '请求出错了'],
     ['HTTP 500', { status: 500, body: { status: 1, content: 1 } }, '请求出错了'],
     ['status 0 with errorMsg', { body: { status: 0, errorMsg: '门店不存在' } }, '门店不存在'],

@@ -99,7 +99,9 @@ export async function signedFetch<T = unknown>(
   headers.Sign = signDigest(payload + timestamp);
 
   const url = isGet ? `${base}${path}?${payload}` : `${base}${path}`;
-  const init: RequestInit = isGet ? { method: verb, headers } : { method: verb, headers, body: payload };
+  const init: RequestInit = isGet
+    ? { method: verb, headers }
+    : { method: verb, headers, body: payload };
 
   const shownPayload = isGet ? buildQuery(masked(entries)) : buildJson(masked(entries));
   debugLog('== req ==', isGet ? `${base}${path}?${shownPayload}` : url, {

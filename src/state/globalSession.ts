@@ -19,5 +19,7 @@ export const GlobalSession: SessionRecord = {};
 
 /** Logged in means a user id that is neither 0 nor empty. */
 export function hasUserId(userId: unknown): userId is UserId {
-  return (typeof userId === 'number' && userId !== 0) || (typeof userId === 'string' && userId !== '');
+  return (
+    (typeof userId === 'number' && userId !== 0) || (typeof userId === 'string' && userId !== '')
+  );
 }

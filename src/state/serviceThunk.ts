@@ -8,9 +8,7 @@ import type { ShopState } from './shop';
  * stays serialisable.
  */
 export type ServiceRejection =
-  | string
-  | { token: true; message: string }
-  | { name: string; message: string };
+  string | { token: true; message: string } | { name: string; message: string };
 
 export function toRejection(failure: unknown): ServiceRejection {
   if (typeof failure === 'string') return failure;

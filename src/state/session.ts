@@ -81,7 +81,9 @@ let pendingRestore: Promise<UserInfo> | null = null;
  * GlobalSession (and the login into the user slice with `handleLogin`); later calls answer
  * from GlobalSession without reading storage.
  */
-export function getUserInfo(dispatch: Dispatch<UnknownAction> = appStore.dispatch): Promise<UserInfo> {
+export function getUserInfo(
+  dispatch: Dispatch<UnknownAction> = appStore.dispatch,
+): Promise<UserInfo> {
   const current = fromSession();
   if (GlobalSession.read || isLoggedIn(current)) return Promise.resolve(current);
   if (!pendingRestore) {

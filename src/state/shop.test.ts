@@ -138,7 +138,9 @@ describe('getOrders', () => {
     await nextPage;
 
     const shop = store.getState().shop;
-    expect(shop.orders).toEqual([{ date: 'NEW', data: [expect.objectContaining({ luggageOrderId: 50 })] }]);
+    expect(shop.orders).toEqual([
+      { date: 'NEW', data: [expect.objectContaining({ luggageOrderId: 50 })] },
+    ]);
     expect(shop).toMatchObject({ orderPage: 2, orderHasNext: false });
   });
 
@@ -167,9 +169,20 @@ describe('answers of an unexpected shape are read as empty', () => {
     ['getStores', () => getStores(), (s: ShopState) => s.stores, []],
     ['getSearchList', () => getSearchList({ phone: '1' }), (s: ShopState) => s.searchs, []],
     ['getPayList', () => getPayList(11), (s: ShopState) => s.pays, []],
-    ['getSummary', () => getSummary(undefined), (s: ShopState) => [s.summary, s.statistic], [{}, {}]],
+    [
+      'getSummary',
+      () => getSummary(undefined),
+      (s: ShopState) => [s.summary, s.statistic],
+      [{}, {}],
+    ],
   ] as const)('%s', async (_name, action, pick, empty) => {
-    for (const content of [null, 'text', 5, { list: 'x', stores: {}, luggageOrder: [] }, [null, 3]]) {
+    for (const content of [
+      null,
+      'text',
+      5,
+      { list: 'x', stores: {}, luggageOrder: [] },
+      [null, 3],
+    ]) {
       server.handle(() => ok(content));
       const store = storeWith();
       const outcome = await store.dispatch(action() as never);
@@ -203,7 +216,9 @@ describe('service actions that use the selected store', () => {
 
   test('getSummary asks for the given month, else the selected one, and keeps summary and days', async () => {
     server.handle(() =>
-      ok({ luggageOrder: { month: { amount: 88.5, count: 4 }, day: { '2024-03-02': { amount: 20 } } } }),
+      ok({
+        luggageOrder: { month: { amount: 88.5, count: 4 }, day: { '2024-03-02': { amount: 20 } } },
+      }),
     );
     const store = storeWith({ selected: 1 });
     await store.dispatch(getSummary('202401'));
@@ -239,7 +254,9 @@ test('getSummaryAll overlays matching stores and zeroes the others', async () =>
 });
 
 test('updatePic sets the list on the detail and on every list item of that order', async () => {
-  servePages({ 1: [order(5, 'A', { pic: 'old.jpg' }), order(6, 'A'), order(5, 'B', { pic: 'x.jpg' })] });
+  servePages({
+    1: [order(5, 'A', { pic: 'old.jpg' }), order(6, 'A'), order(5, 'B', { pic: 'x.jpg' })],
+  });
   const store = storeWith();
   await store.dispatch(getOrders(1));
   server.handle(() => ok({ orderId: 5, storeName: '西湖店', pics: ['old.jpg'] }));
@@ -271,7 +288,13 @@ test('resetShop clears stores, summary and month but keeps the lists', async () 
     orderPage: 4,
     orderHasNext: false,
   };
-  const store = storeWith({ selected: 1, time: '2023/01', summary: { amount: 1 }, statistic: { a: {} }, ...kept });
+  const store = storeWith({
+    selected: 1,
+    time: '2023/01',
+    summary: { amount: 1 },
+    statistic: { a: {} },
+    ...kept,
+  });
   store.dispatch(resetShop());
   const shop = store.getState().shop;
   expect(shop).toMatchObject({ ...kept, selected: 0, stores: [], summary: {}, statistic: {} });
@@ -284,7 +307,9 @@ test('getSearchList keeps photo texts and adds diff', async () => {
   const store = storeWith();
   await store.dispatch(getSearchList({ phone: '138 0013' }));
   expect(server.requests[0]?.query).toMatch(/&phone=138%200013$/);
-  expect(store.getState().shop.searchs).toEqual([expect.objectContaining({ pic: 'a.jpg,b.jpg', diff: 2 })]);
+  expect(store.getState().shop.searchs).toEqual([
+    expect.objectContaining({ pic: 'a.jpg,b.jpg', diff: 2 }),
+  ]);
 });
 
 test('updateOfftime and shopSetting change only the named store', async () => {

@@ -167,7 +167,8 @@ function toListItem(raw: AnyRecord): OrderListItem {
 }
 
 function groupInto(groups: OrderGroup[], item: OrderListItem): void {
-  const date = typeof item.settleDate === 'string' ? item.settleDate : String(item.settleDate ?? '');
+  const date =
+    typeof item.settleDate === 'string' ? item.settleDate : String(item.settleDate ?? '');
   const group = groups.find((g) => g.date === date);
   if (group) group.data.push(item);
   else groups.push({ date, data: [item] });
@@ -244,10 +245,8 @@ export const getOrders = createOrdersThunk(
   },
 );
 
-export const getOrder = createServiceThunk(
-  'getOrder',
-  (arg: { id: Id }, { rejectWithValue }) =>
-    callService(rejectWithValue, () => request('/api/shop/order/info/', 'GET', { id: arg.id })),
+export const getOrder = createServiceThunk('getOrder', (arg: { id: Id }, { rejectWithValue }) =>
+  callService(rejectWithValue, () => request('/api/shop/order/info/', 'GET', { id: arg.id })),
 );
 
 export const updatePic = createServiceThunk(
@@ -402,7 +401,9 @@ const shopSlice = createSlice({
         state.orders = state.orders.map((group) => ({
           ...group,
           data: group.data.map((item) =>
-            sameId(item.luggageOrderId, id) ? { ...item, pic: names.length ? [...names] : '' } : item,
+            sameId(item.luggageOrderId, id)
+              ? { ...item, pic: names.length ? [...names] : '' }
+              : item,
           ),
         }));
       })

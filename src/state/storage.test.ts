@@ -14,12 +14,19 @@ test('texts are stored unchanged, records as JSON, and read back parsed', async 
   expect(await getLocalStorage('VKR_PRIVATE')).toBe(1);
 
   await setLocalStorage('USER-INFO', { userId: 5, userToken: 't', phone: '138', uniq: 'abc1234' });
-  expect(await getLocalStorage('USER-INFO')).toEqual({ userId: 5, userToken: 't', phone: '138', uniq: 'abc1234' });
+  expect(await getLocalStorage('USER-INFO')).toEqual({
+    userId: 5,
+    userToken: 't',
+    phone: '138',
+    uniq: 'abc1234',
+  });
 });
 
 test('the login record lives in the secure store, never in plain storage', async () => {
   await setLocalStorage('USER-INFO', { userToken: 'secret', uniq: 'abc1234' });
-  expect(await SecureStore.getItemAsync('USER-INFO')).toBe('{"userToken":"secret","uniq":"abc1234"}');
+  expect(await SecureStore.getItemAsync('USER-INFO')).toBe(
+    '{"userToken":"secret","uniq":"abc1234"}',
+  );
   expect(await AsyncStorage.getItem('USER-INFO')).toBeNull();
 });
 

@@ -27,8 +27,11 @@ export const initialUserState: UserState = {
 };
 
 // Service actions of the account. Their failures have already passed the error policy.
-export const sendCode = createServiceThunk('sendCode', (arg: { phone: string }, { rejectWithValue }) =>
-  callService(rejectWithValue, () => request('/api/shop/send_sms_code/', 'POST', arg)));
+export const sendCode = createServiceThunk(
+  'sendCode',
+  (arg: { phone: string }, { rejectWithValue }) =>
+    callService(rejectWithValue, () => request('/api/shop/send_sms_code/', 'POST', arg)),
+);
 
 export const userLogin = createServiceThunk(
   'userLogin',
@@ -41,7 +44,10 @@ export type CallBindArg = { orderId: UserId; phone: string; clientId: UserId };
 export type CallBindContent = { phone?: unknown } & Record<string, unknown>;
 
 export const callBind = createServiceThunk('callBind', (arg: CallBindArg, { rejectWithValue }) =>
-  callService(rejectWithValue, () => request<CallBindContent>('/api/private/shop_call_bind/', 'POST', arg)));
+  callService(rejectWithValue, () =>
+    request<CallBindContent>('/api/private/shop_call_bind/', 'POST', arg),
+  ),
+);
 
 export const uploadLog = createServiceThunk(
   'uploadLog',
@@ -50,11 +56,13 @@ export const uploadLog = createServiceThunk(
 );
 
 export const userOff = createServiceThunk('userOff', (_arg: void, { rejectWithValue }) =>
-  callService(rejectWithValue, () => request('/api/shop/off/', 'POST', {})));
+  callService(rejectWithValue, () => request('/api/shop/off/', 'POST', {})),
+);
 
 function loginFromContent(content: unknown): { userId: UserId; userToken: string } {
   const record = typeof content === 'object' && content !== null ? (content as LoginContent) : {};
-  const userId = typeof record.userId === 'number' || typeof record.userId === 'string' ? record.userId : 0;
+  const userId =
+    typeof record.userId === 'number' || typeof record.userId === 'string' ? record.userId : 0;
   const userToken = typeof record.userToken === 'string' ? record.userToken : '';
   return { userId, userToken };
 }

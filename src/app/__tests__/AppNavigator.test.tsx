@@ -9,7 +9,7 @@ import { headerDefaults } from '../headerOptions';
 import { navigate, navigationRef } from '../navigation';
 
 function stack(): string[] {
-  return navigationRef.getRootState().routes.map((route) => route.name);
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 async function renderApp() {

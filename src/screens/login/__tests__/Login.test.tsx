@@ -191,7 +191,7 @@ describe('Login', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(toast()).toBe('登录成功'));
     expect(routeName(nav)).toBe('Home');
-    expect(nav.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Home']);
+    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Home', 'Home']);
     unbind();
   });
 

@@ -1,0 +1,109 @@
+import {
+  MERCHANT_A,
+  agreeToPrivacy,
+  appState,
+  byTestId,
+  check,
+  currentRoute,
+  goBack,
+  logInThroughForm,
+  settle,
+  waitForRoute,
+} from './signinSteps';
+import type { JourneyContext } from './types';
+
+function expectedHint(time: string, today = new Date()): string {
+  const [y, m] = time.split('/').map(Number) as [number, number];
+  const ty = today.getFullYear();
+  const tm = today.getMonth() + 1;
+  if (y === ty && m === tm) return `${(tm % 12) + 1}月15日前打款`;
+  const py = tm === 1 ? ty - 1 : ty;
+  const pm = tm === 1 ? 12 : tm - 1;
+  if (y === py && m === pm && today.getDate() < 15) return `${tm}月15日前打款`;
+  return '已打款';
+}
+
+// The dashboard of merchant A (two stores): its lines, where each leads, and the month picker.
+export async function dashboardJourney(ctx: JourneyContext) {
+  const { page, baseUrl, screenshot } = ctx;
+  await agreeToPrivacy(page, baseUrl);
+  await byTestId(page, 'home-login').click();
+  await waitForRoute(page, 'Login');
+  await logInThroughForm(ctx, MERCHANT_A);
+  await byTestId(page, 'home-dashboard').waitFor();
+
+  await byTestId(page, 'home-settings').waitFor();
+  await byTestId(page, 'home-switch-store').waitFor();
+  const stores = await appState<Array<{ id: number; name: string }>>(page, 'shop.stores');
+  check(stores.length === 2, `merchant A has two stores, got ${stores.length}`);
+  const time = await appState<string>(page, 'shop.time');
+  await page.waitForFunction(() => {
+    const s = (window as any).__VELKORO_STORE__?.getState().shop.summary;
+    return s && s.amount !== undefined;
+  });
+  const summary = await appState<{ amount: unknown; count: unknown }>(page, 'shop.summary');
+  check((await byTestId(page, 'home-store-name').innerText()) === stores[0]!.name, 'store line');
+  check((await byTestId(page, 'home-time').innerText()) === time, 'month line');
+  check((await byTestId(page, 'home-amount').innerText()) === String(summary.amount), 'income');
+  check((await byTestId(page, 'home-count').innerText()) === String(summary.count), 'order count');
+  const hint = await byTestId(page, 'home-payout-hint').innerText();
+  check(hint === expectedHint(time), `payout hint ${hint}`);
+  await screenshot('dashboard');
+
+  // Each entry leads to its route with its parameters.
+  const entries: Array<[string, string, Record<string, unknown> | undefined]> = [
+    ['home-settings', 'Setting', undefined],
+    ['home-switch-store', 'Stores', undefined],
+    ['home-store', 'Store', undefined],
+    ['home-orders', 'Orders', undefined],
+    ['home-steps', 'Step', undefined],
+    ['home-express', 'Express', undefined],
+    ['home-offtime', 'Offtime', { id: stores[0]!.id }],
+    ['home-pay', 'Pay', { id: stores[0]!.id }],
+    ['home-service', 'Question', {}],
+  ];
+  for (const [testId, name, params] of entries) {
+    await byTestId(page, testId).click();
+    await waitForRoute(page, name);
+    const route = await currentRoute(page);
+    check(JSON.stringify(route.params) === JSON.stringify(params), `${name} params ${JSON.stringify(route.params)}`);
+    await goBack(page);
+    await waitForRoute(page, 'Home');
+  }
+
+  // The month picker opens on `time` and offers 2019/10 up to the start month.
+  await byTestId(page, 'home-month').click();
+  const picker = byTestId(page, 'month-picker');
+  await picker.waitFor();
+  await page.waitForTimeout(500);
+  await screenshot('picker');
+  const years = byTestId(page, 'month-picker-years');
+  await years.getByText('2019年').waitFor();
+  const [ty, tm] = time.split('/').map(Number) as [number, number];
+  await years.getByText(`${ty}年`).waitFor();
+  check((await years.getByText(`${ty + 1}年`).count()) === 0, 'no year after the start year');
+
+  // Turn the year wheel up to 2019: its months are 10月 to 12月.
+  const yearScroll = byTestId(page, 'month-picker-years-scroll');
+  await yearScroll.evaluate((el) => el.scrollTo({ top: 0 }));
+  const months = byTestId(page, 'month-picker-months');
+  await months.getByText('10月').waitFor();
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="month-picker-months"]');
+    return !!el && !el.textContent?.includes('9月') && el.textContent?.includes('12月');
+  });
+  // Choose 2019年11月: the month wheel moves one item down from the top.
+  await byTestId(page, 'month-picker-months-scroll').evaluate((el) => el.scrollTo({ top: 43 }));
+  await page.waitForTimeout(400);
+  await settle(page);
+  await screenshot('picker-2019');
+  const asked = page.waitForRequest((r) => r.url().includes('/api/shop/order/summary_2/') && r.url().includes('month=201911'));
+  await byTestId(page, 'month-picker-confirm').click();
+  await asked;
+  await picker.waitFor({ state: 'detached' });
+  check((await appState<string>(page, 'shop.time')) === '2019/11', 'time became 2019/11');
+  await page.getByText('2019/11', { exact: true }).waitFor();
+  check((await byTestId(page, 'home-payout-hint').innerText()) === '已打款', 'an old month is paid');
+  void tm;
+  await screenshot('month-changed');
+}

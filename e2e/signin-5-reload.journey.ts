@@ -1,0 +1,55 @@
+import { expireTokens } from '../server/src/auth';
+
+import {
+  MERCHANT_A,
+  agreeToPrivacy,
+  byTestId,
+  check,
+  goBack,
+  logInThroughForm,
+  waitForRoute,
+  waitForToast,
+} from './signinSteps';
+import type { JourneyContext } from './types';
+
+// A reload restores the login; an expired token brings Login up once and returns after it.
+export async function reloadJourney(ctx: JourneyContext) {
+  const { page, baseUrl, screenshot, service } = ctx;
+  await agreeToPrivacy(page, baseUrl);
+  await byTestId(page, 'home-login').click();
+  await waitForRoute(page, 'Login');
+  await logInThroughForm(ctx, MERCHANT_A);
+  await byTestId(page, 'home-dashboard').waitFor();
+
+  // Reload: logged in again from USER-INFO, no gate.
+  await page.reload();
+  await byTestId(page, 'home-dashboard').waitFor();
+  check((await byTestId(page, 'privacy-gate').count()) === 0, 'no gate after a reload');
+  await screenshot('restored');
+
+  // Returning to the dashboard asks for the summary again.
+  await byTestId(page, 'home-steps').click();
+  await waitForRoute(page, 'Step');
+  const refreshed = page.waitForRequest((r) => r.url().includes('/api/shop/order/summary_2/'));
+  await goBack(page);
+  await refreshed;
+
+  // The service ends the login; the next request reports it and brings up Login once.
+  await byTestId(page, 'home-orders').click();
+  await waitForRoute(page, 'Orders');
+  const userId = await page.evaluate(() => (window as any).__VELKORO_STORE__.getState().user.userId);
+  expireTokens(service!.db as never, Number(userId));
+  await goBack(page);
+  await waitForToast(page, 'token已过期, 请重新登录');
+  await waitForRoute(page, 'Login');
+  const routes = await page.evaluate(() =>
+    (window as any).__VELKORO_NAV__.getRootState().routes.map((r: { name: string }) => r.name),
+  );
+  check(routes.filter((n: string) => n === 'Login').length === 1, `one Login on the stack: ${routes}`);
+  await screenshot('expired');
+
+  await logInThroughForm(ctx, MERCHANT_A);
+  await waitForRoute(page, 'Home');
+  await byTestId(page, 'home-dashboard').waitFor();
+  await screenshot('back');
+}

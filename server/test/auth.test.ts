@@ -1,0 +1,167 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { signDigest } from '../../src/service/signDigest';
+import { expireTokens, sha256Hex } from '../src/auth';
+import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from '../src/seed';
+import { SignedClient } from './client';
+import { startTestService, type TestService } from './helpers';
+
+let svc: TestService;
+before(async () => {
+  svc = await startTestService();
+});
+after(() => svc.close());
+
+describe('login with an SMS code', () => {
+  it('logs in with the code sent, and the token opens login-only endpoints', async () => {
+    const client = await svc.login(DEMO_MERCHANT_A);
+    assert.equal(client.session.userId, 1);
+    assert.match(client.session.userToken!, /^[A-Za-z0-9_-]{40,}$/);
+    const stores = await client.get<{ stores: { id: number }[] }>('/api/shop/info_3/', { userId: 1 });
+    assert.equal(stores.status, 1);
+    assert.deepEqual(stores.content.stores.map((s) => s.id), [1, 2]);
+  });
+
+  it('stores only a hash of the token and none of the code', async () => {
+    const client = await svc.login(DEMO_MERCHANT_B);
+    const rows = svc.server.db.prepare('SELECT token_hash FROM tokens WHERE user_id = 2').all() as { token_hash: string }[];
+    assert.ok(rows.some((r) => r.token_hash === sha256Hex(client.session.userToken!)));
+    const dump = JSON.stringify(svc.server.db.prepare('SELECT * FROM tokens').all());
+    assert.ok(!dump.includes(client.session.userToken!));
+  });
+
+  it('gives one code per phone per minute', async () => {
+    const client = svc.client();
+    const phone = DEMO_MERCHANT_A_STAFF;
+    assert.equal((await client.post('/api/shop/send_sms_code/', { phone })).status, 1);
+    const again = await client.post('/api/shop/send_sms_code/', { phone });
+    assert.equal(again.status, 0);
+    assert.match(again.errorMsg, /频繁/);
+    svc.clock.advance(60_000);
+    assert.equal((await client.post('/api/shop/send_sms_code/', { phone })).status, 1);
+    svc.clock.advance(61_000);
+  });
+
+  it('spends the code after five wrong tries, and a code runs out after five minutes', async () => {
+    const client = svc.client();
+    const phone = DEMO_MERCHANT_A;
+    await client.post('/api/shop/send_sms_code/', { phone });
+    const code = svc.sms.lastCodeFor(phone)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const answer = await client.post('/api/shop/login/', { phone, code: wrong });
+      assert.equal(answer.status, 0);
+    }
+    const late = await client.post('/api/shop/login/', { phone, code });
+    assert.equal(late.status, 0, 'the right code no longer works after five wrong ones');
+
+    svc.clock.advance(61_000);
+    await client.post('/api/shop/send_sms_code/', { phone });
+    const fresh = svc.sms.lastCodeFor(phone)!;
+    svc.clock.advance(5 * 60_000 + 1);
+    const expired = await client.post('/api/shop/login/', { phone, code: fresh });
+    assert.equal(expired.status, 0);
+    assert.match(expired.errorMsg, /失效/);
+  });
+
+  it('refuses codes for phones without a store account', async () => {
+    const answer = await svc.client().post('/api/shop/send_sms_code/', { phone: '13700000000' });
+    assert.equal(answer.status, 0);
+    assert.equal(svc.sms.lastCodeFor('13700000000'), undefined);
+  });
+});
+
+describe('signature and login checks', () => {
+  it('refuses bad signatures and stale timestamps with status 0, before looking at the login', async () => {
+    const client = await svc.login(DEMO_MERCHANT_A);
+    const stale = String(svc.clock.now - 5 * 60_000 - 1000);
+    const future = String(svc.clock.now + 6 * 60_000);
+    const cases: [string, Parameters<SignedClient['get']>[2]][] = [
+      ['wrong Sign', { sign: signDigest('something else') }],
+      ['Sign not hex', { sign: 'xyz' }],
+      ['stale Timestamp', { timestamp: stale }],
+      ['future Timestamp', { timestamp: future }],
+      ['Timestamp not digits', { timestamp: '12ab' }],
+      ['bad Sign without login', { sign: '0'.repeat(64), session: null }],
+    ];
+    for (const [label, opts] of cases) {
+      const answer = await client.get('/api/shop/info_3/', {}, opts);
+      assert.equal(answer.httpStatus, 200, label);
+      assert.equal(answer.status, 0, label);
+      assert.ok(answer.errorMsg.length > 0, label);
+    }
+    // A POST signed over other text than the body it carries.
+    const timestamp = String(svc.clock.now);
+    const response = await fetch(`${svc.server.url}/api/shop/setting/`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'User-Id': String(client.session.userId),
+        'User-Token': client.session.userToken!,
+        Timestamp: timestamp,
+        Sign: signDigest('{"v":"a1.0.2","id":1,"target":"express","value":1}' + timestamp),
+      },
+      body: '{"v":"a1.0.2","id":1,"target":"express","value":0}',
+    });
+    assert.equal((await response.json()).status, 0);
+    const store = svc.server.db.prepare('SELECT express FROM stores WHERE id = 1').get() as { express: number };
+    assert.equal(store.express, 1, 'nothing changed');
+  });
+
+  it('answers HTTP 401 for a missing, unknown, mismatched or expired token', async () => {
+    const a = await svc.login(DEMO_MERCHANT_A);
+    const cases: [string, SignedClient][] = [
+      ['no token', svc.client()],
+      ['unknown token', new SignedClient(svc.server.url, { userId: 1, userToken: 'not-a-token' }, () => svc.clock.now)],
+      ['token of another user id', new SignedClient(svc.server.url, { userId: 2, userToken: a.session.userToken }, () => svc.clock.now)],
+    ];
+    for (const [label, client] of cases) {
+      const answer = await client.get('/api/shop/order/summary_all/', { month: '202401' });
+      assert.equal(answer.httpStatus, 401, label);
+    }
+    assert.equal((await a.get('/api/shop/order/summary_all/', { month: '202401' })).httpStatus, 200);
+    expireTokens(svc.server.db, 1);
+    assert.equal((await a.get('/api/shop/order/summary_all/', { month: '202401' })).httpStatus, 401);
+  });
+
+  it('lets tokens run out after the TTL, and expiry written straight into the SQLite file counts', async (t) => {
+    const short = await startTestService({ tokenTtlSeconds: 120 });
+    t.after(() => short.close());
+    const client = await short.login(DEMO_MERCHANT_B); // moves the clock by 61 s
+    assert.equal((await client.get('/api/shop/info_3/')).httpStatus, 200);
+    short.clock.advance(60_000);
+    assert.equal((await client.get('/api/shop/info_3/')).httpStatus, 401);
+
+    const again = await short.login(DEMO_MERCHANT_B);
+    assert.equal((await again.get('/api/shop/info_3/')).httpStatus, 200);
+    const file = new Database(join(short.dir, 'db.sqlite'));
+    file.prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = ?').run(2);
+    file.close();
+    assert.equal((await again.get('/api/shop/info_3/')).httpStatus, 401);
+  });
+
+  it('needs no login for the code, the login, the version check and the application', async () => {
+    const client = svc.client();
+    assert.equal((await client.get('/api/act/version_sj/', { v: '1.0.2' })).httpStatus, 200);
+    const coop = await client.post('/api/shop/coop/', { addr: '北京市海淀区中关村大街1号', phone: '13512345678', from: 'android' });
+    assert.equal(coop.status, 1, coop.errorMsg);
+  });
+});
+
+describe('account cancellation', () => {
+  it('ends every login of the account and stops the phone from logging in again', async (t) => {
+    const local = await startTestService();
+    t.after(() => local.close());
+    const first = await local.login(DEMO_MERCHANT_B);
+    const second = await local.login(DEMO_MERCHANT_B);
+    const off = await first.post('/api/shop/off/');
+    assert.equal(off.status, 1);
+    assert.equal((await first.get('/api/shop/info_3/')).httpStatus, 401);
+    assert.equal((await second.get('/api/shop/info_3/')).httpStatus, 401);
+    const code = await local.client().post('/api/shop/send_sms_code/', { phone: DEMO_MERCHANT_B });
+    assert.equal(code.status, 0);
+    assert.match(code.errorMsg, /注销/);
+  });
+});
