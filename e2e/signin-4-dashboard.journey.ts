@@ -93,9 +93,20 @@ export async function dashboardJourney(ctx: JourneyContext) {
     return !!el && !el.textContent?.includes('9月') && el.textContent?.includes('12月');
   });
   // Choose 2019年11月: the month wheel moves one item down from the top.
+  console.log('DEBUG before', await byTestId(page, 'month-picker-months-scroll').evaluate((el) => el.scrollTop));
   await byTestId(page, 'month-picker-months-scroll').evaluate((el) => el.scrollTo({ top: 43 }));
+  console.log('DEBUG seq', await byTestId(page, 'month-picker-months-scroll').evaluate(async (el) => {
+    const seen: number[] = [];
+    for (let i = 0; i < 30; i += 1) { seen.push(el.scrollTop); await new Promise((r) => setTimeout(r, 50)); }
+    return seen.join(',');
+  }));
   await page.waitForTimeout(400);
   await settle(page);
+  console.log('DEBUG', await page.evaluate(() => {
+    const m = document.querySelector('[data-testid="month-picker-months-scroll"]') as HTMLElement;
+    const y = document.querySelector('[data-testid="month-picker-years-scroll"]') as HTMLElement;
+    return { m: m.scrollTop, mh: m.scrollHeight, mc: m.clientHeight, y: y.scrollTop, tag: m.tagName, cls: getComputedStyle(m).overflowY };
+  }));
   await screenshot('picker-2019');
   const asked = page.waitForRequest((r) => r.url().includes('/api/shop/order/summary_2/') && r.url().includes('month=201911'));
   await byTestId(page, 'month-picker-confirm').click();

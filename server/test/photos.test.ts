@@ -91,7 +91,7 @@ describe('photo upload and attachment', () => {
   });
 
   it('refuses names it did not store, photos of other merchants, and orders that can no longer change', async () => {
-    const order = openExpressOrder();
+    const order = svc.server.db.prepare('SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND end_at > ?').get(svc.clock.now) as { id: number };
     const bPhoto = (svc.server.db.prepare("SELECT name FROM photos WHERE order_id IN (SELECT id FROM orders WHERE store_id = 3) LIMIT 1").get() as { name: string }).name;
     const past = svc.server.db.prepare("SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND end_at < ? ORDER BY end_at DESC LIMIT 1").get(svc.clock.now) as { id: number };
     const held = svc.server.db.prepare('SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 40 AND end_at > ?').get(svc.clock.now) as { id: number };

@@ -1,0 +1,148 @@
+import autocannon from 'autocannon';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { signDigest } from '../../src/service/signDigest';
+import { startServer } from '../src/app';
+import { openDatabase } from '../src/db';
+import { ensureSeedPhotos } from '../src/pictures';
+import { DEMO_MERCHANT_A, makeRandom, orderWriter, seedDemo } from '../src/seed';
+import { CapturingSmsSender } from '../src/sms';
+import { addDays, monthKey, monthStart } from '../src/time';
+
+// Loads a separate database with 100,000 orders and measures, in one run and against one
+// server on loopback, a signed order-list page, a signed month summary and a plain static file.
+
+const TOTAL_ORDERS = 100_000;
+const DURATION_S = Number(process.env.BENCH_SECONDS || 8);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
+
+function fillOrders(dbPath: string, now: number): number {
+  const db = openDatabase(dbPath);
+  seedDemo(db, now);
+  const have = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  const write = orderWriter(db, now);
+  const rand = makeRandom(7);
+  db.transaction(() => {
+    for (let i = have; i < TOTAL_ORDERS; i++) {
+      // Spread over the two stores of merchant A and the same seven months as the demo.
+      const storeId = 1 + (i % 2);
+      const first = monthStart(now, -Math.floor(rand() * 7));
+      const end = addDays(first, Math.floor(rand() * 28)) + (9 + Math.floor(rand() * 12)) * 3_600_000;
+      const start = end - (1 + Math.floor(rand() * 3)) * 86_400_000;
+      write({
+        storeId,
+        clientId: storeId === 1 ? 1 + Math.floor(rand() * 30) : 20 + Math.floor(rand() * 26),
+        priceType: 'day',
+        startAt: start,
+        endAt: end,
+        goods: [{ id: 1 + Math.floor(rand() * 2), count: 1 + Math.floor(rand() * 2) }],
+        express: rand() < 0.2 ? 1 : 0,
+        delay: 0,
+        storeStatus: end < now ? 30 : 20,
+        photos: 0,
+        takeOutPhotos: 0,
+      });
+    }
+  })();
+  db.exec('ANALYZE');
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  db.close();
+  return total;
+}
+
+function plan(db: ReturnType<typeof openDatabase>, sql: string, ...args: unknown[]): string {
+  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('; ');
+}
+
+function signedGet(path: string, params: Record<string, string | number>, session: { userId: number; userToken: string }) {
+  const query = Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  // One signature serves the whole run: it stays valid for five minutes.
+  const timestamp = String(Date.now());
+  return {
+    method: 'GET',
+    path: `${path}?${query}`,
+    headers: {
+      'Content-type': 'application/json; charset=UTF-8',
+      'User-Token': session.userToken,
+      'User-Id': String(session.userId),
+      Timestamp: timestamp,
+      Uniq: 'bench01',
+      Sign: signDigest(query + timestamp),
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velkoro-bench-'));
+  const dbPath = join(dir, 'bench.sqlite');
+  const now = Date.now();
+  try {
+    await ensureSeedPhotos(join(dir, 'photos'));
+    const t0 = Date.now();
+    const total = fillOrders(dbPath, now);
+    console.log(`seeded ${total} orders in ${Date.now() - t0} ms`);
+
+    const sms = new CapturingSmsSender();
+    const server = await startServer({ port: 0, dbPath, dataDir: dir, smsSender: sms });
+    const month = monthKey(now);
+    const rows = (server.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = 1 AND settle_month = ?').get(month) as { n: number }).n;
+    console.log(`store 1, month ${month}: ${rows} orders`);
+    console.log(`list plan:    ${plan(server.db, 'SELECT id FROM orders WHERE store_id = ? AND settle_month = ? ORDER BY settle_date DESC, id DESC LIMIT 10 OFFSET 0', 1, month)}`);
+    console.log(`summary plan: ${plan(server.db, 'SELECT settle_date, COUNT(*), SUM(income_cents) FROM orders WHERE store_id = ? AND settle_month = ? GROUP BY settle_date', 1, month)}`);
+
+    const login = async () => {
+      const body = (params: object) => JSON.stringify({ v: 'a1.0.2', ...params });
+      const post = async (path: string, params: object) => {
+        const text = body(params);
+        const ts = String(Date.now());
+        const r = await fetch(server.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Timestamp: ts, Sign: signDigest(text + ts) }, body: text });
+        return (await r.json()) as { status: number; content: { userId: number; userToken: string } };
+      };
+      await post('/api/shop/send_sms_code/', { phone: DEMO_MERCHANT_A });
+      const answer = await post('/api/shop/login/', { phone: DEMO_MERCHANT_A, code: sms.lastCodeFor(DEMO_MERCHANT_A) });
+      if (!answer.status) throw new Error('bench login failed');
+      return answer.content;
+    };
+    const session = await login();
+
+    const targets = [
+      { name: 'static /agree.html', request: { method: 'GET', path: '/agree.html' } },
+      { name: 'signed getOrders page 1', request: signedGet('/api/shop/luggage_order/list/', { v: 'a1.0.2', id: 1, month, page: 1, pageSize: 10 }, session) },
+      { name: 'signed getOrders page 50', request: signedGet('/api/shop/luggage_order/list/', { v: 'a1.0.2', id: 1, month, page: 50, pageSize: 10 }, session) },
+      { name: 'signed getSummary', request: signedGet('/api/shop/order/summary_2/', { v: 'a1.0.2', id: 1, month }, session) },
+    ];
+    // Each signed request must be a real success, or the figures would measure refusals.
+    for (const t of targets) {
+      const r = await fetch(server.url + t.request.path, { headers: (t.request as { headers?: Record<string, string> }).headers });
+      const text = await r.text();
+      if (r.status !== 200 || (t.request.path.startsWith('/api/') && JSON.parse(text).status !== 1)) {
+        throw new Error(`${t.name} does not succeed: ${r.status} ${text.slice(0, 200)}`);
+      }
+    }
+
+    const results: { name: string; rps: number; p50: number; p99: number; bad: number }[] = [];
+    for (const t of targets) {
+      const r = await autocannon({ url: server.url, connections: CONNECTIONS, duration: DURATION_S, requests: [t.request] });
+      results.push({ name: t.name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts });
+    }
+    await server.close();
+
+    const base = results[0]!.rps;
+    console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1, ${total} orders\n`);
+    console.log('| route | req/s | p50 ms | p99 ms | vs static | failed |');
+    console.log('|---|---:|---:|---:|---:|---:|');
+    for (const r of results) {
+      console.log(`| ${r.name} | ${Math.round(r.rps)} | ${r.p50} | ${r.p99} | ${(r.rps / base).toFixed(2)} | ${r.bad} |`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
