@@ -13,4 +13,10 @@ module.exports = defineConfig([
       'no-console': 'off',
     },
   },
+  {
+    // The service, the scripts and the journeys run on Node, where the environment is read
+    // at run time; only the app's bundle has its EXPO_PUBLIC_* settings inlined.
+    files: ['server/**', 'scripts/**', 'e2e/**', 'jest/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
 ]);

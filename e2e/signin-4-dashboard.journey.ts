@@ -93,12 +93,19 @@ export async function dashboardJourney(ctx: JourneyContext) {
     return !!el && !el.textContent?.includes('9月') && el.textContent?.includes('12月');
   });
   // Choose 2019年11月: the month wheel moves one item down from the top.
-  console.log('DEBUG before', await byTestId(page, 'month-picker-months-scroll').evaluate((el) => el.scrollTop));
+  console.log('DEBUG before', await byTestId(page, 'month-picker-months-scroll').evaluate((el) => {
+    const w = window as any; w.__calls = [];
+    for (const name of ['scroll', 'scrollTo', 'scrollBy']) {
+      const orig = (el as any)[name].bind(el);
+      (el as any)[name] = (...args: any[]) => { w.__calls.push(name + JSON.stringify(args) + new Error().stack!.split('\n').slice(2, 5).join('|')); return orig(...args); };
+    }
+    return el.scrollTop + ' ' + getComputedStyle(el).scrollBehavior;
+  }));
   await byTestId(page, 'month-picker-months-scroll').evaluate((el) => el.scrollTo({ top: 43 }));
   console.log('DEBUG seq', await byTestId(page, 'month-picker-months-scroll').evaluate(async (el) => {
     const seen: number[] = [];
     for (let i = 0; i < 30; i += 1) { seen.push(el.scrollTop); await new Promise((r) => setTimeout(r, 50)); }
-    return seen.join(',');
+    return seen.join(',') + ' CALLS ' + (window as any).__calls.join(' ;; ');
   }));
   await page.waitForTimeout(400);
   await settle(page);

@@ -90,8 +90,8 @@ async function main(): Promise<void> {
     const month = monthKey(now);
     const rows = (server.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = 1 AND settle_month = ?').get(month) as { n: number }).n;
     console.log(`store 1, month ${month}: ${rows} orders`);
-    console.log(`list plan:    ${plan(server.db, 'SELECT id FROM orders WHERE store_id = ? AND settle_month = ? ORDER BY settle_date DESC, id DESC LIMIT 10 OFFSET 0', 1, month)}`);
-    console.log(`summary plan: ${plan(server.db, 'SELECT settle_date, COUNT(*), SUM(income_cents) FROM orders WHERE store_id = ? AND settle_month = ? GROUP BY settle_date', 1, month)}`);
+    console.log(`list plan:    ${plan(server.db, 'SELECT o.*, c.phone FROM orders o JOIN clients c ON c.id = o.client_id WHERE o.store_id = ? AND o.settle_month = ? ORDER BY o.settle_date DESC, o.id DESC LIMIT 10 OFFSET 0', 1, month)}`);
+    console.log(`summary plan: ${plan(server.db, 'SELECT settle_date, order_count, income_cents FROM order_day_totals WHERE store_id = ? AND settle_month = ? AND order_count > 0 ORDER BY settle_date', 1, month)}`);
 
     const login = async () => {
       const body = (params: object) => JSON.stringify({ v: 'a1.0.2', ...params });

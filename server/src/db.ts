@@ -75,11 +75,44 @@ CREATE TABLE IF NOT EXISTS orders (
   hpics TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
--- Serves the month list (newest settlement date first) and, covering income_cents,
--- the day and month totals without touching the table.
+-- Serves the month list, newest settlement date first.
 CREATE INDEX IF NOT EXISTS orders_by_store_month
-  ON orders(store_id, settle_month, settle_date, id, income_cents);
+  ON orders(store_id, settle_month, settle_date, id);
 CREATE INDEX IF NOT EXISTS orders_by_client ON orders(client_id, store_id);
+
+-- Per-day totals of each store, kept by triggers so they always equal the orders they count;
+-- the month summaries read at most 31 rows instead of adding up every order.
+CREATE TABLE IF NOT EXISTS order_day_totals (
+  store_id INTEGER NOT NULL,
+  settle_date TEXT NOT NULL,
+  settle_month TEXT NOT NULL,
+  order_count INTEGER NOT NULL,
+  income_cents INTEGER NOT NULL,
+  PRIMARY KEY (store_id, settle_date)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS order_day_totals_by_month ON order_day_totals(store_id, settle_month);
+
+CREATE TRIGGER IF NOT EXISTS orders_count_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO order_day_totals (store_id, settle_date, settle_month, order_count, income_cents)
+  VALUES (NEW.store_id, NEW.settle_date, NEW.settle_month, 1, NEW.income_cents)
+  ON CONFLICT (store_id, settle_date) DO UPDATE SET
+    order_count = order_count + 1, income_cents = income_cents + excluded.income_cents;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_count_delete AFTER DELETE ON orders BEGIN
+  UPDATE order_day_totals SET order_count = order_count - 1, income_cents = income_cents - OLD.income_cents
+  WHERE store_id = OLD.store_id AND settle_date = OLD.settle_date;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_count_update
+AFTER UPDATE OF store_id, settle_date, settle_month, income_cents ON orders BEGIN
+  UPDATE order_day_totals SET order_count = order_count - 1, income_cents = income_cents - OLD.income_cents
+  WHERE store_id = OLD.store_id AND settle_date = OLD.settle_date;
+  INSERT INTO order_day_totals (store_id, settle_date, settle_month, order_count, income_cents)
+  VALUES (NEW.store_id, NEW.settle_date, NEW.settle_month, 1, NEW.income_cents)
+  ON CONFLICT (store_id, settle_date) DO UPDATE SET
+    order_count = order_count + 1, income_cents = income_cents + excluded.income_cents;
+END;
 
 CREATE TABLE IF NOT EXISTS payouts (
   id INTEGER PRIMARY KEY,

@@ -117,27 +117,28 @@ export function clientOrders(db: Db, storeId: number, clientId: number) {
 }
 
 export function monthSummary(db: Db, storeId: number, month: string) {
-  const total = db
-    .prepare(
-      'SELECT COUNT(*) AS count, COALESCE(SUM(income_cents), 0) AS cents FROM orders WHERE store_id = ? AND settle_month = ?',
-    )
-    .get(storeId, month) as { count: number; cents: number };
   const days = db
     .prepare(
-      `SELECT settle_date AS date, COUNT(*) AS count, SUM(income_cents) AS cents FROM orders
-       WHERE store_id = ? AND settle_month = ? GROUP BY settle_date ORDER BY settle_date`,
+      `SELECT settle_date AS date, order_count AS count, income_cents AS cents FROM order_day_totals
+       WHERE store_id = ? AND settle_month = ? AND order_count > 0 ORDER BY settle_date`,
     )
     .all(storeId, month) as { date: string; count: number; cents: number }[];
   const day: Record<string, { amount: number; count: number }> = {};
-  for (const d of days) day[d.date] = { amount: yuan(d.cents), count: d.count };
-  return { luggageOrder: { month: { amount: yuan(total.cents), count: total.count }, day } };
+  let count = 0;
+  let cents = 0;
+  for (const d of days) {
+    day[d.date] = { amount: yuan(d.cents), count: d.count };
+    count += d.count;
+    cents += d.cents;
+  }
+  return { luggageOrder: { month: { amount: yuan(cents), count }, day } };
 }
 
 export function merchantMonthTotals(db: Db, userId: number, month: string) {
   const rows = db
     .prepare(
-      `SELECT su.store_id AS id, COUNT(o.id) AS count, COALESCE(SUM(o.income_cents), 0) AS cents
-       FROM store_users su LEFT JOIN orders o ON o.store_id = su.store_id AND o.settle_month = ?
+      `SELECT su.store_id AS id, COALESCE(SUM(t.order_count), 0) AS count, COALESCE(SUM(t.income_cents), 0) AS cents
+       FROM store_users su LEFT JOIN order_day_totals t ON t.store_id = su.store_id AND t.settle_month = ?
        WHERE su.user_id = ? GROUP BY su.store_id ORDER BY su.store_id`,
     )
     .all(month, userId) as { id: number; count: number; cents: number }[];

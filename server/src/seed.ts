@@ -287,7 +287,7 @@ function seedClients(db: Db, rand: () => number): void {
 
 function seedPayouts(db: Db, now: number, rand: () => number): void {
   const sums = db.prepare(
-    'SELECT settle_month AS month, SUM(income_cents) AS cents FROM orders WHERE store_id = ? GROUP BY settle_month',
+    'SELECT settle_month AS month, SUM(income_cents) AS cents FROM order_day_totals WHERE store_id = ? GROUP BY settle_month',
   );
   const insert = db.prepare(
     'INSERT INTO payouts (store_id, title, amount_cents, description, paid_at) VALUES (?, ?, ?, ?, ?)',

@@ -35,7 +35,8 @@ export function merchantStores(db: Db, userId: number, month: string, pictureBas
     )
     .all(userId) as StoreRow[];
   const totals = db.prepare(
-    'SELECT COUNT(*) AS count, COALESCE(SUM(income_cents), 0) AS cents FROM orders WHERE store_id = ? AND settle_month = ?',
+    `SELECT COALESCE(SUM(order_count), 0) AS count, COALESCE(SUM(income_cents), 0) AS cents
+     FROM order_day_totals WHERE store_id = ? AND settle_month = ?`,
   );
   return rows.map((s) => {
     const t = totals.get(s.id, month) as { count: number; cents: number };

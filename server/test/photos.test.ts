@@ -29,7 +29,7 @@ async function cameraPicture(width = 600, height = 400): Promise<Buffer> {
 /** Sends the multipart form the way the app's uploader does. */
 async function upload(file: Buffer, fields: Record<string, string> = {}) {
   const form = new FormData();
-  form.append('file', new Blob([file], { type: 'multipart/form-data' }), 'a.jpg');
+  form.append('file', new Blob([new Uint8Array(file)], { type: 'multipart/form-data' }), 'a.jpg');
   form.append('dest', 'order');
   form.append('name', `1-${Date.now()}`);
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
@@ -123,7 +123,7 @@ describe('photo upload and attachment', () => {
     const notImage = await upload(Buffer.from('%PDF-1.4 this is not a picture'));
     assert.equal(notImage.body.status, 0);
     assert.ok(notImage.body.errorMsg);
-    const noise = await sharp({ create: { width: 1200, height: 1200, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
+    const noise = await sharp({ create: { width: 1200, height: 1200, channels: 3, background: { r: 0, g: 0, b: 0 }, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
     assert.ok(noise.length > 200 * 1024);
     const big = await upload(noise);
     assert.equal(big.body.status, 0);
@@ -183,13 +183,13 @@ describe('pictures, pages and the web app', () => {
 
 describe('bad requests', () => {
   it('answers malformed JSON, wrong content types, huge bodies and unknown paths, and keeps serving', async () => {
-    const post = (path: string, body: string | Buffer, type?: string) =>
+    const post = (path: string, body: string | Uint8Array, type?: string) =>
       fetch(`${svc.server.url}${path}`, { method: 'POST', body, headers: type ? { 'Content-Type': type } : {} });
     const cases: [string, () => Promise<Response>][] = [
       ['malformed JSON', () => post('/api/shop/login/', '{"v":"a1.0.2","phone":', 'application/json')],
       ['text body', () => post('/api/shop/login/', 'phone=1', 'text/plain')],
       ['form body', () => post('/api/shop/setting/', 'a=1', 'application/x-www-form-urlencoded')],
-      ['huge body', () => post('/api/shop/login/', Buffer.alloc(2 * 1024 * 1024, 0x61), 'application/json')],
+      ['huge body', () => post('/api/shop/login/', new Uint8Array(2 * 1024 * 1024).fill(0x61), 'application/json')],
       ['JSON array', () => post('/api/shop/login/', '[1,2]', 'application/json')],
       ['multipart to JSON endpoint', () => { const f = new FormData(); f.append('x', '1'); return fetch(`${svc.server.url}/api/shop/login/`, { method: 'POST', body: f }); }],
       ['upload without multipart', () => post('/api/note/upload_img2/', '{}', 'application/json')],

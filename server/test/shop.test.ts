@@ -142,12 +142,26 @@ describe('orders of a month', () => {
     }
   });
 
+  it('keeps the totals equal to the orders when orders change directly in the database', async () => {
+    const db = svc.server.db;
+    const m = month();
+    const [first, second] = db.prepare('SELECT id FROM orders WHERE store_id = 2 AND settle_month = ? ORDER BY id LIMIT 2').all(m) as { id: number }[];
+    db.prepare('UPDATE orders SET income_cents = income_cents + 1234 WHERE id = ?').run(first!.id);
+    db.prepare("UPDATE orders SET settle_date = '2019-10-01', settle_month = '201910' WHERE id = ?").run(second!.id);
+    const items = (await allPages(a, 2, m)).flat();
+    const summary = await a.get<{ luggageOrder: { month: { amount: number; count: number } } }>('/api/shop/order/summary_2/', { id: 2, month: m });
+    assert.equal(summary.content.luggageOrder.month.count, items.length);
+    assert.equal(Math.round(summary.content.luggageOrder.month.amount * 100), items.reduce((s, i) => s + Math.round(i.incomeAmount * 100), 0));
+    const old = await a.get<{ luggageOrder: { month: { count: number } } }>('/api/shop/order/summary_2/', { id: 2, month: '201910' });
+    assert.equal(old.content.luggageOrder.month.count, 1);
+  });
+
   it('gives every store\'s month totals in one answer', async () => {
     const all = await a.get<{ id: number; count: number; amount: number }[]>('/api/shop/order/summary_all/', { month: month() });
     assert.deepEqual(all.content.map((s) => s.id), [1, 2]);
     const one = await a.get<{ luggageOrder: { month: { count: number; amount: number } } }>('/api/shop/order/summary_2/', { id: 1, month: month() });
     assert.deepEqual({ count: all.content[0]!.count, amount: all.content[0]!.amount }, one.content.luggageOrder.month);
-    const empty = await a.get<{ count: number }[]>('/api/shop/order/summary_all/', { month: '201901' });
+    const empty = await a.get<{ count: number }[]>('/api/shop/order/summary_all/', { month: '201902' });
     assert.deepEqual(empty.content.map((s) => s.count), [0, 0]);
   });
 });

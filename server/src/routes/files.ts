@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { ServiceContext } from '../context';
 import { fail } from '../envelope';
@@ -33,7 +33,21 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
 }
 
-/** Streams one file with its type and caching headers; answers 304 when the copy is current. */
+// Small files (pages, pictures, the app's scripts) are kept in memory while unchanged on disk.
+const SMALL_FILE = 512 * 1024;
+const memory = new Map<string, { mtimeMs: number; size: number; data: Buffer }>();
+
+async function contents(path: string, mtimeMs: number, size: number): Promise<Buffer | null> {
+  if (size > SMALL_FILE) return null;
+  const held = memory.get(path);
+  if (held && held.mtimeMs === mtimeMs && held.size === size) return held.data;
+  const data = await readFile(path);
+  if (memory.size > 500) memory.clear();
+  memory.set(path, { mtimeMs, size, data });
+  return data;
+}
+
+/** Sends one file with its type and caching headers; answers 304 when the copy is current. */
 async function sendFile(request: FastifyRequest, reply: FastifyReply, path: string, maxAge: number) {
   let info;
   try {
@@ -50,6 +64,8 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, path: stri
     .header('Last-Modified', info.mtime.toUTCString())
     .header('X-Content-Type-Options', 'nosniff');
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  const data = await contents(path, info.mtimeMs, info.size);
+  if (data) return reply.send(data);
   reply.header('Content-Length', info.size);
   return reply.send(createReadStream(path));
 }
