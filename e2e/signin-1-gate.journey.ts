@@ -1,4 +1,4 @@
-import { byTestId, check } from './signinSteps';
+import { byTestId, check, settle } from './signinSteps';
 import type { JourneyContext } from './types';
 
 // First start with empty browser storage: the privacy gate, its links, the refusal and consent.
@@ -11,6 +11,7 @@ export async function gateJourney({ page, context, baseUrl, screenshot }: Journe
     'gate is brand yellow',
   );
   check(await page.getByText('加载中...').count(), 'loading view under the gate');
+  await settle(page);
   await screenshot('gate');
 
   // A consent link opens the page in a new tab and leaves the gate as it was.
@@ -33,6 +34,7 @@ export async function gateJourney({ page, context, baseUrl, screenshot }: Journe
   await page.getByText('拒绝', { exact: true }).click();
   const refusal = page.getByText('您需要同意《Velkoro隐私政策》，才能继续使用我们的服务哦。');
   await refusal.waitFor();
+  await settle(page);
   await screenshot('refusal');
   await page.getByText('去同意').click();
   await refusal.waitFor({ state: 'detached' });
@@ -43,6 +45,7 @@ export async function gateJourney({ page, context, baseUrl, screenshot }: Journe
   await page.getByText('暂不').click();
   await byTestId(page, 'consent-required').waitFor();
   check((await gate.count()) === 0, 'the gate is gone behind the closing screen');
+  await settle(page);
   await screenshot('ended');
   check(
     (await page.evaluate(() => localStorage.getItem('VKR_PRIVATE'))) === null,

@@ -42,14 +42,22 @@ export async function loginJourney(ctx: JourneyContext) {
   await code.fill('');
   await phone.click();
   await phone.pressSequentially(MERCHANT_B);
-  check((await phone.inputValue()) === '139 0013 9000', `grouped phone: ${await phone.inputValue()}`);
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-code');
+  check(
+    (await phone.inputValue()) === '139 0013 9000',
+    `grouped phone: ${await phone.inputValue()}`,
+  );
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'login-code',
+  );
 
   // The agreement links open the web page screen.
   await page.getByText('《Velkoro用户服务协议》').click();
   await waitForRoute(page, 'Webview');
   const route = await currentRoute(page);
-  check(route.params?.uri === '/agree.html' && route.params?.title === 'Velkoro用户服务协议', 'agreement page');
+  check(
+    route.params?.uri === '/agree.html' && route.params?.title === 'Velkoro用户服务协议',
+    'agreement page',
+  );
   await page.getByText('Velkoro用户服务协议', { exact: true }).first().waitFor();
   const src = await page.locator('iframe').last().getAttribute('src');
   check(src === `${baseUrl}/agree.html`, `web page address ${src}`);
@@ -90,7 +98,8 @@ export async function loginJourney(ctx: JourneyContext) {
   await page.getByText('Velkoro商家版', { exact: true }).first().waitFor();
   await page.waitForTimeout(300);
   const toast = await page.evaluate(() => {
-    const store = (window as unknown as { __VELKORO_STORE__?: { getState(): any } }).__VELKORO_STORE__;
+    const store = (window as unknown as { __VELKORO_STORE__?: { getState(): any } })
+      .__VELKORO_STORE__;
     return store?.getState().common.toastObj;
   });
   check(!(toast?.display && toast.text === '登录成功'), 'no "登录成功" toast on navback');

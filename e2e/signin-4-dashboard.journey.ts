@@ -34,7 +34,7 @@ export async function dashboardJourney(ctx: JourneyContext) {
 
   await byTestId(page, 'home-settings').waitFor();
   await byTestId(page, 'home-switch-store').waitFor();
-  const stores = await appState<Array<{ id: number; name: string }>>(page, 'shop.stores');
+  const stores = await appState<{ id: number; name: string }[]>(page, 'shop.stores');
   check(stores.length === 2, `merchant A has two stores, got ${stores.length}`);
   const time = await appState<string>(page, 'shop.time');
   await page.waitForFunction(() => {
@@ -51,7 +51,7 @@ export async function dashboardJourney(ctx: JourneyContext) {
   await screenshot('dashboard');
 
   // Each entry leads to its route with its parameters.
-  const entries: Array<[string, string, Record<string, unknown> | undefined]> = [
+  const entries: [string, string, Record<string, unknown> | undefined][] = [
     ['home-settings', 'Setting', undefined],
     ['home-switch-store', 'Stores', undefined],
     ['home-store', 'Store', undefined],
@@ -66,7 +66,10 @@ export async function dashboardJourney(ctx: JourneyContext) {
     await byTestId(page, testId).click();
     await waitForRoute(page, name);
     const route = await currentRoute(page);
-    check(JSON.stringify(route.params) === JSON.stringify(params), `${name} params ${JSON.stringify(route.params)}`);
+    check(
+      JSON.stringify(route.params) === JSON.stringify(params),
+      `${name} params ${JSON.stringify(route.params)}`,
+    );
     await goBack(page);
     await waitForRoute(page, 'Home');
   }
@@ -79,13 +82,16 @@ export async function dashboardJourney(ctx: JourneyContext) {
   await screenshot('picker');
   const years = byTestId(page, 'month-picker-years');
   await years.getByText('2019年').waitFor();
-  const [ty, tm] = time.split('/').map(Number) as [number, number];
+  const [ty] = time.split('/').map(Number) as [number, number];
   await years.getByText(`${ty}年`).waitFor();
   check((await years.getByText(`${ty + 1}年`).count()) === 0, 'no year after the start year');
 
   // Turn the year wheel up to 2019: its months are 10月 to 12月.
   const yearScroll = byTestId(page, 'month-picker-years-scroll');
-  await yearScroll.evaluate((el) => el.scrollTo({ top: 0 }));
+  // The scroller's own scrollTo takes {x, y}: set the position as a drag would leave it.
+  await yearScroll.evaluate((el) => {
+    el.scrollTop = 0;
+  });
   const months = byTestId(page, 'month-picker-months');
   await months.getByText('10月').waitFor();
   await page.waitForFunction(() => {
@@ -93,35 +99,23 @@ export async function dashboardJourney(ctx: JourneyContext) {
     return !!el && !el.textContent?.includes('9月') && el.textContent?.includes('12月');
   });
   // Choose 2019年11月: the month wheel moves one item down from the top.
-  console.log('DEBUG before', await byTestId(page, 'month-picker-months-scroll').evaluate((el) => {
-    const w = window as any; w.__calls = [];
-    for (const name of ['scroll', 'scrollTo', 'scrollBy']) {
-      const orig = (el as any)[name].bind(el);
-      (el as any)[name] = (...args: any[]) => { w.__calls.push(name + JSON.stringify(args) + new Error().stack!.split('\n').slice(2, 5).join('|')); return orig(...args); };
-    }
-    return el.scrollTop + ' ' + getComputedStyle(el).scrollBehavior;
-  }));
-  await byTestId(page, 'month-picker-months-scroll').evaluate((el) => el.scrollTo({ top: 43 }));
-  console.log('DEBUG seq', await byTestId(page, 'month-picker-months-scroll').evaluate(async (el) => {
-    const seen: number[] = [];
-    for (let i = 0; i < 30; i += 1) { seen.push(el.scrollTop); await new Promise((r) => setTimeout(r, 50)); }
-    return seen.join(',') + ' CALLS ' + (window as any).__calls.join(' ;; ');
-  }));
+  await byTestId(page, 'month-picker-months-scroll').evaluate((el) => {
+    el.scrollTop = 43;
+  });
   await page.waitForTimeout(400);
   await settle(page);
-  console.log('DEBUG', await page.evaluate(() => {
-    const m = document.querySelector('[data-testid="month-picker-months-scroll"]') as HTMLElement;
-    const y = document.querySelector('[data-testid="month-picker-years-scroll"]') as HTMLElement;
-    return { m: m.scrollTop, mh: m.scrollHeight, mc: m.clientHeight, y: y.scrollTop, tag: m.tagName, cls: getComputedStyle(m).overflowY };
-  }));
   await screenshot('picker-2019');
-  const asked = page.waitForRequest((r) => r.url().includes('/api/shop/order/summary_2/') && r.url().includes('month=201911'));
+  const asked = page.waitForRequest(
+    (r) => r.url().includes('/api/shop/order/summary_2/') && r.url().includes('month=201911'),
+  );
   await byTestId(page, 'month-picker-confirm').click();
   await asked;
   await picker.waitFor({ state: 'detached' });
   check((await appState<string>(page, 'shop.time')) === '2019/11', 'time became 2019/11');
   await page.getByText('2019/11', { exact: true }).waitFor();
-  check((await byTestId(page, 'home-payout-hint').innerText()) === '已打款', 'an old month is paid');
-  void tm;
+  check(
+    (await byTestId(page, 'home-payout-hint').innerText()) === '已打款',
+    'an old month is paid',
+  );
   await screenshot('month-changed');
 }

@@ -37,7 +37,9 @@ export async function reloadJourney(ctx: JourneyContext) {
   // The service ends the login; the next request reports it and brings up Login once.
   await byTestId(page, 'home-orders').click();
   await waitForRoute(page, 'Orders');
-  const userId = await page.evaluate(() => (window as any).__VELKORO_STORE__.getState().user.userId);
+  const userId = await page.evaluate(
+    () => (window as any).__VELKORO_STORE__.getState().user.userId,
+  );
   expireTokens(service!.db as never, Number(userId));
   await goBack(page);
   await waitForToast(page, 'token已过期, 请重新登录');
@@ -45,7 +47,10 @@ export async function reloadJourney(ctx: JourneyContext) {
   const routes = await page.evaluate(() =>
     (window as any).__VELKORO_NAV__.getRootState().routes.map((r: { name: string }) => r.name),
   );
-  check(routes.filter((n: string) => n === 'Login').length === 1, `one Login on the stack: ${routes}`);
+  check(
+    routes.filter((n: string) => n === 'Login').length === 1,
+    `one Login on the stack: ${routes}`,
+  );
   await screenshot('expired');
 
   await logInThroughForm(ctx, MERCHANT_A);

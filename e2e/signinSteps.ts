@@ -77,7 +77,10 @@ export async function currentRoute(page: Page): Promise<{ name?: string; params?
   return page.evaluate(() => {
     const nav = (window as unknown as { __VELKORO_NAV__?: any }).__VELKORO_NAV__;
     const route = nav?.getCurrentRoute();
-    return { name: route?.name, params: route?.params ? JSON.parse(JSON.stringify(route.params)) : undefined };
+    return {
+      name: route?.name,
+      params: route?.params ? JSON.parse(JSON.stringify(route.params)) : undefined,
+    };
   });
 }
 
@@ -90,7 +93,9 @@ export async function waitForRoute(page: Page, name: string): Promise<void> {
 
 /** Back one screen, as the header's back arrow does. */
 export async function goBack(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __VELKORO_NAV__?: any }).__VELKORO_NAV__?.goBack());
+  await page.evaluate(() =>
+    (window as unknown as { __VELKORO_NAV__?: any }).__VELKORO_NAV__?.goBack(),
+  );
 }
 
 /** Lets a fading layer finish before a screenshot. */

@@ -28,7 +28,8 @@ function fillOrders(dbPath: string, now: number): number {
       // Spread over the two stores of merchant A and the same seven months as the demo.
       const storeId = 1 + (i % 2);
       const first = monthStart(now, -Math.floor(rand() * 7));
-      const end = addDays(first, Math.floor(rand() * 28)) + (9 + Math.floor(rand() * 12)) * 3_600_000;
+      const end =
+        addDays(first, Math.floor(rand() * 28)) + (9 + Math.floor(rand() * 12)) * 3_600_000;
       const start = end - (1 + Math.floor(rand() * 3)) * 86_400_000;
       write({
         storeId,
@@ -52,10 +53,16 @@ function fillOrders(dbPath: string, now: number): number {
 }
 
 function plan(db: ReturnType<typeof openDatabase>, sql: string, ...args: unknown[]): string {
-  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('; ');
+  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
+    .map((r) => r.detail)
+    .join('; ');
 }
 
-function signedGet(path: string, params: Record<string, string | number>, session: { userId: number; userToken: string }) {
+function signedGet(
+  path: string,
+  params: Record<string, string | number>,
+  session: { userId: number; userToken: string },
+) {
   const query = Object.entries(params)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
@@ -88,21 +95,43 @@ async function main(): Promise<void> {
     const sms = new CapturingSmsSender();
     const server = await startServer({ port: 0, dbPath, dataDir: dir, smsSender: sms });
     const month = monthKey(now);
-    const rows = (server.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = 1 AND settle_month = ?').get(month) as { n: number }).n;
+    const rows = (
+      server.db
+        .prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = 1 AND settle_month = ?')
+        .get(month) as { n: number }
+    ).n;
     console.log(`store 1, month ${month}: ${rows} orders`);
-    console.log(`list plan:    ${plan(server.db, 'SELECT o.*, c.phone FROM orders o JOIN clients c ON c.id = o.client_id WHERE o.store_id = ? AND o.settle_month = ? ORDER BY o.settle_date DESC, o.id DESC LIMIT 10 OFFSET 0', 1, month)}`);
-    console.log(`summary plan: ${plan(server.db, 'SELECT settle_date, order_count, income_cents FROM order_day_totals WHERE store_id = ? AND settle_month = ? AND order_count > 0 ORDER BY settle_date', 1, month)}`);
+    console.log(
+      `list plan:    ${plan(server.db, 'SELECT o.*, c.phone FROM orders o JOIN clients c ON c.id = o.client_id WHERE o.store_id = ? AND o.settle_month = ? ORDER BY o.settle_date DESC, o.id DESC LIMIT 10 OFFSET 0', 1, month)}`,
+    );
+    console.log(
+      `summary plan: ${plan(server.db, 'SELECT settle_date, order_count, income_cents FROM order_day_totals WHERE store_id = ? AND settle_month = ? AND order_count > 0 ORDER BY settle_date', 1, month)}`,
+    );
 
     const login = async () => {
       const body = (params: object) => JSON.stringify({ v: 'a1.0.2', ...params });
       const post = async (path: string, params: object) => {
         const text = body(params);
         const ts = String(Date.now());
-        const r = await fetch(server.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Timestamp: ts, Sign: signDigest(text + ts) }, body: text });
-        return (await r.json()) as { status: number; content: { userId: number; userToken: string } };
+        const r = await fetch(server.url + path, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            Timestamp: ts,
+            Sign: signDigest(text + ts),
+          },
+          body: text,
+        });
+        return (await r.json()) as {
+          status: number;
+          content: { userId: number; userToken: string };
+        };
       };
       await post('/api/shop/send_sms_code/', { phone: DEMO_MERCHANT_A });
-      const answer = await post('/api/shop/login/', { phone: DEMO_MERCHANT_A, code: sms.lastCodeFor(DEMO_MERCHANT_A) });
+      const answer = await post('/api/shop/login/', {
+        phone: DEMO_MERCHANT_A,
+        code: sms.lastCodeFor(DEMO_MERCHANT_A),
+      });
       if (!answer.status) throw new Error('bench login failed');
       return answer.content;
     };
@@ -110,23 +139,56 @@ async function main(): Promise<void> {
 
     const targets = [
       { name: 'static /agree.html', request: { method: 'GET', path: '/agree.html' } },
-      { name: 'signed getOrders page 1', request: signedGet('/api/shop/luggage_order/list/', { v: 'a1.0.2', id: 1, month, page: 1, pageSize: 10 }, session) },
-      { name: 'signed getOrders page 50', request: signedGet('/api/shop/luggage_order/list/', { v: 'a1.0.2', id: 1, month, page: 50, pageSize: 10 }, session) },
-      { name: 'signed getSummary', request: signedGet('/api/shop/order/summary_2/', { v: 'a1.0.2', id: 1, month }, session) },
+      {
+        name: 'signed getOrders page 1',
+        request: signedGet(
+          '/api/shop/luggage_order/list/',
+          { v: 'a1.0.2', id: 1, month, page: 1, pageSize: 10 },
+          session,
+        ),
+      },
+      {
+        name: 'signed getOrders page 50',
+        request: signedGet(
+          '/api/shop/luggage_order/list/',
+          { v: 'a1.0.2', id: 1, month, page: 50, pageSize: 10 },
+          session,
+        ),
+      },
+      {
+        name: 'signed getSummary',
+        request: signedGet('/api/shop/order/summary_2/', { v: 'a1.0.2', id: 1, month }, session),
+      },
     ];
     // Each signed request must be a real success, or the figures would measure refusals.
     for (const t of targets) {
-      const r = await fetch(server.url + t.request.path, { headers: (t.request as { headers?: Record<string, string> }).headers });
+      const r = await fetch(server.url + t.request.path, {
+        headers: (t.request as { headers?: Record<string, string> }).headers,
+      });
       const text = await r.text();
-      if (r.status !== 200 || (t.request.path.startsWith('/api/') && JSON.parse(text).status !== 1)) {
+      if (
+        r.status !== 200 ||
+        (t.request.path.startsWith('/api/') && JSON.parse(text).status !== 1)
+      ) {
         throw new Error(`${t.name} does not succeed: ${r.status} ${text.slice(0, 200)}`);
       }
     }
 
     const results: { name: string; rps: number; p50: number; p99: number; bad: number }[] = [];
     for (const t of targets) {
-      const r = await autocannon({ url: server.url, connections: CONNECTIONS, duration: DURATION_S, requests: [t.request] });
-      results.push({ name: t.name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts });
+      const r = await autocannon({
+        url: server.url,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        requests: [t.request],
+      });
+      results.push({
+        name: t.name,
+        rps: r.requests.average,
+        p50: r.latency.p50,
+        p99: r.latency.p99,
+        bad: r.non2xx + r.errors + r.timeouts,
+      });
     }
     await server.close();
 
@@ -135,7 +197,9 @@ async function main(): Promise<void> {
     console.log('| route | req/s | p50 ms | p99 ms | vs static | failed |');
     console.log('|---|---:|---:|---:|---:|---:|');
     for (const r of results) {
-      console.log(`| ${r.name} | ${Math.round(r.rps)} | ${r.p50} | ${r.p99} | ${(r.rps / base).toFixed(2)} | ${r.bad} |`);
+      console.log(
+        `| ${r.name} | ${Math.round(r.rps)} | ${r.p50} | ${r.p99} | ${(r.rps / base).toFixed(2)} | ${r.bad} |`,
+      );
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -93,9 +93,12 @@ function installErrorHandler(app: FastifyInstance): void {
 /** Builds, seeds (when asked) and starts the service on host:port. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
-  const dataDir = opts.dataDir ?? (opts.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'velkoro-')) : dirname(opts.dbPath));
+  const dataDir =
+    opts.dataDir ??
+    (opts.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'velkoro-')) : dirname(opts.dbPath));
   const latestVersion = opts.latestVersion ?? DEFAULTS.latestVersion;
-  if (!parseVersion(latestVersion)) throw new Error(`latestVersion is not a version: ${latestVersion}`);
+  if (!parseVersion(latestVersion))
+    throw new Error(`latestVersion is not a version: ${latestVersion}`);
 
   const db = openDatabase(opts.dbPath);
   const photos = new PhotoStore(db, dataDir, now);
@@ -120,7 +123,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 200 } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 200 },
+  });
   installErrorHandler(app);
   installCors(app, opts.corsOrigins ?? []);
   installBodyParsers(app);
@@ -139,7 +146,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? DEFAULTS.port);
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   let closed = false;
   return {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { Refusal } from './envelope';
 import type { SmsSender } from './sms';
 
@@ -24,9 +24,8 @@ export interface UserRow {
 }
 
 function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT id, phone, cancelled_at FROM users WHERE phone = ?').get(phone) as
-    | UserRow
-    | undefined;
+  return sql(db, 'SELECT id, phone, cancelled_at FROM users WHERE phone = ?').get(phone) as
+    UserRow | undefined;
 }
 
 function requireActiveUser(db: Db, phone: string): UserRow {
@@ -52,15 +51,15 @@ export interface SmsOptions {
 export async function sendLoginCode(db: Db, phone: string, opts: SmsOptions): Promise<void> {
   requireActiveUser(db, phone);
   const now = opts.now();
-  const previous = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
-    | { sent_at: number }
-    | undefined;
+  const previous = sql(db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
+    { sent_at: number } | undefined;
   if (previous && now - previous.sent_at < SMS_RESEND_GAP_MS) {
     const wait = Math.ceil((SMS_RESEND_GAP_MS - (now - previous.sent_at)) / 1000);
     throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
   }
   const code = opts.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
@@ -82,29 +81,31 @@ export function loginWithCode(
 ): IssuedLogin {
   const user = requireActiveUser(db, phone);
   const now = opts.now();
-  const row = db
-    .prepare('SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ?')
-    .get(phone) as { code_hash: string; expires_at: number; tries_left: number } | undefined;
+  const row = sql(
+    db,
+    'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ?',
+  ).get(phone) as { code_hash: string; expires_at: number; tries_left: number } | undefined;
   if (!row || row.expires_at <= now || row.tries_left <= 0) {
     throw new Refusal('验证码已失效，请重新获取');
   }
   if (!sameText(row.code_hash, codeHash(phone, code))) {
     const left = row.tries_left - 1;
     if (left <= 0) {
-      db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+      sql(db, 'DELETE FROM sms_codes WHERE phone = ?').run(phone);
       throw new Refusal('验证码错误次数过多，请重新获取');
     }
-    db.prepare('UPDATE sms_codes SET tries_left = ? WHERE phone = ?').run(left, phone);
+    sql(db, 'UPDATE sms_codes SET tries_left = ? WHERE phone = ?').run(left, phone);
     throw new Refusal('验证码错误');
   }
   const token = randomBytes(32).toString('base64url');
   db.transaction(() => {
-    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
-    db.prepare(
+    sql(db, 'DELETE FROM sms_codes WHERE phone = ?').run(phone);
+    sql(
+      db,
       'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ).run(sha256Hex(token), user.id, now, now + opts.tokenTtlMs);
     // Tokens that ran out are of no use to anyone; drop them while we are here.
-    db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, now);
+    sql(db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, now);
   })();
   return { userId: user.id, userToken: token };
 }
@@ -121,27 +122,26 @@ export function authenticate(
 ): number | null {
   if (!userIdHeader || !tokenHeader) return null;
   if (!/^[1-9]\d{0,15}$/.test(userIdHeader) || tokenHeader.length > 256) return null;
-  const row = db
-    .prepare(
-      `SELECT t.user_id AS userId FROM tokens t JOIN users u ON u.id = t.user_id
+  const row = sql(
+    db,
+    `SELECT t.user_id AS userId FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ? AND u.cancelled_at IS NULL`,
-    )
-    .get(sha256Hex(tokenHeader), now) as { userId: number } | undefined;
+  ).get(sha256Hex(tokenHeader), now) as { userId: number } | undefined;
   if (!row || row.userId !== Number(userIdHeader)) return null;
   return row.userId;
 }
 
 /** Ends every login of a merchant at once (used by tests and journeys to simulate expiry). */
 export function expireTokens(db: Db, userId: number): number {
-  return db.prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = ?').run(userId).changes;
+  return sql(db, 'UPDATE tokens SET expires_at = 0 WHERE user_id = ?').run(userId).changes;
 }
 
 /** Cancels a merchant's account: its logins die with it and its phone can no longer log in. */
 export function cancelAccount(db: Db, userId: number, now: number): void {
   db.transaction(() => {
-    db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, userId);
-    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM sms_codes WHERE phone = (SELECT phone FROM users WHERE id = ?)').run(
+    sql(db, 'UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, userId);
+    sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
+    sql(db, 'DELETE FROM sms_codes WHERE phone = (SELECT phone FROM users WHERE id = ?)').run(
       userId,
     );
   })();

@@ -7,7 +7,8 @@ function intSetting(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, got "${raw}"`);
   return n;
 }
 
@@ -34,9 +35,13 @@ async function main(): Promise<void> {
 
   console.log(`Velkoro local service: open ${server.url}/`);
   if (!existsSync(join(webRoot, 'index.html'))) {
-    console.log(`  (no web build in ${webRoot}: run "npm run build:web" first; the API works without it)`);
+    console.log(
+      `  (no web build in ${webRoot}: run "npm run build:web" first; the API works without it)`,
+    );
   }
-  console.log(`Demo merchants: A ${DEMO_MERCHANT_A} (two stores), B ${DEMO_MERCHANT_B} (one store)`);
+  console.log(
+    `Demo merchants: A ${DEMO_MERCHANT_A} (two stores), B ${DEMO_MERCHANT_B} (one store)`,
+  );
   console.log(
     fixedSmsCode
       ? 'SMS codes are not sent: every code is the fixed SMS_FIXED_CODE and also appears in this log as "[sms] code for PHONE: CODE"'

@@ -1,5 +1,5 @@
 import type { OrderRow } from './access';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { Refusal } from './envelope';
 import { goodsEntries } from './goods';
 import { yuan } from './money';
@@ -45,28 +45,32 @@ function listItem(row: ListRow, withFullPhone: boolean) {
 export type OrderListItem = ReturnType<typeof listItem>;
 
 /** One page of a store's month, newest settlement date first. */
-export function listMonthOrders(db: Db, storeId: number, month: string, page: number, pageSize: number): OrderListItem[] {
-  const rows = db
-    .prepare(
-      `SELECT ${LIST_COLUMNS} FROM orders o JOIN clients c ON c.id = o.client_id
+export function listMonthOrders(
+  db: Db,
+  storeId: number,
+  month: string,
+  page: number,
+  pageSize: number,
+): OrderListItem[] {
+  const rows = sql(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM orders o JOIN clients c ON c.id = o.client_id
        WHERE o.store_id = ? AND o.settle_month = ?
        ORDER BY o.settle_date DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(storeId, month, pageSize, (page - 1) * pageSize) as ListRow[];
+  ).all(storeId, month, pageSize, (page - 1) * pageSize) as ListRow[];
   return rows.map((r) => listItem(r, false));
 }
 
 /** A traveller's orders across the merchant's stores, by the start of the number typed. */
 export function searchOrdersByPhone(db: Db, userId: number, phoneStart: string): OrderListItem[] {
-  const rows = db
-    .prepare(
-      `SELECT ${LIST_COLUMNS} FROM clients c
+  const rows = sql(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM clients c
        JOIN orders o ON o.client_id = c.id
        JOIN store_users su ON su.store_id = o.store_id AND su.user_id = ?
        WHERE c.phone GLOB ?
        ORDER BY o.settle_date DESC, o.id DESC LIMIT 50`,
-    )
-    .all(userId, `${phoneStart}*`) as ListRow[];
+  ).all(userId, `${phoneStart}*`) as ListRow[];
   return rows.map((r) => listItem(r, true));
 }
 
@@ -75,9 +79,10 @@ export function splitNames(text: string): string[] {
 }
 
 export function orderDetail(db: Db, row: OrderRow) {
-  const extra = db
-    .prepare('SELECT s.name AS storeName, c.phone AS phone FROM stores s, clients c WHERE s.id = ? AND c.id = ?')
-    .get(row.store_id, row.client_id) as { storeName: string; phone: string };
+  const extra = sql(
+    db,
+    'SELECT s.name AS storeName, c.phone AS phone FROM stores s, clients c WHERE s.id = ? AND c.id = ?',
+  ).get(row.store_id, row.client_id) as { storeName: string; phone: string };
   return {
     orderId: row.id,
     clientId: row.client_id,
@@ -102,11 +107,10 @@ export function orderDetail(db: Db, row: OrderRow) {
 
 /** The traveller's orders at one store, newest first. */
 export function clientOrders(db: Db, storeId: number, clientId: number) {
-  const rows = db
-    .prepare(
-      'SELECT id, goods, start_at, end_at, delay FROM orders WHERE client_id = ? AND store_id = ? ORDER BY start_at DESC, id DESC LIMIT 100',
-    )
-    .all(clientId, storeId) as Pick<OrderRow, 'id' | 'goods' | 'start_at' | 'end_at' | 'delay'>[];
+  const rows = sql(
+    db,
+    'SELECT id, goods, start_at, end_at, delay FROM orders WHERE client_id = ? AND store_id = ? ORDER BY start_at DESC, id DESC LIMIT 100',
+  ).all(clientId, storeId) as Pick<OrderRow, 'id' | 'goods' | 'start_at' | 'end_at' | 'delay'>[];
   return rows.map((r) => ({
     id: r.id,
     orderGoods: goodsEntries(r.goods),
@@ -117,12 +121,11 @@ export function clientOrders(db: Db, storeId: number, clientId: number) {
 }
 
 export function monthSummary(db: Db, storeId: number, month: string) {
-  const days = db
-    .prepare(
-      `SELECT settle_date AS date, order_count AS count, income_cents AS cents FROM order_day_totals
+  const days = sql(
+    db,
+    `SELECT settle_date AS date, order_count AS count, income_cents AS cents FROM order_day_totals
        WHERE store_id = ? AND settle_month = ? AND order_count > 0 ORDER BY settle_date`,
-    )
-    .all(storeId, month) as { date: string; count: number; cents: number }[];
+  ).all(storeId, month) as { date: string; count: number; cents: number }[];
   const day: Record<string, { amount: number; count: number }> = {};
   let count = 0;
   let cents = 0;
@@ -135,13 +138,12 @@ export function monthSummary(db: Db, storeId: number, month: string) {
 }
 
 export function merchantMonthTotals(db: Db, userId: number, month: string) {
-  const rows = db
-    .prepare(
-      `SELECT su.store_id AS id, COALESCE(SUM(t.order_count), 0) AS count, COALESCE(SUM(t.income_cents), 0) AS cents
+  const rows = sql(
+    db,
+    `SELECT su.store_id AS id, COALESCE(SUM(t.order_count), 0) AS count, COALESCE(SUM(t.income_cents), 0) AS cents
        FROM store_users su LEFT JOIN order_day_totals t ON t.store_id = su.store_id AND t.settle_month = ?
        WHERE su.user_id = ? GROUP BY su.store_id ORDER BY su.store_id`,
-    )
-    .all(month, userId) as { id: number; count: number; cents: number }[];
+  ).all(month, userId) as { id: number; count: number; cents: number }[];
   return rows.map((r) => ({ id: r.id, count: r.count, amount: yuan(r.cents) }));
 }
 
@@ -160,10 +162,16 @@ export function assertPhotosChangeable(row: OrderRow, today: string): void {
  * Replaces an order's photo list. Every name must be a photo this service stored that is either
  * not attached yet or already belongs to one of the merchant's orders.
  */
-export function replaceOrderPhotos(db: Db, userId: number, row: OrderRow, names: string[]): string[] {
+export function replaceOrderPhotos(
+  db: Db,
+  userId: number,
+  row: OrderRow,
+  names: string[],
+): string[] {
   if (names.length > MAX_PHOTOS) throw new Refusal('最多上传9张哦');
   if (new Set(names).size !== names.length) throw new Refusal('照片重复');
-  const lookup = db.prepare(
+  const lookup = sql(
+    db,
     `SELECT p.order_id AS orderId,
        (SELECT 1 FROM orders o JOIN store_users su ON su.store_id = o.store_id AND su.user_id = ?
         WHERE o.id = p.order_id) AS mine
@@ -171,23 +179,24 @@ export function replaceOrderPhotos(db: Db, userId: number, row: OrderRow, names:
   );
   for (const name of names) {
     if (!PHOTO_NAME.test(name)) throw new Refusal('照片名称不正确');
-    const photo = lookup.get(userId, name) as { orderId: number | null; mine: number | null } | undefined;
-    if (!photo || (photo.orderId !== null && !photo.mine)) throw new Refusal('照片不存在或无权使用');
+    const photo = lookup.get(userId, name) as
+      { orderId: number | null; mine: number | null } | undefined;
+    if (!photo || (photo.orderId !== null && !photo.mine))
+      throw new Refusal('照片不存在或无权使用');
   }
-  const attach = db.prepare('UPDATE photos SET order_id = ? WHERE name = ?');
+  const attach = sql(db, 'UPDATE photos SET order_id = ? WHERE name = ?');
   db.transaction(() => {
     for (const name of names) attach.run(row.id, name);
-    db.prepare('UPDATE orders SET pics = ? WHERE id = ?').run(names.join(','), row.id);
+    sql(db, 'UPDATE orders SET pics = ? WHERE id = ?').run(names.join(','), row.id);
   })();
   return names;
 }
 
 /** Booked orders of a store whose storage overlaps the given days (local midnights). */
 export function ordersDuring(db: Db, storeId: number, fromMs: number, toMs: number): number {
-  const row = db
-    .prepare(
-      'SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND store_status < 30 AND start_at < ? AND end_at >= ?',
-    )
-    .get(storeId, toMs + DAY_MS, fromMs) as { n: number };
+  const row = sql(
+    db,
+    'SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND store_status < 30 AND start_at < ? AND end_at >= ?',
+  ).get(storeId, toMs + DAY_MS, fromMs) as { n: number };
   return row.n;
 }

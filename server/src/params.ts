@@ -59,7 +59,11 @@ export class Params {
     const value = this.raw[name];
     if ((value === undefined || value === '') && fallback !== undefined) return fallback;
     const n =
-      typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,9}$/.test(value) ? Number(value) : NaN;
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && /^-?\d{1,9}$/.test(value)
+          ? Number(value)
+          : NaN;
     if (!Number.isInteger(n) || n < min || n > max) throw new Refusal(`参数${name}不正确`);
     return n;
   }

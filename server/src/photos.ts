@@ -3,7 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type OutputInfo } from 'sharp';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { Refusal } from './envelope';
 import { FONT } from './pictures';
 import { compactDay } from './time';
@@ -69,7 +69,9 @@ export class PhotoStore {
     const lines = captions.filter((line) => line.length > 0);
     let image = sharp(upright.data);
     if (lines.length > 0) {
-      image = image.composite([{ input: captionSvg(upright.info.width, upright.info.height, lines) }]);
+      image = image.composite([
+        { input: captionSvg(upright.info.width, upright.info.height, lines) },
+      ]);
     }
     const jpeg = await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer();
 
@@ -78,18 +80,18 @@ export class PhotoStore {
     const path = join(this.photoDir, name);
     await writeFile(`${path}.tmp`, jpeg);
     await rename(`${path}.tmp`, path);
-    this.db
-      .prepare('INSERT INTO photos (name, file, order_id, uploaded_at, bytes, sender_hint) VALUES (?, ?, NULL, ?, ?, ?)')
-      .run(name, name, now, jpeg.length, senderHint);
+    sql(
+      this.db,
+      'INSERT INTO photos (name, file, order_id, uploaded_at, bytes, sender_hint) VALUES (?, ?, NULL, ?, ?, ?)',
+    ).run(name, name, now, jpeg.length, senderHint);
     return name;
   }
 
   /** The file on disk behind a photo name, or null for any name we did not store. */
   filePath(name: string): string | null {
     if (!PHOTO_NAME.test(name)) return null;
-    const row = this.db.prepare('SELECT file FROM photos WHERE name = ?').get(name) as
-      | { file: string }
-      | undefined;
+    const row = sql(this.db, 'SELECT file FROM photos WHERE name = ?').get(name) as
+      { file: string } | undefined;
     if (!row || !PHOTO_NAME.test(row.file)) return null;
     const path = join(this.photoDir, row.file);
     return existsSync(path) ? path : null;
@@ -99,14 +101,21 @@ export class PhotoStore {
   async thumbnailPath(name: string): Promise<string | null> {
     const source = this.filePath(name);
     if (!source) return null;
-    const file = (this.db.prepare('SELECT file FROM photos WHERE name = ?').get(name) as { file: string }).file;
+    const file = (
+      sql(this.db, 'SELECT file FROM photos WHERE name = ?').get(name) as { file: string }
+    ).file;
     const target = join(this.thumbDir, file);
     if (existsSync(target)) return target;
     let pending = this.pendingThumbs.get(file);
     if (!pending) {
       pending = (async () => {
         const data = await sharp(source)
-          .resize({ width: THUMB_SIDE, height: THUMB_SIDE, fit: 'inside', withoutEnlargement: true })
+          .resize({
+            width: THUMB_SIDE,
+            height: THUMB_SIDE,
+            fit: 'inside',
+            withoutEnlargement: true,
+          })
           .jpeg({ quality: 75 })
           .toBuffer();
         await writeFile(`${target}.tmp`, data);

@@ -135,7 +135,16 @@ function storeSvg(n: number, label: string): string {
   );
 }
 
-const LUGGAGE_COLORS = ['#5b8bd9', '#e27d60', '#6ab187', '#8e6bd9', '#d9a35b', '#d95b8b', '#4aa3a3', '#7a7a7a'];
+const LUGGAGE_COLORS = [
+  '#5b8bd9',
+  '#e27d60',
+  '#6ab187',
+  '#8e6bd9',
+  '#d9a35b',
+  '#d95b8b',
+  '#4aa3a3',
+  '#7a7a7a',
+];
 
 function luggageSvg(n: number): string {
   const color = LUGGAGE_COLORS[(n - 1) % LUGGAGE_COLORS.length]!;

@@ -112,7 +112,9 @@ export interface OrderSeed {
   takeOutPhotos: number;
 }
 
-export function incomeCents(o: Pick<OrderSeed, 'priceType' | 'startAt' | 'endAt' | 'goods'>): number {
+export function incomeCents(
+  o: Pick<OrderSeed, 'priceType' | 'startAt' | 'endAt' | 'goods'>,
+): number {
   if (o.priceType === 'hour') {
     const hours = Math.max(1, Math.ceil((o.endAt - o.startAt) / 3_600_000));
     return o.goods.reduce((sum, g) => sum + (HOUR_RATE_CENTS[g.id] ?? 0) * g.count * hours, 0);
@@ -193,11 +195,17 @@ const CLIENT_RANGES: Record<number, [number, number]> = { 1: [1, 30], 2: [20, 45
 function pickClient(storeId: number, rand: () => number, regular: boolean): number {
   const [from, to] = CLIENT_RANGES[storeId]!;
   // Client 1 (the demo traveller) and a handful of regulars come back again and again.
-  if (regular || rand() < 0.3) return storeId === 3 ? 40 + Math.floor(rand() * 3) : from + Math.floor(rand() * 5);
+  if (regular || rand() < 0.3)
+    return storeId === 3 ? 40 + Math.floor(rand() * 3) : from + Math.floor(rand() * 5);
   return from + Math.floor(rand() * (to - from + 1));
 }
 
-function monthOrders(storeId: number, offset: number, now: number, rand: () => number): OrderSeed[] {
+function monthOrders(
+  storeId: number,
+  offset: number,
+  now: number,
+  rand: () => number,
+): OrderSeed[] {
   const first = monthStart(now, -offset);
   const days = daysInMonth(first);
   const settleDays = new Set<number>();
@@ -219,12 +227,20 @@ function monthOrders(storeId: number, offset: number, now: number, rand: () => n
     } else {
       const length = 1 + Math.floor(rand() * 4);
       startAt = addDays(dayStart, -length) + (8 + Math.floor(rand() * 10)) * 3_600_000;
-      endAt = dayStart + (10 + Math.floor(rand() * 10)) * 3_600_000 + Math.floor(rand() * 4) * 900_000;
+      endAt =
+        dayStart + (10 + Math.floor(rand() * 10)) * 3_600_000 + Math.floor(rand() * 4) * 900_000;
     }
     const delay = rand() < 0.12 ? 1 : 0;
     const storeStatus = statusAt(now, startAt, endAt, rand);
     const photoRoll = rand();
-    const photos = storeStatus === 10 ? 0 : photoRoll < 0.25 ? 0 : photoRoll < 0.6 ? 1 : 2 + Math.floor(rand() * 2);
+    const photos =
+      storeStatus === 10
+        ? 0
+        : photoRoll < 0.25
+          ? 0
+          : photoRoll < 0.6
+            ? 1
+            : 2 + Math.floor(rand() * 2);
     out.push({
       storeId,
       clientId: pickClient(storeId, rand, delay === 1),
@@ -250,22 +266,88 @@ function todaysOrders(storeId: number, now: number): OrderSeed[] {
   const base = { storeId, priceType: 'day' as const, takeOutPhotos: 0 };
   return [
     // Ended yesterday, luggage still here: past its period, so photos can no longer change.
-    { ...base, clientId: regular, startAt: h(-3, 10), endAt: h(-1, 18), goods: [{ id: 1, count: 2 }], express: 1, delay: 0, storeStatus: 20, photos: 2 },
+    {
+      ...base,
+      clientId: regular,
+      startAt: h(-3, 10),
+      endAt: h(-1, 18),
+      goods: [{ id: 1, count: 2 }],
+      express: 1,
+      delay: 0,
+      storeStatus: 20,
+      photos: 2,
+    },
     // Ends today, sent by courier, not yet photographed: the one to verify.
-    { ...base, clientId: regular + 1, startAt: h(-2, 9), endAt: h(0, 20), goods: [{ id: 1, count: 1 }, { id: 2, count: 1 }], express: 1, delay: 0, storeStatus: 20, photos: 0 },
+    {
+      ...base,
+      clientId: regular + 1,
+      startAt: h(-2, 9),
+      endAt: h(0, 20),
+      goods: [
+        { id: 1, count: 1 },
+        { id: 2, count: 1 },
+      ],
+      express: 1,
+      delay: 0,
+      storeStatus: 20,
+      photos: 0,
+    },
     // Ends today with its single proof photo.
-    { ...base, clientId: regular + 2, startAt: h(-1, 11), endAt: h(0, 21), goods: [{ id: 2, count: 2 }], express: 1, delay: 0, storeStatus: 20, photos: 1 },
+    {
+      ...base,
+      clientId: regular + 2,
+      startAt: h(-1, 11),
+      endAt: h(0, 21),
+      goods: [{ id: 2, count: 2 }],
+      express: 1,
+      delay: 0,
+      storeStatus: 20,
+      photos: 1,
+    },
     // Runs on for days, an extension of the regular's earlier order.
-    { ...base, clientId: regular, startAt: h(-1, 10), endAt: h(3, 18), goods: [{ id: 1, count: 1 }], express: 1, delay: 1, storeStatus: 20, photos: 3 },
+    {
+      ...base,
+      clientId: regular,
+      startAt: h(-1, 10),
+      endAt: h(3, 18),
+      goods: [{ id: 1, count: 1 }],
+      express: 1,
+      delay: 1,
+      storeStatus: 20,
+      photos: 3,
+    },
     // Runs on but held by customer service.
-    { ...base, clientId: regular + 3, startAt: h(-1, 15), endAt: h(2, 12), goods: [{ id: 1, count: 3 }], express: 1, delay: 0, storeStatus: 40, photos: 1 },
+    {
+      ...base,
+      clientId: regular + 3,
+      startAt: h(-1, 15),
+      endAt: h(2, 12),
+      goods: [{ id: 1, count: 3 }],
+      express: 1,
+      delay: 0,
+      storeStatus: 40,
+      photos: 1,
+    },
     // Hourly storage today.
-    { ...base, priceType: 'hour', clientId: regular + 4, startAt: h(0, 9), endAt: h(0, 23), goods: [{ id: 2, count: 1 }], express: 0, delay: 0, storeStatus: 20, photos: 2 },
+    {
+      ...base,
+      priceType: 'hour',
+      clientId: regular + 4,
+      startAt: h(0, 9),
+      endAt: h(0, 23),
+      goods: [{ id: 2, count: 1 }],
+      express: 0,
+      delay: 0,
+      storeStatus: 20,
+      photos: 2,
+    },
   ];
 }
 
 function seedStores(db: Db): void {
-  const insertUser = db.prepare('INSERT INTO users (id, phone, name, created_at) VALUES (?, ?, ?, ?)');
+  const insertUser = db.prepare(
+    'INSERT INTO users (id, phone, name, created_at) VALUES (?, ?, ?, ?)',
+  );
   const insertStore = db.prepare(
     `INSERT INTO stores (id, name, pic, business_time, address, description, phones, call_lines, express, open, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
@@ -273,8 +355,18 @@ function seedStores(db: Db): void {
   const link = db.prepare('INSERT INTO store_users (store_id, user_id) VALUES (?, ?)');
   for (const u of USERS) insertUser.run(u.id, u.phone, u.name, 0);
   STORES.forEach((s, position) => {
-    insertStore.run(s.id, s.name, `store-${s.id}.jpg`, s.businessTime, s.address, s.desc,
-      JSON.stringify(s.phones), JSON.stringify(s.callLines), s.express, position);
+    insertStore.run(
+      s.id,
+      s.name,
+      `store-${s.id}.jpg`,
+      s.businessTime,
+      s.address,
+      s.desc,
+      JSON.stringify(s.phones),
+      JSON.stringify(s.callLines),
+      s.express,
+      position,
+    );
     for (const userId of s.users) link.run(s.id, userId);
   });
 }
@@ -292,17 +384,30 @@ function seedPayouts(db: Db, now: number, rand: () => number): void {
   const insert = db.prepare(
     'INSERT INTO payouts (store_id, title, amount_cents, description, paid_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const cards: Record<number, string> = { 1: '银行卡(尾号6688)', 2: '支付宝(138****8000)', 3: '银行卡(尾号1024)' };
+  const cards: Record<number, string> = {
+    1: '银行卡(尾号6688)',
+    2: '支付宝(138****8000)',
+    3: '银行卡(尾号1024)',
+  };
   for (const store of STORES) {
-    const byMonth = new Map((sums.all(store.id) as { month: string; cents: number }[]).map((r) => [r.month, r.cents]));
+    const byMonth = new Map(
+      (sums.all(store.id) as { month: string; cents: number }[]).map((r) => [r.month, r.cents]),
+    );
     for (let offset = 1; offset <= 6; offset++) {
       const month = monthStart(now, -offset);
       const key = monthKey(month);
       const payDay = addDays(monthStart(now, -offset + 1), 11 + Math.floor(rand() * 3));
-      const paidAt = payDay + (10 + Math.floor(rand() * 6)) * 3_600_000 + Math.floor(rand() * 60) * 60_000;
+      const paidAt =
+        payDay + (10 + Math.floor(rand() * 6)) * 3_600_000 + Math.floor(rand() * 60) * 60_000;
       if (paidAt > now) continue; // this month's money goes out by the 15th
       const label = `${key.slice(0, 4)}年${key.slice(4)}月`;
-      insert.run(store.id, '月度结算打款', byMonth.get(key) ?? 0, `${label}订单结算 · ${cards[store.id]}`, paidAt);
+      insert.run(
+        store.id,
+        '月度结算打款',
+        byMonth.get(key) ?? 0,
+        `${label}订单结算 · ${cards[store.id]}`,
+        paidAt,
+      );
     }
   }
 }
@@ -326,17 +431,24 @@ export function seedDemo(db: Db, now: number): boolean {
     }
     // The demo traveller has orders at all three stores, for the search.
     for (const storeId of [1, 2, 3]) {
-      write({ storeId, clientId: 1, priceType: 'day', startAt: addDays(startOfDay(now), -2) + 9 * 3_600_000,
-        endAt: startOfDay(now) + 19 * 3_600_000, goods: [{ id: 1, count: 1 }], express: 0, delay: 0,
-        storeStatus: 20, photos: 1, takeOutPhotos: 0 });
+      write({
+        storeId,
+        clientId: 1,
+        priceType: 'day',
+        startAt: addDays(startOfDay(now), -2) + 9 * 3_600_000,
+        endAt: startOfDay(now) + 19 * 3_600_000,
+        goods: [{ id: 1, count: 1 }],
+        express: 0,
+        delay: 0,
+        storeStatus: 20,
+        photos: 1,
+        takeOutPhotos: 0,
+      });
     }
     // Store 2 rests for a few days from the day after tomorrow.
-    db.prepare('INSERT INTO store_offtime (store_id, start_day, end_day, updated_at) VALUES (?, ?, ?, ?)').run(
-      2,
-      compactDay(addDays(now, 2)),
-      compactDay(addDays(now, 4)),
-      now,
-    );
+    db.prepare(
+      'INSERT INTO store_offtime (store_id, start_day, end_day, updated_at) VALUES (?, ?, ?, ?)',
+    ).run(2, compactDay(addDays(now, 2)), compactDay(addDays(now, 4)), now);
     seedPayouts(db, now, rand);
     setMeta(db, 'seeded_at', String(now));
   })();

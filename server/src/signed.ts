@@ -30,9 +30,13 @@ export function installBodyParsers(app: FastifyInstance): void {
       done(null, body);
     },
   );
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_req, text, done) => {
-    done(null, { text: String(text), problem: '请求格式不支持，请以JSON发送' } satisfies RawBody);
-  });
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (_req, text, done) => {
+      done(null, { text: String(text), problem: '请求格式不支持，请以JSON发送' } satisfies RawBody);
+    },
+  );
 }
 
 function header(request: FastifyRequest, name: string): string | undefined {
@@ -85,7 +89,12 @@ function register(
           header(request, 'sign'),
           now,
         );
-        const userId = authenticate(ctx.db, header(request, 'user-id'), header(request, 'user-token'), now);
+        const userId = authenticate(
+          ctx.db,
+          header(request, 'user-id'),
+          header(request, 'user-token'),
+          now,
+        );
         if (needsLogin && userId === null) {
           return reply.code(401).send(fail('登录已失效，请重新登录'));
         }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { Refusal } from './envelope';
 import { yuan } from './money';
 import { addDays, compactDay, parseCompactDay, startOfDay } from './time';
@@ -18,23 +18,29 @@ interface StoreRow {
 
 /** The rest period still in force (or ahead), as 20240301-20240305; "" when there is none. */
 export function currentOfftime(db: Db, storeId: number, now: number): string {
-  const row = db.prepare('SELECT start_day, end_day FROM store_offtime WHERE store_id = ?').get(storeId) as
-    | { start_day: string; end_day: string }
-    | undefined;
+  const row = sql(db, 'SELECT start_day, end_day FROM store_offtime WHERE store_id = ?').get(
+    storeId,
+  ) as { start_day: string; end_day: string } | undefined;
   // Past its last day the store is open again by itself.
   if (!row || row.end_day < compactDay(now)) return '';
   return `${row.start_day}-${row.end_day}`;
 }
 
 /** The merchant's stores in their display order, with the given month's totals. */
-export function merchantStores(db: Db, userId: number, month: string, pictureBase: string, now: number) {
-  const rows = db
-    .prepare(
-      `SELECT s.* FROM stores s JOIN store_users su ON su.store_id = s.id
+export function merchantStores(
+  db: Db,
+  userId: number,
+  month: string,
+  pictureBase: string,
+  now: number,
+) {
+  const rows = sql(
+    db,
+    `SELECT s.* FROM stores s JOIN store_users su ON su.store_id = s.id
        WHERE su.user_id = ? ORDER BY s.position, s.id`,
-    )
-    .all(userId) as StoreRow[];
-  const totals = db.prepare(
+  ).all(userId) as StoreRow[];
+  const totals = sql(
+    db,
     `SELECT COALESCE(SUM(order_count), 0) AS count, COALESCE(SUM(income_cents), 0) AS cents
      FROM order_day_totals WHERE store_id = ? AND settle_month = ?`,
   );
@@ -55,13 +61,12 @@ export function merchantStores(db: Db, userId: number, month: string, pictureBas
 }
 
 export function storeProfile(db: Db, storeId: number) {
-  const s = db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow;
-  const logins = db
-    .prepare(
-      `SELECT u.phone FROM store_users su JOIN users u ON u.id = su.user_id
+  const s = sql(db, 'SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow;
+  const logins = sql(
+    db,
+    `SELECT u.phone FROM store_users su JOIN users u ON u.id = su.user_id
        WHERE su.store_id = ? AND u.cancelled_at IS NULL ORDER BY u.id`,
-    )
-    .all(storeId) as { phone: string }[];
+  ).all(storeId) as { phone: string }[];
   return {
     name: s.name,
     address: s.address,
@@ -73,12 +78,15 @@ export function storeProfile(db: Db, storeId: number) {
 }
 
 export function storeCallLines(db: Db, storeId: number): string[] {
-  const row = db.prepare('SELECT call_lines FROM stores WHERE id = ?').get(storeId) as { call_lines: string };
+  const row = sql(db, 'SELECT call_lines FROM stores WHERE id = ?').get(storeId) as {
+    call_lines: string;
+  };
   return JSON.parse(row.call_lines) as string[];
 }
 
 export function offtimeInfo(db: Db, storeId: number, now: number) {
-  const open = (db.prepare('SELECT open FROM stores WHERE id = ?').get(storeId) as { open: number }).open;
+  const open = (sql(db, 'SELECT open FROM stores WHERE id = ?').get(storeId) as { open: number })
+    .open;
   return { off: currentOfftime(db, storeId, now), open };
 }
 
@@ -89,7 +97,10 @@ export const OFFTIME_END_WITHIN_DAYS = 90;
  * Checks a new rest period "YYYYMMDD-YYYYMMDD": real days, start not before today and within
  * 30 days, end not before the start and within 90 days. Returns its first and last midnights.
  */
-export function parseOfftime(text: string, now: number): { from: number; to: number; start: string; end: string } {
+export function parseOfftime(
+  text: string,
+  now: number,
+): { from: number; to: number; start: string; end: string } {
   const m = /^(\d{8})-(\d{8})$/.exec(text);
   const from = m ? parseCompactDay(m[1]!) : null;
   const to = m ? parseCompactDay(m[2]!) : null;
@@ -102,8 +113,15 @@ export function parseOfftime(text: string, now: number): { from: number; to: num
   return { from, to, start: m![1]!, end: m![2]! };
 }
 
-export function saveOfftime(db: Db, storeId: number, start: string, end: string, now: number): void {
-  db.prepare(
+export function saveOfftime(
+  db: Db,
+  storeId: number,
+  start: string,
+  end: string,
+  now: number,
+): void {
+  sql(
+    db,
     `INSERT INTO store_offtime (store_id, start_day, end_day, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(store_id) DO UPDATE SET start_day = excluded.start_day, end_day = excluded.end_day,
        updated_at = excluded.updated_at`,
@@ -111,16 +129,21 @@ export function saveOfftime(db: Db, storeId: number, start: string, end: string,
 }
 
 export function deleteOfftime(db: Db, storeId: number): void {
-  db.prepare('DELETE FROM store_offtime WHERE store_id = ?').run(storeId);
+  sql(db, 'DELETE FROM store_offtime WHERE store_id = ?').run(storeId);
 }
 
 export type StoreSettingTarget = 'express' | 'open';
 
-export function saveStoreSetting(db: Db, storeId: number, target: StoreSettingTarget, value: 0 | 1): void {
+export function saveStoreSetting(
+  db: Db,
+  storeId: number,
+  target: StoreSettingTarget,
+  value: 0 | 1,
+): void {
   // The column comes from a fixed pair, never from the request text itself.
-  const sql =
+  const text =
     target === 'express'
       ? 'UPDATE stores SET express = ? WHERE id = ?'
       : 'UPDATE stores SET open = ? WHERE id = ?';
-  db.prepare(sql).run(value, storeId);
+  sql(db, text).run(value, storeId);
 }

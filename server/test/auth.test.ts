@@ -19,14 +19,21 @@ describe('login with an SMS code', () => {
     const client = await svc.login(DEMO_MERCHANT_A);
     assert.equal(client.session.userId, 1);
     assert.match(client.session.userToken!, /^[A-Za-z0-9_-]{40,}$/);
-    const stores = await client.get<{ stores: { id: number }[] }>('/api/shop/info_3/', { userId: 1 });
+    const stores = await client.get<{ stores: { id: number }[] }>('/api/shop/info_3/', {
+      userId: 1,
+    });
     assert.equal(stores.status, 1);
-    assert.deepEqual(stores.content.stores.map((s) => s.id), [1, 2]);
+    assert.deepEqual(
+      stores.content.stores.map((s) => s.id),
+      [1, 2],
+    );
   });
 
   it('stores only a hash of the token and none of the code', async () => {
     const client = await svc.login(DEMO_MERCHANT_B);
-    const rows = svc.server.db.prepare('SELECT token_hash FROM tokens WHERE user_id = 2').all() as { token_hash: string }[];
+    const rows = svc.server.db.prepare('SELECT token_hash FROM tokens WHERE user_id = 2').all() as {
+      token_hash: string;
+    }[];
     assert.ok(rows.some((r) => r.token_hash === sha256Hex(client.session.userToken!)));
     const dump = JSON.stringify(svc.server.db.prepare('SELECT * FROM tokens').all());
     assert.ok(!dump.includes(client.session.userToken!));
@@ -106,7 +113,9 @@ describe('signature and login checks', () => {
       body: '{"v":"a1.0.2","id":1,"target":"express","value":0}',
     });
     assert.equal((await response.json()).status, 0);
-    const store = svc.server.db.prepare('SELECT express FROM stores WHERE id = 1').get() as { express: number };
+    const store = svc.server.db.prepare('SELECT express FROM stores WHERE id = 1').get() as {
+      express: number;
+    };
     assert.equal(store.express, 1, 'nothing changed');
   });
 
@@ -114,16 +123,36 @@ describe('signature and login checks', () => {
     const a = await svc.login(DEMO_MERCHANT_A);
     const cases: [string, SignedClient][] = [
       ['no token', svc.client()],
-      ['unknown token', new SignedClient(svc.server.url, { userId: 1, userToken: 'not-a-token' }, () => svc.clock.now)],
-      ['token of another user id', new SignedClient(svc.server.url, { userId: 2, userToken: a.session.userToken }, () => svc.clock.now)],
+      [
+        'unknown token',
+        new SignedClient(
+          svc.server.url,
+          { userId: 1, userToken: 'not-a-token' },
+          () => svc.clock.now,
+        ),
+      ],
+      [
+        'token of another user id',
+        new SignedClient(
+          svc.server.url,
+          { userId: 2, userToken: a.session.userToken },
+          () => svc.clock.now,
+        ),
+      ],
     ];
     for (const [label, client] of cases) {
       const answer = await client.get('/api/shop/order/summary_all/', { month: '202401' });
       assert.equal(answer.httpStatus, 401, label);
     }
-    assert.equal((await a.get('/api/shop/order/summary_all/', { month: '202401' })).httpStatus, 200);
+    assert.equal(
+      (await a.get('/api/shop/order/summary_all/', { month: '202401' })).httpStatus,
+      200,
+    );
     expireTokens(svc.server.db, 1);
-    assert.equal((await a.get('/api/shop/order/summary_all/', { month: '202401' })).httpStatus, 401);
+    assert.equal(
+      (await a.get('/api/shop/order/summary_all/', { month: '202401' })).httpStatus,
+      401,
+    );
   });
 
   it('lets tokens run out after the TTL, and expiry written straight into the SQLite file counts', async (t) => {
@@ -145,7 +174,11 @@ describe('signature and login checks', () => {
   it('needs no login for the code, the login, the version check and the application', async () => {
     const client = svc.client();
     assert.equal((await client.get('/api/act/version_sj/', { v: '1.0.2' })).httpStatus, 200);
-    const coop = await client.post('/api/shop/coop/', { addr: '北京市海淀区中关村大街1号', phone: '13512345678', from: 'android' });
+    const coop = await client.post('/api/shop/coop/', {
+      addr: '北京市海淀区中关村大街1号',
+      phone: '13512345678',
+      from: 'android',
+    });
     assert.equal(coop.status, 1, coop.errorMsg);
   });
 });

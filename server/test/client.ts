@@ -66,10 +66,19 @@ export class SignedClient {
     } catch {
       // Non-JSON answers keep an empty body; httpStatus tells the story.
     }
-    return { httpStatus: response.status, status: body.status, content: body.content as T, errorMsg: body.errorMsg ?? '' };
+    return {
+      httpStatus: response.status,
+      status: body.status,
+      content: body.content as T,
+      errorMsg: body.errorMsg ?? '',
+    };
   }
 
-  async get<T = unknown>(path: string, params: Record<string, ParamValue> = {}, opts: SendOptions = {}): Promise<Answer<T>> {
+  async get<T = unknown>(
+    path: string,
+    params: Record<string, ParamValue> = {},
+    opts: SendOptions = {},
+  ): Promise<Answer<T>> {
     const query = SignedClient.query(this.withVersion(params));
     const timestamp = String(this.clock());
     const response = await fetch(`${this.baseUrl}${path}?${query}`, {
@@ -78,7 +87,11 @@ export class SignedClient {
     return this.read<T>(response);
   }
 
-  async post<T = unknown>(path: string, params: Record<string, unknown> = {}, opts: SendOptions = {}): Promise<Answer<T>> {
+  async post<T = unknown>(
+    path: string,
+    params: Record<string, unknown> = {},
+    opts: SendOptions = {},
+  ): Promise<Answer<T>> {
     const body = JSON.stringify(this.withVersion(params as Record<string, ParamValue>));
     const timestamp = String(this.clock());
     const response = await fetch(`${this.baseUrl}${path}`, {

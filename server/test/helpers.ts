@@ -54,9 +54,16 @@ export async function startTestService(extra: Partial<ServerOptions> = {}): Prom
       assert.equal(sent.status, 1, `send_sms_code for ${phone}: ${sent.errorMsg}`);
       const code = sms.lastCodeFor(phone);
       assert.ok(code, 'the service sent a code');
-      const answer = await c.post<{ userId: number; userToken: string }>('/api/shop/login/', { phone, code });
+      const answer = await c.post<{ userId: number; userToken: string }>('/api/shop/login/', {
+        phone,
+        code,
+      });
       assert.equal(answer.status, 1, `login ${phone}: ${answer.errorMsg}`);
-      c.session = { userId: answer.content.userId, userToken: answer.content.userToken, uniq: 'test123' };
+      c.session = {
+        userId: answer.content.userId,
+        userToken: answer.content.userToken,
+        uniq: 'test123',
+      };
       // The next code for this phone may only be asked for a minute later.
       clock.advance(61_000);
       return c;

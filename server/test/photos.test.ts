@@ -33,20 +33,36 @@ async function upload(file: Buffer, fields: Record<string, string> = {}) {
   form.append('dest', 'order');
   form.append('name', `1-${Date.now()}`);
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  const response = await fetch(`${svc.server.url}/api/note/upload_img2/`, { method: 'POST', body: form });
-  return { httpStatus: response.status, body: (await response.json()) as { status: number; content: { name: string } | null; errorMsg: string } };
+  const response = await fetch(`${svc.server.url}/api/note/upload_img2/`, {
+    method: 'POST',
+    body: form,
+  });
+  return {
+    httpStatus: response.status,
+    body: (await response.json()) as {
+      status: number;
+      content: { name: string } | null;
+      errorMsg: string;
+    },
+  };
 }
 
 /** The seeded order of store 1 that ends today, was sent by courier and has no photo yet. */
 function openExpressOrder(storeId = 1): { id: number } {
   return svc.server.db
-    .prepare("SELECT id FROM orders WHERE store_id = ? AND express = 1 AND store_status = 20 AND pics = '' AND date(end_at / 1000, 'unixepoch', 'localtime') = date(? / 1000, 'unixepoch', 'localtime')")
+    .prepare(
+      "SELECT id FROM orders WHERE store_id = ? AND express = 1 AND store_status = 20 AND pics = '' AND date(end_at / 1000, 'unixepoch', 'localtime') = date(? / 1000, 'unixepoch', 'localtime')",
+    )
     .get(storeId, svc.clock.now) as { id: number };
 }
 
 describe('photo upload and attachment', () => {
   it('stores an upload as a clean JPEG with its caption, attaches it, and serves it with a smaller thumbnail', async () => {
-    const sent = await upload(await cameraPicture(), { text1: 'Velkoro行李寄存·西站南广场店', text2: '2024/03/01~2024/03/03', text3: '(门店)存入: 2024-03-01 10:00 <&>' });
+    const sent = await upload(await cameraPicture(), {
+      text1: 'Velkoro行李寄存·西站南广场店',
+      text2: '2024/03/01~2024/03/03',
+      text3: '(门店)存入: 2024-03-01 10:00 <&>',
+    });
     assert.equal(sent.body.status, 1, sent.body.errorMsg);
     const name = sent.body.content!.name;
     assert.match(name, /^\d{8}-[0-9a-f]{24}\.jpg$/);
@@ -77,31 +93,73 @@ describe('photo upload and attachment', () => {
     assert.ok(thumbBytes.length < photoBytes.length);
     assert.ok((await sharp(thumbBytes).metadata()).width! <= 240);
     const cached = await fetch(`${svc.server.url}/order/${name}?x-oss-process=style/logo_sm`);
-    assert.deepEqual(Buffer.from(await cached.arrayBuffer()), thumbBytes, 'made once, then served from disk');
+    assert.deepEqual(
+      Buffer.from(await cached.arrayBuffer()),
+      thumbBytes,
+      'made once, then served from disk',
+    );
   });
 
-  it('keeps the whole list the app sends: adding to and removing from an order\'s photos', async () => {
-    const order = svc.server.db.prepare("SELECT id, pics FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics LIKE '%,%,%' AND end_at > ?").get(svc.clock.now) as { id: number; pics: string };
+  it("keeps the whole list the app sends: adding to and removing from an order's photos", async () => {
+    const order = svc.server.db
+      .prepare(
+        "SELECT id, pics FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics LIKE '%,%,%' AND end_at > ?",
+      )
+      .get(svc.clock.now) as { id: number; pics: string };
     const names = order.pics.split(',');
     const fresh = (await upload(await cameraPicture(300, 300))).body.content!.name;
-    assert.equal((await a.post('/api/shop/order/pic/', { id: order.id, pic: [...names, fresh].join(',') })).status, 1);
-    assert.equal((await a.post('/api/shop/order/pic/', { id: order.id, pic: names.slice(1).join(',') })).status, 1);
+    assert.equal(
+      (await a.post('/api/shop/order/pic/', { id: order.id, pic: [...names, fresh].join(',') }))
+        .status,
+      1,
+    );
+    assert.equal(
+      (await a.post('/api/shop/order/pic/', { id: order.id, pic: names.slice(1).join(',') }))
+        .status,
+      1,
+    );
     const detail = await a.get<{ pics: string[] }>('/api/shop/order/info/', { id: order.id });
     assert.deepEqual(detail.content.pics, names.slice(1));
   });
 
   it('refuses names it did not store, photos of other merchants, and orders that can no longer change', async () => {
-    const order = svc.server.db.prepare('SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND end_at > ?').get(svc.clock.now) as { id: number };
-    const bPhoto = (svc.server.db.prepare("SELECT name FROM photos WHERE order_id IN (SELECT id FROM orders WHERE store_id = 3) LIMIT 1").get() as { name: string }).name;
-    const past = svc.server.db.prepare("SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND end_at < ? ORDER BY end_at DESC LIMIT 1").get(svc.clock.now) as { id: number };
-    const held = svc.server.db.prepare('SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 40 AND end_at > ?').get(svc.clock.now) as { id: number };
-    const notExpress = svc.server.db.prepare('SELECT id FROM orders WHERE store_id = 1 AND express = 0 AND end_at > ? AND store_status = 20').get(svc.clock.now) as { id: number };
+    const order = svc.server.db
+      .prepare(
+        'SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND end_at > ?',
+      )
+      .get(svc.clock.now) as { id: number };
+    const bPhoto = (
+      svc.server.db
+        .prepare(
+          'SELECT name FROM photos WHERE order_id IN (SELECT id FROM orders WHERE store_id = 3) LIMIT 1',
+        )
+        .get() as { name: string }
+    ).name;
+    const past = svc.server.db
+      .prepare(
+        'SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND end_at < ? ORDER BY end_at DESC LIMIT 1',
+      )
+      .get(svc.clock.now) as { id: number };
+    const held = svc.server.db
+      .prepare(
+        'SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 40 AND end_at > ?',
+      )
+      .get(svc.clock.now) as { id: number };
+    const notExpress = svc.server.db
+      .prepare(
+        'SELECT id FROM orders WHERE store_id = 1 AND express = 0 AND end_at > ? AND store_status = 20',
+      )
+      .get(svc.clock.now) as { id: number };
     const fresh = (await upload(await cameraPicture(200, 200))).body.content!.name;
-    const before = (svc.server.db.prepare('SELECT pics FROM orders WHERE id = ?').get(order.id) as { pics: string }).pics;
+    const before = (
+      svc.server.db.prepare('SELECT pics FROM orders WHERE id = ?').get(order.id) as {
+        pics: string;
+      }
+    ).pics;
     const cases: [string, number, string, RegExp?][] = [
       ['never stored', order.id, '20240101-000000000000000000000000.jpg'],
       ['path in name', order.id, '../db.sqlite'],
-      ['merchant B\'s photo', order.id, bPhoto],
+      ["merchant B's photo", order.id, bPhoto],
       ['ten photos', order.id, Array.from({ length: 10 }, () => fresh).join(',')],
       ['past its period', past.id, fresh, /已过寄存时间/],
       ['on hold', held.id, fresh, /暂不可操作/],
@@ -112,9 +170,22 @@ describe('photo upload and attachment', () => {
       assert.equal(answer.status, 0, label);
       if (message) assert.match(answer.errorMsg, message, label);
     }
-    assert.equal((svc.server.db.prepare('SELECT pics FROM orders WHERE id = ?').get(order.id) as { pics: string }).pics, before);
+    assert.equal(
+      (
+        svc.server.db.prepare('SELECT pics FROM orders WHERE id = ?').get(order.id) as {
+          pics: string;
+        }
+      ).pics,
+      before,
+    );
     // Merchant B cannot take merchant A's upload once it is attached.
-    const aPhoto = (svc.server.db.prepare("SELECT name FROM photos WHERE order_id IN (SELECT id FROM orders WHERE store_id = 1) AND name NOT LIKE 'seed-%' LIMIT 1").get() as { name: string }).name;
+    const aPhoto = (
+      svc.server.db
+        .prepare(
+          "SELECT name FROM photos WHERE order_id IN (SELECT id FROM orders WHERE store_id = 1) AND name NOT LIKE 'seed-%' LIMIT 1",
+        )
+        .get() as { name: string }
+    ).name;
     const bOrder = openExpressOrder(3);
     assert.equal((await b.post('/api/shop/order/pic/', { id: bOrder.id, pic: aPhoto })).status, 0);
   });
@@ -123,23 +194,49 @@ describe('photo upload and attachment', () => {
     const notImage = await upload(Buffer.from('%PDF-1.4 this is not a picture'));
     assert.equal(notImage.body.status, 0);
     assert.ok(notImage.body.errorMsg);
-    const noise = await sharp({ create: { width: 1200, height: 1200, channels: 3, background: { r: 0, g: 0, b: 0 }, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
+    const noise = await sharp({
+      create: {
+        width: 1200,
+        height: 1200,
+        channels: 3,
+        background: { r: 0, g: 0, b: 0 },
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .png()
+      .toBuffer();
     assert.ok(noise.length > 200 * 1024);
     const big = await upload(noise);
     assert.equal(big.body.status, 0);
     assert.match(big.body.errorMsg, /过大/);
     const form = new FormData();
     form.append('dest', 'order');
-    const response = await fetch(`${svc.server.url}/api/note/upload_img2/`, { method: 'POST', body: form });
+    const response = await fetch(`${svc.server.url}/api/note/upload_img2/`, {
+      method: 'POST',
+      body: form,
+    });
     assert.equal(((await response.json()) as { status: number }).status, 0);
-    const count = (svc.server.db.prepare("SELECT COUNT(*) AS n FROM photos WHERE sender_hint != 'seed'").get() as { n: number }).n;
+    const count = (
+      svc.server.db
+        .prepare("SELECT COUNT(*) AS n FROM photos WHERE sender_hint != 'seed'")
+        .get() as { n: number }
+    ).n;
     assert.ok(count >= 1);
     // Still serving after all of that.
     assert.equal((await upload(await cameraPicture(100, 100))).body.status, 1);
   });
 
   it('serves no file outside the photo store, whatever the name looks like', async () => {
-    for (const path of ['/order/..%2Fdb.sqlite', '/order/%2e%2e%2fdb.sqlite', '/order/..%5cdb.sqlite', '/order/db.sqlite', '/order/seed-1-p1.jpg%00.png', '/order/....%2F%2Fdb.sqlite', '/order/%252e%252e%252fdb.sqlite', '/order/seed-1-p1.jpg?x-oss-process=style/huge']) {
+    for (const path of [
+      '/order/..%2Fdb.sqlite',
+      '/order/%2e%2e%2fdb.sqlite',
+      '/order/..%5cdb.sqlite',
+      '/order/db.sqlite',
+      '/order/seed-1-p1.jpg%00.png',
+      '/order/....%2F%2Fdb.sqlite',
+      '/order/%252e%252e%252fdb.sqlite',
+      '/order/seed-1-p1.jpg?x-oss-process=style/huge',
+    ]) {
       const response = await fetch(`${svc.server.url}${path}`);
       assert.equal(response.status, 404, path);
     }
@@ -152,7 +249,11 @@ describe('pictures, pages and the web app', () => {
     for (const path of ['/of/p1.jpg', '/of/p6.jpg', '/image/sjapptop2.jpeg']) {
       const response = await fetch(`${svc.server.url}${path}`);
       assert.equal(response.status, 200, path);
-      assert.equal((await sharp(Buffer.from(await response.arrayBuffer())).metadata()).format, 'jpeg', path);
+      assert.equal(
+        (await sharp(Buffer.from(await response.arrayBuffer())).metadata()).format,
+        'jpeg',
+        path,
+      );
     }
     for (const page of ['/agree.html', '/private.html', '/about.html', '/offsj.html']) {
       const response = await fetch(`${svc.server.url}${page}`);
@@ -183,15 +284,32 @@ describe('pictures, pages and the web app', () => {
 
 describe('bad requests', () => {
   it('answers malformed JSON, wrong content types, huge bodies and unknown paths, and keeps serving', async () => {
-    const post = (path: string, body: string | Uint8Array, type?: string) =>
-      fetch(`${svc.server.url}${path}`, { method: 'POST', body, headers: type ? { 'Content-Type': type } : {} });
+    const post = (path: string, body: string, type?: string) =>
+      fetch(`${svc.server.url}${path}`, {
+        method: 'POST',
+        body,
+        headers: type ? { 'Content-Type': type } : {},
+      });
     const cases: [string, () => Promise<Response>][] = [
-      ['malformed JSON', () => post('/api/shop/login/', '{"v":"a1.0.2","phone":', 'application/json')],
+      [
+        'malformed JSON',
+        () => post('/api/shop/login/', '{"v":"a1.0.2","phone":', 'application/json'),
+      ],
       ['text body', () => post('/api/shop/login/', 'phone=1', 'text/plain')],
       ['form body', () => post('/api/shop/setting/', 'a=1', 'application/x-www-form-urlencoded')],
-      ['huge body', () => post('/api/shop/login/', new Uint8Array(2 * 1024 * 1024).fill(0x61), 'application/json')],
+      [
+        'huge body',
+        () => post('/api/shop/login/', 'a'.repeat(2 * 1024 * 1024), 'application/json'),
+      ],
       ['JSON array', () => post('/api/shop/login/', '[1,2]', 'application/json')],
-      ['multipart to JSON endpoint', () => { const f = new FormData(); f.append('x', '1'); return fetch(`${svc.server.url}/api/shop/login/`, { method: 'POST', body: f }); }],
+      [
+        'multipart to JSON endpoint',
+        () => {
+          const f = new FormData();
+          f.append('x', '1');
+          return fetch(`${svc.server.url}/api/shop/login/`, { method: 'POST', body: f });
+        },
+      ],
       ['upload without multipart', () => post('/api/note/upload_img2/', '{}', 'application/json')],
     ];
     for (const [label, send] of cases) {
@@ -209,13 +327,36 @@ describe('bad requests', () => {
     assert.equal(stillUp.status, 1);
   });
 
+  it('lets loopback web origins call the API and no one else', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${svc.server.url}/api/shop/info_3/`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'user-token,sign',
+        },
+      });
+    const local = await preflight('http://localhost:8081');
+    assert.equal(local.status, 204);
+    assert.equal(local.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(local.headers.get('access-control-allow-headers')!, /User-Token/);
+    const foreign = await preflight('https://elsewhere.example');
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+
   it('refuses a query with a repeated key or a broken escape', async () => {
     // Signed correctly, so only the parameter check can turn them down.
     for (const query of ['v=a1.0.2&id=1&id=3', 'v=a1.0.2&id=%E0%A4%A']) {
       const { signDigest } = await import('../../src/service/signDigest');
       const timestamp = String(svc.clock.now);
       const response = await fetch(`${svc.server.url}/api/shop/info_5/?${query}`, {
-        headers: { 'User-Id': String(a.session.userId), 'User-Token': a.session.userToken!, Timestamp: timestamp, Sign: signDigest(query + timestamp) },
+        headers: {
+          'User-Id': String(a.session.userId),
+          'User-Token': a.session.userToken!,
+          Timestamp: timestamp,
+          Sign: signDigest(query + timestamp),
+        },
       });
       assert.equal(((await response.json()) as { status: number }).status, 0, query);
     }

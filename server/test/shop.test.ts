@@ -1,6 +1,11 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO_CLIENT_PHONE, DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from '../src/seed';
+import {
+  DEMO_CLIENT_PHONE,
+  DEMO_MERCHANT_A,
+  DEMO_MERCHANT_A_STAFF,
+  DEMO_MERCHANT_B,
+} from '../src/seed';
 import { addDays, compactDay, monthKey, monthStart } from '../src/time';
 import type { SignedClient } from './client';
 import { startTestService, type TestService } from './helpers';
@@ -39,7 +44,12 @@ after(() => svc.close());
 async function allPages(client: SignedClient, storeId: number, m: string): Promise<ListItem[][]> {
   const pages: ListItem[][] = [];
   for (let page = 1; page < 100; page++) {
-    const answer = await client.get<ListItem[]>('/api/shop/luggage_order/list/', { id: storeId, month: m, page, pageSize: 10 });
+    const answer = await client.get<ListItem[]>('/api/shop/luggage_order/list/', {
+      id: storeId,
+      month: m,
+      page,
+      pageSize: 10,
+    });
     assert.equal(answer.status, 1, answer.errorMsg);
     pages.push(answer.content);
     if (answer.content.length < 10) break;
@@ -47,13 +57,11 @@ async function allPages(client: SignedClient, storeId: number, m: string): Promi
   return pages;
 }
 
-function orderIdOf(storeId: number): number {
-  return (svc.server.db.prepare('SELECT id FROM orders WHERE store_id = ? ORDER BY id LIMIT 1').get(storeId) as { id: number }).id;
-}
-
 describe('stores', () => {
-  it('lists the merchant\'s own stores with pictures, hours, settings and the rest period', async () => {
-    const answer = await a.get<{ stores: Record<string, unknown>[] }>('/api/shop/info_3/', { userId: 1 });
+  it("lists the merchant's own stores with pictures, hours, settings and the rest period", async () => {
+    const answer = await a.get<{ stores: Record<string, unknown>[] }>('/api/shop/info_3/', {
+      userId: 1,
+    });
     const [first, second] = answer.content.stores;
     assert.equal(answer.content.stores.length, 2);
     assert.equal(first!.express, 1);
@@ -66,7 +74,10 @@ describe('stores', () => {
     assert.equal(picture.headers.get('content-type'), 'image/jpeg');
 
     const bStores = await b.get<{ stores: { id: number }[] }>('/api/shop/info_3/', { userId: 2 });
-    assert.deepEqual(bStores.content.stores.map((s) => s.id), [3]);
+    assert.deepEqual(
+      bStores.content.stores.map((s) => s.id),
+      [3],
+    );
   });
 
   it('refuses a userId that names another merchant', async () => {
@@ -78,7 +89,8 @@ describe('stores', () => {
   it('gives the store profile with contact and login phones', async () => {
     const answer = await a.get<Record<string, unknown>>('/api/shop/info_5/', { storeId: 1 });
     assert.equal(answer.status, 1);
-    for (const key of ['name', 'address', 'businessTime', 'desc']) assert.ok(String(answer.content[key]).length > 0, key);
+    for (const key of ['name', 'address', 'businessTime', 'desc'])
+      assert.ok(String(answer.content[key]).length > 0, key);
     assert.ok((answer.content.phone as string[]).length >= 1);
     assert.deepEqual(answer.content.loginPhone, [DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF]);
   });
@@ -95,7 +107,12 @@ describe('orders of a month', () => {
     assert.deepEqual(dates, [...dates].sort().reverse());
     assert.ok(new Set(dates).size > 1, 'several settlement dates');
     assert.equal(new Set(items.map((i) => i.luggageOrderId)).size, items.length, 'no order twice');
-    const beyond = await a.get<ListItem[]>('/api/shop/luggage_order/list/', { id: 1, month: month(), page: pages.length + 1, pageSize: 10 });
+    const beyond = await a.get<ListItem[]>('/api/shop/luggage_order/list/', {
+      id: 1,
+      month: month(),
+      page: pages.length + 1,
+      pageSize: 10,
+    });
     assert.deepEqual(beyond.content, []);
   });
 
@@ -125,53 +142,98 @@ describe('orders of a month', () => {
       const m = monthKey(monthStart(svc.clock.now, -offset));
       const items = (await allPages(a, 2, m)).flat();
       assert.ok(items.length > 10, `month ${m} has more than one page`);
-      const summary = await a.get<{ luggageOrder: { month: { amount: number; count: number }; day: Record<string, { amount: number; count: number }> } }>(
-        '/api/shop/order/summary_2/',
-        { id: 2, month: m },
-      );
+      const summary = await a.get<{
+        luggageOrder: {
+          month: { amount: number; count: number };
+          day: Record<string, { amount: number; count: number }>;
+        };
+      }>('/api/shop/order/summary_2/', { id: 2, month: m });
       const { month: total, day } = summary.content.luggageOrder;
       const cents = (n: number) => Math.round(n * 100);
       assert.equal(total.count, items.length);
-      assert.equal(cents(total.amount), items.reduce((s, i) => s + cents(i.incomeAmount), 0));
+      assert.equal(
+        cents(total.amount),
+        items.reduce((s, i) => s + cents(i.incomeAmount), 0),
+      );
       for (const [date, entry] of Object.entries(day)) {
         const ofDay = items.filter((i) => i.settleDate === date);
         assert.equal(entry.count, ofDay.length);
-        assert.equal(cents(entry.amount), ofDay.reduce((s, i) => s + cents(i.incomeAmount), 0));
+        assert.equal(
+          cents(entry.amount),
+          ofDay.reduce((s, i) => s + cents(i.incomeAmount), 0),
+        );
       }
-      assert.equal(Object.values(day).reduce((s, d) => s + d.count, 0), items.length);
+      assert.equal(
+        Object.values(day).reduce((s, d) => s + d.count, 0),
+        items.length,
+      );
     }
   });
 
   it('keeps the totals equal to the orders when orders change directly in the database', async () => {
     const db = svc.server.db;
     const m = month();
-    const [first, second] = db.prepare('SELECT id FROM orders WHERE store_id = 2 AND settle_month = ? ORDER BY id LIMIT 2').all(m) as { id: number }[];
+    const [first, second] = db
+      .prepare('SELECT id FROM orders WHERE store_id = 2 AND settle_month = ? ORDER BY id LIMIT 2')
+      .all(m) as { id: number }[];
     db.prepare('UPDATE orders SET income_cents = income_cents + 1234 WHERE id = ?').run(first!.id);
-    db.prepare("UPDATE orders SET settle_date = '2019-10-01', settle_month = '201910' WHERE id = ?").run(second!.id);
+    db.prepare(
+      "UPDATE orders SET settle_date = '2019-10-01', settle_month = '201910' WHERE id = ?",
+    ).run(second!.id);
     const items = (await allPages(a, 2, m)).flat();
-    const summary = await a.get<{ luggageOrder: { month: { amount: number; count: number } } }>('/api/shop/order/summary_2/', { id: 2, month: m });
+    const summary = await a.get<{ luggageOrder: { month: { amount: number; count: number } } }>(
+      '/api/shop/order/summary_2/',
+      { id: 2, month: m },
+    );
     assert.equal(summary.content.luggageOrder.month.count, items.length);
-    assert.equal(Math.round(summary.content.luggageOrder.month.amount * 100), items.reduce((s, i) => s + Math.round(i.incomeAmount * 100), 0));
-    const old = await a.get<{ luggageOrder: { month: { count: number } } }>('/api/shop/order/summary_2/', { id: 2, month: '201910' });
+    assert.equal(
+      Math.round(summary.content.luggageOrder.month.amount * 100),
+      items.reduce((s, i) => s + Math.round(i.incomeAmount * 100), 0),
+    );
+    const old = await a.get<{ luggageOrder: { month: { count: number } } }>(
+      '/api/shop/order/summary_2/',
+      { id: 2, month: '201910' },
+    );
     assert.equal(old.content.luggageOrder.month.count, 1);
   });
 
-  it('gives every store\'s month totals in one answer', async () => {
-    const all = await a.get<{ id: number; count: number; amount: number }[]>('/api/shop/order/summary_all/', { month: month() });
-    assert.deepEqual(all.content.map((s) => s.id), [1, 2]);
-    const one = await a.get<{ luggageOrder: { month: { count: number; amount: number } } }>('/api/shop/order/summary_2/', { id: 1, month: month() });
-    assert.deepEqual({ count: all.content[0]!.count, amount: all.content[0]!.amount }, one.content.luggageOrder.month);
-    const empty = await a.get<{ count: number }[]>('/api/shop/order/summary_all/', { month: '201902' });
-    assert.deepEqual(empty.content.map((s) => s.count), [0, 0]);
+  it("gives every store's month totals in one answer", async () => {
+    const all = await a.get<{ id: number; count: number; amount: number }[]>(
+      '/api/shop/order/summary_all/',
+      { month: month() },
+    );
+    assert.deepEqual(
+      all.content.map((s) => s.id),
+      [1, 2],
+    );
+    const one = await a.get<{ luggageOrder: { month: { count: number; amount: number } } }>(
+      '/api/shop/order/summary_2/',
+      { id: 1, month: month() },
+    );
+    assert.deepEqual(
+      { count: all.content[0]!.count, amount: all.content[0]!.amount },
+      one.content.luggageOrder.month,
+    );
+    const empty = await a.get<{ count: number }[]>('/api/shop/order/summary_all/', {
+      month: '201902',
+    });
+    assert.deepEqual(
+      empty.content.map((s) => s.count),
+      [0, 0],
+    );
   });
 });
 
 describe('one order', () => {
-  it('shows the detail with dotted days, photos as a list and the customer\'s other orders', async () => {
+  it("shows the detail with dotted days, photos as a list and the customer's other orders", async () => {
     const delayed = svc.server.db
-      .prepare('SELECT id, client_id, store_id FROM orders WHERE store_id = 1 AND delay = 1 AND express = 1 AND pics != \'\' ORDER BY id DESC LIMIT 1')
+      .prepare(
+        "SELECT id, client_id, store_id FROM orders WHERE store_id = 1 AND delay = 1 AND express = 1 AND pics != '' ORDER BY id DESC LIMIT 1",
+      )
       .get() as { id: number; client_id: number; store_id: number };
-    const detail = await a.get<Record<string, unknown>>('/api/shop/order/info/', { id: delayed.id });
+    const detail = await a.get<Record<string, unknown>>('/api/shop/order/info/', {
+      id: delayed.id,
+    });
     assert.equal(detail.status, 1);
     assert.equal(detail.content.orderId, delayed.id);
     assert.equal(detail.content.storeName, 'Velkoro行李寄存·西站南广场店');
@@ -179,38 +241,64 @@ describe('one order', () => {
     assert.ok(Array.isArray(detail.content.pics) && (detail.content.pics as string[]).length === 3);
     assert.ok(Number(detail.content.storeStatus) < 30);
 
-    const others = await a.get<{ id: number; delay: number; start: string }[]>('/api/shop/order/delay_list/', {
-      storeId: delayed.store_id,
-      clientId: delayed.client_id,
-    });
+    const others = await a.get<{ id: number; delay: number; start: string }[]>(
+      '/api/shop/order/delay_list/',
+      {
+        storeId: delayed.store_id,
+        clientId: delayed.client_id,
+      },
+    );
     assert.equal(others.status, 1);
     assert.ok(others.content.length > 1, 'the regular has several orders');
     assert.ok(others.content.some((o) => o.id === delayed.id));
   });
 
   it('binds privacy numbers for a call and records the call log line', async () => {
-    const order = svc.server.db.prepare('SELECT id, client_id FROM orders WHERE store_id = 1 LIMIT 1').get() as { id: number; client_id: number };
-    const two = await a.post<{ phone: string[] }>('/api/private/shop_call_bind/', { orderId: order.id, phone: '', clientId: order.client_id });
+    const order = svc.server.db
+      .prepare('SELECT id, client_id FROM orders WHERE store_id = 1 LIMIT 1')
+      .get() as { id: number; client_id: number };
+    const two = await a.post<{ phone: string[] }>('/api/private/shop_call_bind/', {
+      orderId: order.id,
+      phone: '',
+      clientId: order.client_id,
+    });
     assert.equal(two.status, 1);
     assert.equal(two.content.phone.length, 2);
-    const other = svc.server.db.prepare('SELECT id, client_id FROM orders WHERE store_id = 2 LIMIT 1').get() as { id: number; client_id: number };
-    const one = await a.post<{ phone: string[] }>('/api/private/shop_call_bind/', { orderId: other.id, phone: '13611112222', clientId: other.client_id });
+    const other = svc.server.db
+      .prepare('SELECT id, client_id FROM orders WHERE store_id = 2 LIMIT 1')
+      .get() as { id: number; client_id: number };
+    const one = await a.post<{ phone: string[] }>('/api/private/shop_call_bind/', {
+      orderId: other.id,
+      phone: '13611112222',
+      clientId: other.client_id,
+    });
     assert.equal(one.content.phone.length, 1);
-    const mismatch = await a.post('/api/private/shop_call_bind/', { orderId: order.id, phone: '', clientId: other.client_id + 100 });
+    const mismatch = await a.post('/api/private/shop_call_bind/', {
+      orderId: order.id,
+      phone: '',
+      clientId: other.client_id + 100,
+    });
     assert.equal(mismatch.status, 0);
 
-    const log = await a.post('/api/user/log/', { info: `${order.client_id}-17012345601`, type: 'callphone' });
+    const log = await a.post('/api/user/log/', {
+      info: `${order.client_id}-17012345601`,
+      type: 'callphone',
+    });
     assert.equal(log.status, 1);
-    const row = svc.server.db.prepare("SELECT info FROM event_log WHERE user_id = 1 AND type = 'callphone'").get() as { info: string };
+    const row = svc.server.db
+      .prepare("SELECT info FROM event_log WHERE user_id = 1 AND type = 'callphone'")
+      .get() as { info: string };
     assert.equal(row.info, `${order.client_id}-17012345601`);
   });
 
-  it('finds a traveller\'s orders by number, only at the merchant\'s own stores', async () => {
+  it("finds a traveller's orders by number, only at the merchant's own stores", async () => {
     const found = await a.get<ListItem[]>('/api/shop/order/search/', { phone: DEMO_CLIENT_PHONE });
     assert.equal(found.status, 1);
     assert.deepEqual([...new Set(found.content.map((o) => o.storeId))].sort(), [1, 2]);
     assert.ok(found.content.every((o) => o.clientPhone === DEMO_CLIENT_PHONE));
-    const byStart = await a.get<ListItem[]>('/api/shop/order/search/', { phone: DEMO_CLIENT_PHONE.slice(0, 8) });
+    const byStart = await a.get<ListItem[]>('/api/shop/order/search/', {
+      phone: DEMO_CLIENT_PHONE.slice(0, 8),
+    });
     assert.ok(byStart.content.length >= found.content.length);
     const forB = await b.get<ListItem[]>('/api/shop/order/search/', { phone: DEMO_CLIENT_PHONE });
     assert.deepEqual([...new Set(forB.content.map((o) => o.storeId))], [3]);
@@ -220,14 +308,19 @@ describe('one order', () => {
 });
 
 describe('payouts, rest time and settings', () => {
-  it('lists payouts whose amounts are the paid months\' incomes', async () => {
-    const answer = await a.get<{ list: { title: string; amount: number; desc: string; time: string }[] }>('/api/shop/pay_list/', { store_id: 1 });
+  it("lists payouts whose amounts are the paid months' incomes", async () => {
+    const answer = await a.get<{
+      list: { title: string; amount: number; desc: string; time: string }[];
+    }>('/api/shop/pay_list/', { store_id: 1 });
     assert.equal(answer.status, 1);
     assert.ok(answer.content.list.length >= 5);
     const latest = answer.content.list[0]!;
     assert.match(latest.time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const m = /(\d{4})年(\d{2})月/.exec(latest.desc)!;
-    const summary = await a.get<{ luggageOrder: { month: { amount: number } } }>('/api/shop/order/summary_2/', { id: 1, month: `${m[1]}${m[2]}` });
+    const summary = await a.get<{ luggageOrder: { month: { amount: number } } }>(
+      '/api/shop/order/summary_2/',
+      { id: 1, month: `${m[1]}${m[2]}` },
+    );
     assert.equal(latest.amount, summary.content.luggageOrder.month.amount);
   });
 
@@ -249,7 +342,14 @@ describe('payouts, rest time and settings', () => {
   it('refuses rest periods that are not real, lie in the past, run backwards or too far ahead', async () => {
     const now = svc.clock.now;
     const day = (n: number) => compactDay(addDays(now, n));
-    for (const time of [`${day(0)}-${day(0)}x`, '20230230-20230301', `${day(-1)}-${day(2)}`, `${day(3)}-${day(1)}`, `${day(31)}-${day(32)}`, `${day(1)}-${day(91)}`]) {
+    for (const time of [
+      `${day(0)}-${day(0)}x`,
+      '20230230-20230301',
+      `${day(-1)}-${day(2)}`,
+      `${day(3)}-${day(1)}`,
+      `${day(31)}-${day(32)}`,
+      `${day(1)}-${day(91)}`,
+    ]) {
       const answer = await a.post('/api/shop/off_time/', { id: 1, time });
       assert.equal(answer.status, 0, time);
     }
@@ -257,35 +357,67 @@ describe('payouts, rest time and settings', () => {
   });
 
   it('switches express and festival opening, and nothing else', async () => {
-    assert.equal((await a.post('/api/shop/setting/', { id: 2, target: 'express', value: 1 })).status, 1);
-    assert.equal((await a.post('/api/shop/setting/', { id: 2, target: 'open', value: '0' })).status, 1);
-    const store = svc.server.db.prepare('SELECT express, open, name FROM stores WHERE id = 2').get() as { express: number; open: number; name: string };
+    assert.equal(
+      (await a.post('/api/shop/setting/', { id: 2, target: 'express', value: 1 })).status,
+      1,
+    );
+    assert.equal(
+      (await a.post('/api/shop/setting/', { id: 2, target: 'open', value: '0' })).status,
+      1,
+    );
+    const store = svc.server.db
+      .prepare('SELECT express, open, name FROM stores WHERE id = 2')
+      .get() as { express: number; open: number; name: string };
     assert.deepEqual({ express: store.express, open: store.open }, { express: 1, open: 0 });
     for (const target of ['name', 'pic', 'express; DROP TABLE stores', '']) {
       const answer = await a.post('/api/shop/setting/', { id: 2, target, value: 1 });
       assert.equal(answer.status, 0, target);
     }
-    assert.equal((svc.server.db.prepare('SELECT name FROM stores WHERE id = 2').get() as { name: string }).name, store.name);
+    assert.equal(
+      (svc.server.db.prepare('SELECT name FROM stores WHERE id = 2').get() as { name: string })
+        .name,
+      store.name,
+    );
   });
 });
 
 describe('refusals', () => {
-  it('refuses merchant B\'s store, order and client to merchant A, changing nothing', async () => {
-    const bOrder = svc.server.db.prepare('SELECT id, client_id FROM orders WHERE store_id = 3 LIMIT 1').get() as { id: number; client_id: number };
+  it("refuses merchant B's store, order and client to merchant A, changing nothing", async () => {
+    const bOrder = svc.server.db
+      .prepare('SELECT id, client_id FROM orders WHERE store_id = 3 LIMIT 1')
+      .get() as { id: number; client_id: number };
     const before = JSON.stringify(svc.server.db.prepare('SELECT * FROM stores WHERE id = 3').get());
     const cases: [string, () => Promise<{ status: unknown; errorMsg: string }>][] = [
       ['summary_2', () => a.get('/api/shop/order/summary_2/', { id: 3, month: month() })],
-      ['list', () => a.get('/api/shop/luggage_order/list/', { id: 3, month: month(), page: 1, pageSize: 10 })],
+      [
+        'list',
+        () =>
+          a.get('/api/shop/luggage_order/list/', { id: 3, month: month(), page: 1, pageSize: 10 }),
+      ],
       ['order info', () => a.get('/api/shop/order/info/', { id: bOrder.id })],
       ['order pic', () => a.post('/api/shop/order/pic/', { id: bOrder.id, pic: '' })],
-      ['delay_list store', () => a.get('/api/shop/order/delay_list/', { storeId: 3, clientId: bOrder.client_id })],
-      ['delay_list client', () => a.get('/api/shop/order/delay_list/', { storeId: 1, clientId: 60 })],
+      [
+        'delay_list store',
+        () => a.get('/api/shop/order/delay_list/', { storeId: 3, clientId: bOrder.client_id }),
+      ],
+      [
+        'delay_list client',
+        () => a.get('/api/shop/order/delay_list/', { storeId: 1, clientId: 60 }),
+      ],
       ['pay_list', () => a.get('/api/shop/pay_list/', { store_id: 3 })],
       ['off_time get', () => a.get('/api/shop/off_time/', { id: 3 })],
       ['off_time post', () => a.post('/api/shop/off_time/', { id: 3, del: 1 })],
       ['setting', () => a.post('/api/shop/setting/', { id: 3, target: 'express', value: 1 })],
       ['info_5', () => a.get('/api/shop/info_5/', { storeId: 3 })],
-      ['call bind', () => a.post('/api/private/shop_call_bind/', { orderId: bOrder.id, phone: '', clientId: bOrder.client_id })],
+      [
+        'call bind',
+        () =>
+          a.post('/api/private/shop_call_bind/', {
+            orderId: bOrder.id,
+            phone: '',
+            clientId: bOrder.client_id,
+          }),
+      ],
       ['unknown order', () => a.get('/api/shop/order/info/', { id: 999999 })],
     ];
     for (const [label, call] of cases) {
@@ -293,7 +425,10 @@ describe('refusals', () => {
       assert.equal(answer.status, 0, label);
       assert.ok(answer.errorMsg, label);
     }
-    assert.equal(JSON.stringify(svc.server.db.prepare('SELECT * FROM stores WHERE id = 3').get()), before);
+    assert.equal(
+      JSON.stringify(svc.server.db.prepare('SELECT * FROM stores WHERE id = 3').get()),
+      before,
+    );
   });
 
   it('refuses parameters of the wrong type, range or format', async () => {
@@ -304,19 +439,58 @@ describe('refusals', () => {
       ['id as list', () => a.post('/api/shop/setting/', { id: [1], target: 'open', value: 1 })],
       ['month with dash', () => a.get('/api/shop/order/summary_2/', { id: 1, month: '2024-1' })],
       ['month 13', () => a.get('/api/shop/order/summary_all/', { month: '202413' })],
-      ['page 0', () => a.get('/api/shop/luggage_order/list/', { id: 1, month: month(), page: 0, pageSize: 10 })],
-      ['pageSize 1000', () => a.get('/api/shop/luggage_order/list/', { id: 1, month: month(), page: 1, pageSize: 1000 })],
-      ['setting value 2', () => a.post('/api/shop/setting/', { id: 1, target: 'express', value: 2 })],
-      ['setting value text', () => a.post('/api/shop/setting/', { id: 1, target: 'express', value: 'on' })],
+      [
+        'page 0',
+        () =>
+          a.get('/api/shop/luggage_order/list/', { id: 1, month: month(), page: 0, pageSize: 10 }),
+      ],
+      [
+        'pageSize 1000',
+        () =>
+          a.get('/api/shop/luggage_order/list/', {
+            id: 1,
+            month: month(),
+            page: 1,
+            pageSize: 1000,
+          }),
+      ],
+      [
+        'setting value 2',
+        () => a.post('/api/shop/setting/', { id: 1, target: 'express', value: 2 }),
+      ],
+      [
+        'setting value text',
+        () => a.post('/api/shop/setting/', { id: 1, target: 'express', value: 'on' }),
+      ],
       ['del not a flag', () => a.post('/api/shop/off_time/', { id: 1, del: 'x' })],
       ['search letters', () => a.get('/api/shop/order/search/', { phone: '1381234abc' })],
       ['search wildcard', () => a.get('/api/shop/order/search/', { phone: '138*' })],
       ['log type', () => a.post('/api/user/log/', { info: 'x', type: 'Call Phone' })],
-      ['log info too long', () => a.post('/api/user/log/', { info: 'x'.repeat(201), type: 'callphone' })],
-      ['coop short address', () => a.post('/api/shop/coop/', { addr: '北京', phone: '13512345678', from: 'android' })],
-      ['coop bad phone', () => a.post('/api/shop/coop/', { addr: '北京市海淀区中关村', phone: '23512345678', from: 'android' })],
-      ['login code letters', () => svc.client().post('/api/shop/login/', { phone: DEMO_MERCHANT_A, code: 'abcdef' })],
-      ['sms phone object', () => svc.client().post('/api/shop/send_sms_code/', { phone: { $ne: '' } })],
+      [
+        'log info too long',
+        () => a.post('/api/user/log/', { info: 'x'.repeat(201), type: 'callphone' }),
+      ],
+      [
+        'coop short address',
+        () => a.post('/api/shop/coop/', { addr: '北京', phone: '13512345678', from: 'android' }),
+      ],
+      [
+        'coop bad phone',
+        () =>
+          a.post('/api/shop/coop/', {
+            addr: '北京市海淀区中关村',
+            phone: '23512345678',
+            from: 'android',
+          }),
+      ],
+      [
+        'login code letters',
+        () => svc.client().post('/api/shop/login/', { phone: DEMO_MERCHANT_A, code: 'abcdef' }),
+      ],
+      [
+        'sms phone object',
+        () => svc.client().post('/api/shop/send_sms_code/', { phone: { $ne: '' } }),
+      ],
     ];
     for (const [label, call] of cases) assert.equal((await call()).status, 0, label);
   });
@@ -325,7 +499,8 @@ describe('refusals', () => {
 describe('version check', () => {
   it('says whether a newer version exists, comparing dot parts as numbers', async (t) => {
     const client = svc.client();
-    const ask = async (v: string) => (await client.get<{ update: boolean }>('/api/act/version_sj/', { v })).content.update;
+    const ask = async (v: string) =>
+      (await client.get<{ update: boolean }>('/api/act/version_sj/', { v })).content.update;
     assert.equal(await ask('1.0.2'), false);
     assert.equal(await ask('a1.0.2'), false);
     assert.equal(await ask('1.0.1'), true);
@@ -336,7 +511,14 @@ describe('version check', () => {
     const newer = await startTestService({ latestVersion: '1.0.10', seed: false });
     t.after(() => newer.close());
     const other = newer.client();
-    assert.equal((await other.get<{ update: boolean }>('/api/act/version_sj/', { v: '1.0.9' })).content.update, true);
-    assert.equal((await other.get<{ update: boolean }>('/api/act/version_sj/', { v: '1.0.10' })).content.update, false);
+    assert.equal(
+      (await other.get<{ update: boolean }>('/api/act/version_sj/', { v: '1.0.9' })).content.update,
+      true,
+    );
+    assert.equal(
+      (await other.get<{ update: boolean }>('/api/act/version_sj/', { v: '1.0.10' })).content
+        .update,
+      false,
+    );
   });
 });

@@ -31,7 +31,15 @@ const WHEEL_HEIGHT = 215;
 const ITEM_HEIGHT = 43;
 
 /** A bottom panel with a year wheel and a month wheel; the host shows it and closes it. */
-export function MonthPicker({ min, max, select, title, style, onSelect, onClose }: MonthPickerProps) {
+export function MonthPicker({
+  min,
+  max,
+  select,
+  title,
+  style,
+  onSelect,
+  onClose,
+}: MonthPickerProps) {
   const window = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   // Fixed for as long as the picker shows; the next opening starts again from `select`.

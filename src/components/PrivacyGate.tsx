@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../app/config';
@@ -29,10 +29,9 @@ export function PrivacyGate() {
   const [refusalOpen, setRefusalOpen] = useState(false);
   const [ended, setEnded] = useState(false);
 
-  useEffect(() => {
-    if (askedToShow && !visible) setVisible(true);
-    // A later `display` false does not hide the gate: only "同意" does.
-  }, [askedToShow, visible]);
+  // Whenever the dashboard asks while the gate is hidden, it shows. A later `display` false
+  // does not hide it: only "同意" does.
+  if (askedToShow && !visible && !ended) setVisible(true);
 
   const agree = () => {
     startConsentedServices();
@@ -56,7 +55,10 @@ export function PrivacyGate() {
 
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent>
-      <StatusBar barStyle="dark-content" backgroundColor={refusalOpen ? DIMMED_YELLOW : BRAND_YELLOW} />
+      <StatusBar
+        barStyle="dark-content"
+        backgroundColor={refusalOpen ? DIMMED_YELLOW : BRAND_YELLOW}
+      />
       {/* A press on the yellow area does nothing. */}
       <View testID="privacy-gate" style={styles.page}>
         <View style={styles.card}>
@@ -71,7 +73,11 @@ export function PrivacyGate() {
             >
               <Text style={styles.refuseText}>拒绝</Text>
             </Pressable>
-            <Pressable testID="privacy-accept" style={[styles.button, styles.accept]} onPress={agree}>
+            <Pressable
+              testID="privacy-accept"
+              style={[styles.button, styles.accept]}
+              onPress={agree}
+            >
               <Text style={styles.acceptText}>同意</Text>
             </Pressable>
           </View>
@@ -88,7 +94,11 @@ function ConsentText() {
       <Text style={styles.paragraph}>感谢您信任并使用Velkoro！</Text>
       <Text style={styles.paragraph}>
         我们依据相关法律法规制定了
-        <Text testID="privacy-agree-link" style={styles.link} onPress={() => openPage('/agree.html')}>
+        <Text
+          testID="privacy-agree-link"
+          style={styles.link}
+          onPress={() => openPage('/agree.html')}
+        >
           《用户协议》
         </Text>
         和

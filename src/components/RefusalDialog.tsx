@@ -16,7 +16,13 @@ export type RefusalDialogProps = {
 /** Asked after "拒绝": the service cannot be used without the privacy policy. */
 export function RefusalDialog({ visible, onQuit, onBack }: RefusalDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onBack}
+    >
       {/* A press on the dark layer outside the box does nothing. */}
       <View testID="refusal-dialog" style={styles.layer}>
         <View style={styles.box}>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   ScrollView,
@@ -76,7 +76,9 @@ export function WheelList<T>({
   const ownScrollMark = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ dataSource, onValueChange, itemHeight });
-  latest.current = { dataSource, onValueChange, itemHeight };
+  useLayoutEffect(() => {
+    latest.current = { dataSource, onValueChange, itemHeight };
+  });
 
   const cancelSettle = useCallback(() => {
     if (settleTimer.current !== null) {
@@ -103,7 +105,10 @@ export function WheelList<T>({
   // First scroll: once drawn, move to the starting item on the next turn of the event loop.
   useEffect(() => {
     const timer = setTimeout(() => {
-      scroller.current?.scrollTo({ y: currentRef.current * latest.current.itemHeight, animated: true });
+      scroller.current?.scrollTo({
+        y: currentRef.current * latest.current.itemHeight,
+        animated: true,
+      });
     }, 0);
     return () => {
       clearTimeout(timer);

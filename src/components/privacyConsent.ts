@@ -7,7 +7,9 @@ export const PRIVATE_KEY = STORAGE_KEYS.privacy;
 
 /** Anything stored but nothing, false, 0 or empty text means the user has agreed. */
 export function consentGiven(stored: unknown): boolean {
-  return stored !== undefined && stored !== null && stored !== false && stored !== 0 && stored !== '';
+  return (
+    stored !== undefined && stored !== null && stored !== false && stored !== 0 && stored !== ''
+  );
 }
 
 /** Whether consent is stored; a storage read that fails counts as no consent. */

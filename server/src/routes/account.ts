@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import type { FastifyInstance } from 'fastify';
 import { requireOrder } from '../access';
 import { cancelAccount, loginWithCode, sendLoginCode } from '../auth';
@@ -30,9 +31,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const phone = params.text('phone', { min: 0, max: 11, pattern: /^(1\d{10})?$/ });
     if (clientId !== order.client_id) throw new Refusal('客户与订单不符');
     const caller =
-      phone || (db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string }).phone;
+      phone ||
+      (sql(db, 'SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string }).phone;
     const lines = storeCallLines(db, order.store_id);
-    db.prepare(
+    sql(
+      db,
       'INSERT INTO call_bindings (order_id, user_id, caller_phone, client_id, lines, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(order.id, userId, caller, clientId, lines.join(','), ctx.now());
     return { phone: lines };
@@ -41,7 +44,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   loginRoute(app, ctx, 'POST', '/api/user/log/', ({ params }, userId) => {
     const type = params.text('type', { max: 32, pattern: /^[a-z_]+$/ });
     const info = params.text('info', { min: 0, max: 200 });
-    db.prepare('INSERT INTO event_log (user_id, type, info, created_at) VALUES (?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO event_log (user_id, type, info, created_at) VALUES (?, ?, ?, ?)').run(
       userId,
       type,
       info,
@@ -67,7 +70,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const addr = params.text('addr', { min: 5, max: 200 });
     const phone = params.text('phone', { max: 11, pattern: MOBILE_PATTERN });
     const from = params.text('from', { max: 16, pattern: /^[a-z]+$/ });
-    db.prepare(
+    sql(
+      db,
       'INSERT INTO coop_applications (addr, phone, from_platform, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(addr, phone, from, userId, ctx.now());
     return null;

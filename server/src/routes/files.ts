@@ -35,20 +35,31 @@ function notFound(reply: FastifyReply) {
 
 // Small files (pages, pictures, the app's scripts) are kept in memory while unchanged on disk.
 const SMALL_FILE = 512 * 1024;
+const MEMORY_BUDGET = 32 * 1024 * 1024;
 const memory = new Map<string, { mtimeMs: number; size: number; data: Buffer }>();
+let memoryBytes = 0;
 
 async function contents(path: string, mtimeMs: number, size: number): Promise<Buffer | null> {
   if (size > SMALL_FILE) return null;
   const held = memory.get(path);
   if (held && held.mtimeMs === mtimeMs && held.size === size) return held.data;
   const data = await readFile(path);
-  if (memory.size > 500) memory.clear();
+  if (memoryBytes + data.length > MEMORY_BUDGET) {
+    memory.clear();
+    memoryBytes = 0;
+  }
   memory.set(path, { mtimeMs, size, data });
+  memoryBytes += data.length;
   return data;
 }
 
 /** Sends one file with its type and caching headers; answers 304 when the copy is current. */
-async function sendFile(request: FastifyRequest, reply: FastifyReply, path: string, maxAge: number) {
+async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  maxAge: number,
+) {
   let info;
   try {
     info = await stat(path);
@@ -84,15 +95,18 @@ function insideRoot(root: string, urlPath: string): string | null {
 }
 
 export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: string): void {
-  app.get<{ Params: { name: string }; Querystring: Record<string, string> }>('/order/:name', async (request, reply) => {
-    const { name } = request.params;
-    const style = request.query['x-oss-process'];
-    if (style !== undefined && style !== 'style/logo_sm') return notFound(reply);
-    const path = style ? await ctx.photos.thumbnailPath(name) : ctx.photos.filePath(name);
-    if (!path) return notFound(reply);
-    // Stored photos never change under their name.
-    return sendFile(request, reply, path, 31_536_000);
-  });
+  app.get<{ Params: { name: string }; Querystring: Record<string, string> }>(
+    '/order/:name',
+    async (request, reply) => {
+      const { name } = request.params;
+      const style = request.query['x-oss-process'];
+      if (style !== undefined && style !== 'style/logo_sm') return notFound(reply);
+      const path = style ? await ctx.photos.thumbnailPath(name) : ctx.photos.filePath(name);
+      if (!path) return notFound(reply);
+      // Stored photos never change under their name.
+      return sendFile(request, reply, path, 31_536_000);
+    },
+  );
 
   for (const folder of ['of', 'image']) {
     app.get<{ Params: { file: string } }>(`/${folder}/:file`, async (request, reply) => {
@@ -114,7 +128,8 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
     const file = insideRoot(root, path);
     if (!file) return notFound(reply);
     const info = await stat(file).catch(() => null);
-    if (info?.isFile()) return sendFile(request, reply, file, file.includes(`${sep}_expo${sep}`) ? 31_536_000 : 0);
+    if (info?.isFile())
+      return sendFile(request, reply, file, file.includes(`${sep}_expo${sep}`) ? 31_536_000 : 0);
     // Routes of the web app: any path without a file extension gets the app's page.
     if (extname(path) === '') return sendFile(request, reply, join(root, 'index.html'), 0);
     return notFound(reply);

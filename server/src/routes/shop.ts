@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireClientAtStore, requireOrder, requireStore } from '../access';
 import type { ServiceContext } from '../context';
@@ -104,11 +105,16 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   loginRoute(app, ctx, 'GET', '/api/shop/pay_list/', ({ params }, userId) => {
     const storeId = params.id('store_id');
     requireStore(db, userId, storeId);
-    const rows = db
-      .prepare(
-        'SELECT id, title, amount_cents, description, paid_at FROM payouts WHERE store_id = ? ORDER BY paid_at DESC, id DESC',
-      )
-      .all(storeId) as { id: number; title: string; amount_cents: number; description: string; paid_at: number }[];
+    const rows = sql(
+      db,
+      'SELECT id, title, amount_cents, description, paid_at FROM payouts WHERE store_id = ? ORDER BY paid_at DESC, id DESC',
+    ).all(storeId) as {
+      id: number;
+      title: string;
+      amount_cents: number;
+      description: string;
+      paid_at: number;
+    }[];
     return {
       list: rows.map((r) => ({
         id: r.id,

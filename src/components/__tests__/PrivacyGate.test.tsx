@@ -37,7 +37,9 @@ describe('PrivacyGate', () => {
   it('"拒绝" opens the refusal dialog and "去同意" returns to the unchanged card', () => {
     openGate();
     fireEvent.press(screen.getByText('拒绝'));
-    expect(screen.getByText('您需要同意《Velkoro隐私政策》，才能继续使用我们的服务哦。')).toBeTruthy();
+    expect(
+      screen.getByText('您需要同意《Velkoro隐私政策》，才能继续使用我们的服务哦。'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('去同意'));
     expect(screen.queryByTestId('refusal-dialog')).toBeNull();
     expect(screen.getByText('温馨提示')).toBeTruthy();
@@ -76,7 +78,10 @@ describe('PrivacyGate', () => {
     openGate();
     fireEvent.press(screen.getByText('《用户协议》'));
     fireEvent.press(screen.getByText('《隐私政策》'));
-    expect(open.mock.calls).toEqual([[`${AppConfig.HOST}/agree.html`], [`${AppConfig.HOST}/private.html`]]);
+    expect(open.mock.calls).toEqual([
+      [`${AppConfig.HOST}/agree.html`],
+      [`${AppConfig.HOST}/private.html`],
+    ]);
     expect(screen.getByTestId('privacy-gate')).toBeTruthy();
   });
 });

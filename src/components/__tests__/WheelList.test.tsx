@@ -62,12 +62,23 @@ describe('MonthPicker', () => {
   afterEach(() => jest.useRealTimers());
 
   const settleYear = (index: number) =>
-    fireEvent(screen.getByTestId('month-picker-years-scroll'), 'momentumScrollEnd', offset(index * 43));
+    fireEvent(
+      screen.getByTestId('month-picker-years-scroll'),
+      'momentumScrollEnd',
+      offset(index * 43),
+    );
 
   function renderPicker(select: readonly [number, number]) {
     const onSelect = jest.fn();
     render(
-      <MonthPicker title="请选择" min={[2019, 10]} max={[2024, 5]} select={select} onSelect={onSelect} onClose={jest.fn()} />,
+      <MonthPicker
+        title="请选择"
+        min={[2019, 10]}
+        max={[2024, 5]}
+        select={select}
+        onSelect={onSelect}
+        onClose={jest.fn()}
+      />,
     );
     return onSelect;
   }
@@ -97,7 +108,16 @@ describe('MonthPicker', () => {
 
   it('calls onClose on "取消"', () => {
     const onClose = jest.fn();
-    render(<MonthPicker title="请选择" min={[2019, 10]} max={[2024, 5]} select={[2024, 1]} onSelect={jest.fn()} onClose={onClose} />);
+    render(
+      <MonthPicker
+        title="请选择"
+        min={[2019, 10]}
+        max={[2024, 5]}
+        select={[2024, 1]}
+        onSelect={jest.fn()}
+        onClose={onClose}
+      />,
+    );
     fireEvent.press(screen.getByText('取消'));
     expect(onClose).toHaveBeenCalled();
   });

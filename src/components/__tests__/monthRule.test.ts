@@ -1,4 +1,11 @@
-import { changeYear, formatTime, monthsForYear, openPicker, parseTime, type YearMonth } from '../monthRule';
+import {
+  changeYear,
+  formatTime,
+  monthsForYear,
+  openPicker,
+  parseTime,
+  type YearMonth,
+} from '../monthRule';
 
 const min: YearMonth = [2019, 10];
 const max: YearMonth = [2024, 5];
@@ -16,7 +23,9 @@ describe('month rule', () => {
   });
 
   it('applies only the lower bound when both bounds fall in one year', () => {
-    expect(openPicker([2024, 3], [2024, 5], [2024, 3]).months).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(openPicker([2024, 3], [2024, 5], [2024, 3]).months).toEqual([
+      3, 4, 5, 6, 7, 8, 9, 10, 11, 12,
+    ]);
   });
 
   it('cuts the month position back when the new year has fewer months', () => {
@@ -40,16 +49,43 @@ describe('openPicker', () => {
 
   it.each([
     // inside the bounds the picker opens on `select` itself
-    [[2022, 7], [2022, 7]],
-    [[2019, 10], [2019, 10]],
-    [[2024, 5], [2024, 5]],
+    [
+      [2022, 7],
+      [2022, 7],
+    ],
+    [
+      [2019, 10],
+      [2019, 10],
+    ],
+    [
+      [2024, 5],
+      [2024, 5],
+    ],
     // outside them it opens clamped into what it offers
-    [[2024, 8], [2024, 5]],
-    [[2025, 1], [2024, 5]],
-    [[2018, 12], [2019, 10]],
-    [[2019, 3], [2019, 10]],
-    [[2022, 13], [2022, 12]],
-    [[NaN, NaN], [2024, 5]],
+    [
+      [2024, 8],
+      [2024, 5],
+    ],
+    [
+      [2025, 1],
+      [2024, 5],
+    ],
+    [
+      [2018, 12],
+      [2019, 10],
+    ],
+    [
+      [2019, 3],
+      [2019, 10],
+    ],
+    [
+      [2022, 13],
+      [2022, 12],
+    ],
+    [
+      [NaN, NaN],
+      [2024, 5],
+    ],
   ])('select %j opens on %j', (select, expected) => {
     expect(chosen(select as unknown as YearMonth)).toEqual(expected);
   });

@@ -20,7 +20,8 @@ export type DashboardStore = {
 
 export type DashboardSummary = { amount?: number | string; count?: number | string };
 
-export type DashboardTarget = 'Stores' | 'Store' | 'Orders' | 'Step' | 'Express' | 'Offtime' | 'Pay';
+export type DashboardTarget =
+  'Stores' | 'Store' | 'Orders' | 'Step' | 'Express' | 'Offtime' | 'Pay';
 
 type Props = {
   store: DashboardStore;
@@ -42,11 +43,23 @@ function shown(value: number | string | undefined): string {
 }
 
 /** The logged-in dashboard of the selected store and month. */
-export function Dashboard({ store, storeCount, time, summary, payoutHint, onOpen, onPickMonth }: Props) {
+export function Dashboard({
+  store,
+  storeCount,
+  time,
+  summary,
+  payoutHint,
+  onOpen,
+  onPickMonth,
+}: Props) {
   return (
     <ScrollView testID="home-dashboard" style={styles.page} contentContainerStyle={styles.content}>
       {storeCount > 1 ? (
-        <Pressable testID="home-switch-store" onPress={() => onOpen('Stores')} style={styles.switchRow}>
+        <Pressable
+          testID="home-switch-store"
+          onPress={() => onOpen('Stores')}
+          style={styles.switchRow}
+        >
           <Image source={exchangeIcon} style={styles.switchIcon} resizeMode="contain" />
           <Text style={styles.switchText}>切换门店</Text>
         </Pressable>
@@ -54,7 +67,11 @@ export function Dashboard({ store, storeCount, time, summary, payoutHint, onOpen
         <View style={styles.switchGap} />
       )}
 
-      <Pressable testID="home-store" onPress={() => onOpen('Store')} style={[styles.card, styles.storeLine]}>
+      <Pressable
+        testID="home-store"
+        onPress={() => onOpen('Store')}
+        style={[styles.card, styles.storeLine]}
+      >
         {store.pic ? (
           <Image source={{ uri: store.pic }} style={styles.storePic} />
         ) : (
@@ -82,7 +99,10 @@ export function Dashboard({ store, storeCount, time, summary, payoutHint, onOpen
       <Pressable testID="home-orders" onPress={() => onOpen('Orders')} style={styles.card}>
         <View style={styles.cardHead}>
           <Text style={styles.cardTitle}>
-            寄存订单 <Text testID="home-payout-hint" style={styles.hint}>{payoutHint}</Text>
+            寄存订单{' '}
+            <Text testID="home-payout-hint" style={styles.hint}>
+              {payoutHint}
+            </Text>
           </Text>
           <View style={styles.more}>
             <Text style={styles.moreText}>全部订单</Text>
@@ -114,7 +134,11 @@ export function Dashboard({ store, storeCount, time, summary, payoutHint, onOpen
       </Pressable>
 
       <View style={styles.card}>
-        <Pressable testID="home-express" onPress={() => onOpen('Express')} style={styles.settingLine}>
+        <Pressable
+          testID="home-express"
+          onPress={() => onOpen('Express')}
+          style={styles.settingLine}
+        >
           <Text style={styles.cardTitle}>快递到店寄存设置</Text>
           <View style={styles.more}>
             <Text style={styles.settingValue}>{isSet(store.express) ? '已开启' : ''}</Text>
@@ -122,7 +146,11 @@ export function Dashboard({ store, storeCount, time, summary, payoutHint, onOpen
           </View>
         </Pressable>
         <View style={styles.divider} />
-        <Pressable testID="home-offtime" onPress={() => onOpen('Offtime')} style={styles.settingLine}>
+        <Pressable
+          testID="home-offtime"
+          onPress={() => onOpen('Offtime')}
+          style={styles.settingLine}
+        >
           <Text style={styles.cardTitle}>休息时间设置</Text>
           <View style={styles.more}>
             <Text style={styles.settingValue} numberOfLines={1}>
@@ -133,7 +161,11 @@ export function Dashboard({ store, storeCount, time, summary, payoutHint, onOpen
         </Pressable>
       </View>
 
-      <Pressable testID="home-pay" onPress={() => onOpen('Pay')} style={[styles.card, styles.cardHead]}>
+      <Pressable
+        testID="home-pay"
+        onPress={() => onOpen('Pay')}
+        style={[styles.card, styles.cardHead]}
+      >
         <Text style={styles.cardTitle}>打款记录</Text>
         <Arrow />
       </Pressable>

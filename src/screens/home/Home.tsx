@@ -33,7 +33,9 @@ export function Home({ navigation }: Props) {
   const [pickerOpen, setPickerOpen] = useState(false);
 
   const storeCount = useRef(0);
-  storeCount.current = stores.length;
+  useLayoutEffect(() => {
+    storeCount.current = stores.length;
+  });
 
   const setHeaderShown = useCallback(
     (shown: boolean) => navigation.setOptions({ headerShown: shown }),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { readConsent, startConsentedServices } from '../../components/privacyConsent';
 import { splash } from '../../platform/splash';
@@ -28,7 +28,9 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
   const latest = useRef({ storeCount, setHeaderShown });
-  latest.current = { storeCount, setHeaderShown };
+  useLayoutEffect(() => {
+    latest.current = { storeCount, setHeaderShown };
+  });
 
   // Privacy check and focus handler: once, when the screen is first shown.
   useEffect(() => {

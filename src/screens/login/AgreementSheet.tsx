@@ -26,7 +26,11 @@ export function AgreementSheet({ visible, onAccept, onRefuse, onOpenPage }: Agre
           </Pressable>
           <View style={styles.links}>
             {AGREEMENT_PAGES.map((page) => (
-              <Pressable key={page.uri} testID={`agreement-sheet-${page.key}`} onPress={() => onOpenPage(page)}>
+              <Pressable
+                key={page.uri}
+                testID={`agreement-sheet-${page.key}`}
+                onPress={() => onOpenPage(page)}
+              >
                 <Text style={styles.link}>《{page.title}》</Text>
               </Pressable>
             ))}

@@ -108,7 +108,13 @@ export function Login({ navigation, route }: Props) {
   };
 
   const logIn = (accepted: boolean) => {
-    const verdict = checkLogin({ phone, code, accepted, agreed, busy: loginRequest.current !== null });
+    const verdict = checkLogin({
+      phone,
+      code,
+      accepted,
+      agreed,
+      busy: loginRequest.current !== null,
+    });
     if (verdict.kind === 'toast') {
       toast(verdict.text);
       return;

@@ -5,9 +5,7 @@ export const CODE_LENGTH = 6;
 
 /** What a press on the code control should do. */
 export type CodeRequestVerdict =
-  | { kind: 'toast'; text: string }
-  | { kind: 'ignore' }
-  | { kind: 'send' };
+  { kind: 'toast'; text: string } | { kind: 'ignore' } | { kind: 'send' };
 
 /**
  * The phone rule of the code control. The form has no country choice, so every number

@@ -30,17 +30,16 @@ export function useCountdown(): Countdown {
     timer.current = null;
   }, []);
 
-  const tick = useCallback(() => {
-    left.current -= 1;
-    setSeconds(left.current);
-    timer.current = left.current > 0 ? setTimeout(tick, TICK_MS) : null;
-  }, []);
-
   const start = useCallback(() => {
     stop();
     left.current = COUNTDOWN_SECONDS;
+    const tick = () => {
+      left.current -= 1;
+      setSeconds(left.current);
+      timer.current = left.current > 0 ? setTimeout(tick, TICK_MS) : null;
+    };
     timer.current = setTimeout(tick, TICK_MS);
-  }, [stop, tick]);
+  }, [stop]);
 
   const reset = useCallback(() => {
     stop();

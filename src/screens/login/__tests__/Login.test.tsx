@@ -25,7 +25,10 @@ function Page({ route }: { route: { params: { uri: string; title?: string } } })
 
 let server: TestServer;
 let restoreBase: () => void;
-let answerLogin: (body: { phone: string; code: string }) => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>;
+let answerLogin: (body: {
+  phone: string;
+  code: string;
+}) => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>;
 
 beforeAll(async () => {
   server = await startTestServer((req) => {
@@ -42,7 +45,9 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
   answerLogin = ({ code }) =>
-    code === '123456' ? ok({ userId: 7, userToken: 'tok' }) : { body: { status: 0, errorMsg: '验证码错误' } };
+    code === '123456'
+      ? ok({ userId: 7, userToken: 'tok' })
+      : { body: { status: 0, errorMsg: '验证码错误' } };
 });
 
 const codeRequests = () => server.requests.filter((r) => r.path === '/api/shop/send_sms_code/');
@@ -151,7 +156,10 @@ describe('Login', () => {
     expect(callback).toHaveBeenCalledTimes(1);
     expect(toast()).toBeUndefined();
     expect(store.getState().user).toMatchObject({ userId: 7, phone: '13800138000' });
-    expect(JSON.parse(loginRequests()[0]!.body)).toMatchObject({ phone: '13800138000', code: '123456' });
+    expect(JSON.parse(loginRequests()[0]!.body)).toMatchObject({
+      phone: '13800138000',
+      code: '123456',
+    });
     unbind();
   });
 
@@ -165,7 +173,9 @@ describe('Login', () => {
     expect(screen.getByText('请阅读并同意以下条款')).toBeTruthy();
     fireEvent.press(screen.getByTestId('agreement-layer'));
     expect(screen.queryByText('请阅读并同意以下条款')).toBeNull();
-    expect(screen.getByTestId('login-agree-box').props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByTestId('login-agree-box').props.accessibilityState).toEqual({
+      checked: false,
+    });
     expect(loginRequests()).toHaveLength(0);
     unbind();
   });
@@ -200,7 +210,10 @@ describe('Login', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(toast()).toBe('请输入手机号及验证码');
     fireEvent.press(screen.getByText('《Velkoro隐私政策》'));
-    expect(nav.getCurrentRoute()?.params).toEqual({ uri: '/private.html', title: 'Velkoro隐私政策' });
+    expect(nav.getCurrentRoute()?.params).toEqual({
+      uri: '/private.html',
+      title: 'Velkoro隐私政策',
+    });
     expect(loginRequests()).toHaveLength(0);
     unbind();
   });

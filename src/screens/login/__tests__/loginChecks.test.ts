@@ -1,15 +1,27 @@
-import { checkCodeRequest, checkLogin, codeOpensAgreement, phoneRuleError, typedPhone } from '../loginChecks';
+import {
+  checkCodeRequest,
+  checkLogin,
+  codeOpensAgreement,
+  phoneRuleError,
+  typedPhone,
+} from '../loginChecks';
 
 describe('code control check', () => {
   const base = { countdown: 0, phone: '13800138000', busy: false };
 
   it.each([
     [{ countdown: 12 }, { kind: 'toast', text: '操作过于频繁，请60s后重试' }],
-    [{ countdown: 12, phone: '' }, { kind: 'toast', text: '操作过于频繁，请60s后重试' }],
+    [
+      { countdown: 12, phone: '' },
+      { kind: 'toast', text: '操作过于频繁，请60s后重试' },
+    ],
     [{ phone: '' }, { kind: 'toast', text: '请输入手机号' }],
     [{ phone: '1380013800a' }, { kind: 'toast', text: '请输入正确的国际手机号，如确认无误请反馈' }],
     [{ phone: '1234' }, { kind: 'toast', text: '请输入正确的国际手机号，如确认无误请反馈' }],
-    [{ phone: '123456789012345' }, { kind: 'toast', text: '请输入正确的国际手机号，如确认无误请反馈' }],
+    [
+      { phone: '123456789012345' },
+      { kind: 'toast', text: '请输入正确的国际手机号，如确认无误请反馈' },
+    ],
     [{ phone: '12345' }, { kind: 'send' }],
     [{ busy: true }, { kind: 'ignore' }],
     [{}, { kind: 'send' }],
