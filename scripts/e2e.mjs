@@ -3,7 +3,7 @@
 // there, else a small static server), and runs every e2e/*.journey.ts in Debian's Chromium.
 //   node scripts/e2e.mjs [NAME ...] [--no-build]
 //     NAME         run only journeys whose file name contains NAME
-//     --no-build   reuse the journey build already in dist/ (served on the port it was built for)
+//     --no-build   reuse the journey build already in dist-e2e/ (served on the port it was built for)
 // Closes with "E2E: N passed, N failed"; the exit code is non-zero when any journey failed.
 import { execFileSync } from 'node:child_process';
 import {
@@ -31,7 +31,9 @@ import { buildWeb } from './build-web.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const e2eDir = path.join(root, 'e2e');
 const screenshotDir = path.join(e2eDir, 'screenshots');
-const webRoot = path.join(root, 'dist');
+// A build of its own: the journey build carries the test hooks and a service address of its
+// own, and must never replace the dist/ that `npm start` serves.
+const webRoot = path.join(root, 'dist-e2e');
 const HOST = '127.0.0.1';
 const JOURNEY_TIMEOUT_MS = Number(process.env.E2E_JOURNEY_TIMEOUT_MS || 180_000);
 const ACTION_TIMEOUT_MS = 15_000;
@@ -230,11 +232,11 @@ async function main() {
   const port = Number(process.env.E2E_PORT) || builtPort || (await freePort());
   const address = `http://${HOST}:${port}`;
   if (!skipBuild) {
-    buildWeb({ api: address, out: 'dist', e2e: true });
+    buildWeb({ api: address, out: 'dist-e2e', e2e: true });
     writeFileSync(portFile, String(port));
   }
   if (!existsSync(path.join(webRoot, 'index.html'))) {
-    throw new Error('dist/index.html missing: build first');
+    throw new Error('dist-e2e/index.html missing: build first');
   }
 
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'velkoro-e2e-'));

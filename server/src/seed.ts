@@ -292,15 +292,15 @@ function todaysOrders(storeId: number, now: number): OrderSeed[] {
       storeStatus: 20,
       photos: 0,
     },
-    // Ends today with its single proof photo.
+    // Ends today with its single proof photo; an extension of the regular's earlier order.
     {
       ...base,
-      clientId: regular + 2,
+      clientId: regular,
       startAt: h(-1, 11),
       endAt: h(0, 21),
       goods: [{ id: 2, count: 2 }],
       express: 1,
-      delay: 0,
+      delay: 1,
       storeStatus: 20,
       photos: 1,
     },
@@ -316,17 +316,30 @@ function todaysOrders(storeId: number, now: number): OrderSeed[] {
       storeStatus: 20,
       photos: 3,
     },
-    // Runs on but held by customer service.
+    // Ends today but held by customer service.
     {
       ...base,
       clientId: regular + 3,
       startAt: h(-1, 15),
-      endAt: h(2, 12),
+      endAt: h(0, 23.5),
       goods: [{ id: 1, count: 3 }],
       express: 1,
       delay: 0,
       storeStatus: 40,
       photos: 1,
+    },
+    // Ends today, but the traveller already took the luggage back.
+    {
+      ...base,
+      clientId: regular + 1,
+      startAt: h(-2, 12),
+      endAt: h(0, 22),
+      goods: [{ id: 2, count: 1 }],
+      express: 1,
+      delay: 0,
+      storeStatus: 30,
+      photos: 2,
+      takeOutPhotos: 1,
     },
     // Hourly storage today.
     {

@@ -47,6 +47,10 @@ async function upload(file: Buffer, fields: Record<string, string> = {}) {
   };
 }
 
+/** SQL test: the order's last day is today or later (the photo rules compare days, not times). */
+const TODAY_OR_LATER =
+  "date(end_at / 1000, 'unixepoch', 'localtime') >= date(? / 1000, 'unixepoch', 'localtime')";
+
 /** The seeded order of store 1 that ends today, was sent by courier and has no photo yet. */
 function openExpressOrder(storeId = 1): { id: number } {
   return svc.server.db
@@ -135,21 +139,14 @@ describe('photo upload and attachment', () => {
         )
         .get() as { name: string }
     ).name;
-    const past = svc.server.db
-      .prepare(
-        'SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND end_at < ? ORDER BY end_at DESC LIMIT 1',
-      )
-      .get(svc.clock.now) as { id: number };
-    const held = svc.server.db
-      .prepare(
-        'SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 40 AND end_at > ?',
-      )
-      .get(svc.clock.now) as { id: number };
-    const notExpress = svc.server.db
-      .prepare(
-        'SELECT id FROM orders WHERE store_id = 1 AND express = 0 AND end_at > ? AND store_status = 20',
-      )
-      .get(svc.clock.now) as { id: number };
+    const storeOneOrder = (condition: string) =>
+      svc.server.db
+        .prepare(`SELECT id FROM orders WHERE store_id = 1 AND ${condition} ORDER BY end_at DESC`)
+        .get(svc.clock.now) as { id: number };
+    const past = storeOneOrder(`express = 1 AND NOT (${TODAY_OR_LATER})`);
+    const held = storeOneOrder(`express = 1 AND store_status = 40 AND ${TODAY_OR_LATER}`);
+    const takenBack = storeOneOrder(`express = 1 AND store_status = 30 AND ${TODAY_OR_LATER}`);
+    const notExpress = storeOneOrder(`express = 0 AND store_status = 20 AND ${TODAY_OR_LATER}`);
     const fresh = (await upload(await cameraPicture(200, 200))).body.content!.name;
     const before = (
       svc.server.db.prepare('SELECT pics FROM orders WHERE id = ?').get(order.id) as {
@@ -163,6 +160,7 @@ describe('photo upload and attachment', () => {
       ['ten photos', order.id, Array.from({ length: 10 }, () => fresh).join(',')],
       ['past its period', past.id, fresh, /已过寄存时间/],
       ['on hold', held.id, fresh, /暂不可操作/],
+      ['taken back', takenBack.id, fresh, /已取回/],
       ['not sent by courier', notExpress.id, fresh],
     ];
     for (const [label, id, pic, message] of cases) {
