@@ -49,6 +49,15 @@ function rawQueryOf(url: string): string {
   return at === -1 ? '' : url.slice(at + 1);
 }
 
+/**
+ * The text the app signed for a GET. The app encodes values as URI components, which leave
+ * the apostrophe as it is, but browsers and the phones' HTTP clients send it as "%27" in a
+ * query. The app itself never writes "%27", so every one in the query stands for "'".
+ */
+export function signedQueryText(rawQuery: string): string {
+  return rawQuery.replace(/%27/gi, "'");
+}
+
 function bodyParams(body: RawBody | undefined): RawParams {
   if (!body || body.text === '') return Object.create(null);
   if (body.problem) throw new Refusal(body.problem);
@@ -84,7 +93,7 @@ function register(
       try {
         // The signature comes first: nothing else is looked at for a request we cannot trust.
         verifySignature(
-          method === 'GET' ? rawQuery : (body?.text ?? ''),
+          method === 'GET' ? signedQueryText(rawQuery) : (body?.text ?? ''),
           header(request, 'timestamp'),
           header(request, 'sign'),
           now,

@@ -119,6 +119,14 @@ describe('signature and login checks', () => {
     assert.equal(store.express, 1, 'nothing changed');
   });
 
+  it("accepts a GET whose value holds an apostrophe, which the transport sends as %27", async () => {
+    const client = await svc.login(DEMO_MERCHANT_A);
+    // The app signs the value as a URI component ("'" stays as it is); fetch sends "%27".
+    const answer = await client.get('/api/shop/order/search/', { phone: "138'0013" });
+    assert.equal(answer.status, 0);
+    assert.notEqual(answer.errorMsg, '请求签名无效', 'the signature check passes');
+  });
+
   it('answers HTTP 401 for a missing, unknown, mismatched or expired token', async () => {
     const a = await svc.login(DEMO_MERCHANT_A);
     const cases: [string, SignedClient][] = [
