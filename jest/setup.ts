@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // Node's fetch replaces the stubbed native one, so requests reach real servers on 127.0.0.1.
 const g = globalThis as any;
 g.fetch = g.nodeFetch;
@@ -57,6 +56,20 @@ jest.mock('expo-image-manipulator', () => {
 
 // Safe-area insets and the window frame come from the native side; the library's own mock
 // supplies fixed ones, so screen stacks lay out and draw their screens under Jest.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The crash reporter's SDK talks to its native layer and to the network, and starts timers
+// as soon as it is imported; under Jest it only records how the app starts and wraps it.
+jest.mock('@sentry/react-native', () => {
+  const { createElement } = require('react');
+  return {
+    init: jest.fn(),
+    wrap: jest.fn((Root: (props: object) => unknown) => {
+      const Wrapped = (props: object) => createElement(Root, props);
+      return Wrapped;
+    }),
+  };
+});

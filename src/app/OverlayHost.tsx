@@ -1,6 +1,6 @@
 import AlertBox from '../components/AlertBox';
 import ConfirmBox from '../components/ConfirmBox';
-import PrivacyGate from '../components/PrivacyGate';
+import { PrivacyGate } from '../components/PrivacyGate';
 import Toast from '../components/Toast';
 
 /** The image preview overlay is not part of the app yet: it draws nothing. */

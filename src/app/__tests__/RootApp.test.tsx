@@ -1,0 +1,52 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { hideToast, showAlert, showConfirm, showToast } from '../../state/common';
+import { appStore } from '../../state/store';
+import { navigate, navigationRef } from '../navigation';
+import RootApp from '../RootApp';
+
+const LAYERS = /^(placeholder-\w+|toast|alert-box|confirm-box|privacy-gate)$/;
+
+/** The screens and overlays in drawing order: later ones lie above earlier ones. */
+function drawingOrder(): string[] {
+  const found: string[] = [];
+  const walk = (node: ReactTestRendererJSON | string | null) => {
+    if (node === null || typeof node === 'string') return;
+    const id = node.props.testID;
+    if (typeof id === 'string' && LAYERS.test(id) && !found.includes(id)) found.push(id);
+    node.children?.forEach(walk);
+  };
+  const tree = screen.toJSON();
+  (Array.isArray(tree) ? tree : [tree]).forEach(walk);
+  return found;
+}
+
+test('the overlays lie above every screen, in their order, also above screens pushed after they opened', async () => {
+  render(<RootApp />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  // Without a stored consent the dashboard asks for the privacy gate at start.
+  await screen.findByTestId('privacy-gate');
+
+  act(() => {
+    appStore.dispatch(showToast('已保存'));
+  });
+  act(() => navigate('Setting'));
+  await screen.findByTestId('placeholder-Setting');
+  expect(drawingOrder()).toEqual(['placeholder-Setting', 'toast', 'privacy-gate']);
+
+  act(() => {
+    appStore.dispatch(hideToast());
+    appStore.dispatch(showAlert({ text: '提示' }));
+    appStore.dispatch(showConfirm({ text: '确定吗' }));
+  });
+  act(() => navigate('About'));
+  await screen.findByTestId('placeholder-About');
+  expect(drawingOrder()).toEqual([
+    'placeholder-Setting',
+    'placeholder-About',
+    'alert-box',
+    'confirm-box',
+    'privacy-gate',
+  ]);
+});
