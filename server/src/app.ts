@@ -1,5 +1,10 @@
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -90,6 +95,19 @@ function installErrorHandler(app: FastifyInstance): void {
   });
 }
 
+/**
+ * The router gives up on a path segment that cannot be decoded (`/order/%zz`) or is longer than
+ * any name we hand out. Such a path names nothing we hold, so it is answered like any unknown one.
+ */
+function answerUnroutable(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const path = request.raw.url?.split('?')[0] ?? '';
+  if (error.code !== 'FST_ERR_BAD_URL' && error.code !== 'FST_ERR_MAX_PARAM_LENGTH') {
+    return reply.code(500).send(fail('服务器开小差了，请稍后再试'));
+  }
+  if (path.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'));
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+}
+
 /** Builds, seeds (when asked) and starts the service on host:port. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
@@ -127,6 +145,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     logger: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
+    frameworkErrors: answerUnroutable,
   });
   installErrorHandler(app);
   installCors(app, opts.corsOrigins ?? []);

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULTS, startServer } from './app';
-import { DEMO_MERCHANT_A, DEMO_MERCHANT_B } from './seed';
+import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from './seed';
 
 function intSetting(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     );
   }
   console.log(
-    `Demo merchants: A ${DEMO_MERCHANT_A} (two stores), B ${DEMO_MERCHANT_B} (one store)`,
+    `Demo merchants: A ${DEMO_MERCHANT_A} (two stores; staff ${DEMO_MERCHANT_A_STAFF} for the first), B ${DEMO_MERCHANT_B} (one store)`,
   );
   console.log(
     fixedSmsCode

@@ -68,11 +68,11 @@ export class Params {
     return n;
   }
 
-  /** 0 or 1, as a number, a digit, or a boolean. */
+  /** 0 or 1, as a number or a digit: the two values a switch stores. */
   flag(name: string): 0 | 1 {
     const value = this.raw[name];
-    if (value === 0 || value === '0' || value === false) return 0;
-    if (value === 1 || value === '1' || value === true) return 1;
+    if (value === 0 || value === '0') return 0;
+    if (value === 1 || value === '1') return 1;
     throw new Refusal(`参数${name}只能为0或1`);
   }
 

@@ -119,7 +119,7 @@ describe('signature and login checks', () => {
     assert.equal(store.express, 1, 'nothing changed');
   });
 
-  it("accepts a GET whose value holds an apostrophe, which the transport sends as %27", async () => {
+  it('accepts a GET whose value holds an apostrophe, which the transport sends as %27', async () => {
     const client = await svc.login(DEMO_MERCHANT_A);
     // The app signs the value as a URI component ("'" stays as it is); fetch sends "%27".
     const answer = await client.get('/api/shop/order/search/', { phone: "138'0013" });
@@ -204,5 +204,19 @@ describe('account cancellation', () => {
     const code = await local.client().post('/api/shop/send_sms_code/', { phone: DEMO_MERCHANT_B });
     assert.equal(code.status, 0);
     assert.match(code.errorMsg, /注销/);
+
+    // The cancellation lives in the database alone: a fresh database file next to the same
+    // data folder seeds the demo merchant again, and its phone logs in as before.
+    const fresh = await startTestService({
+      dataDir: local.dir,
+      dbPath: join(local.dir, 'fresh.sqlite'),
+    });
+    t.after(() => fresh.close());
+    const back = await fresh.login(DEMO_MERCHANT_B);
+    const stores = await back.get<{ stores: { id: number }[] }>('/api/shop/info_3/');
+    assert.deepEqual(
+      stores.content.stores.map((s) => s.id),
+      [3],
+    );
   });
 });

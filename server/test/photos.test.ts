@@ -234,6 +234,10 @@ describe('photo upload and attachment', () => {
       '/order/....%2F%2Fdb.sqlite',
       '/order/%252e%252e%252fdb.sqlite',
       '/order/seed-1-p1.jpg?x-oss-process=style/huge',
+      '/order/%EF%BC%8E%EF%BC%8E%EF%BC%8Fdb.sqlite',
+      '/order/%c0%ae%c0%ae%c0%afdb.sqlite',
+      '/order/%zz.jpg',
+      `/order/${'a'.repeat(300)}.jpg`,
     ]) {
       const response = await fetch(`${svc.server.url}${path}`);
       assert.equal(response.status, 404, path);

@@ -462,6 +462,10 @@ describe('refusals', () => {
         'setting value text',
         () => a.post('/api/shop/setting/', { id: 1, target: 'express', value: 'on' }),
       ],
+      [
+        'setting value boolean',
+        () => a.post('/api/shop/setting/', { id: 1, target: 'open', value: true }),
+      ],
       ['del not a flag', () => a.post('/api/shop/off_time/', { id: 1, del: 'x' })],
       ['search letters', () => a.get('/api/shop/order/search/', { phone: '1381234abc' })],
       ['search wildcard', () => a.get('/api/shop/order/search/', { phone: '138*' })],

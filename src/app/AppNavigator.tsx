@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import Home from '../screens/home';
 import Login from '../screens/login';
 import Webview from '../screens/webview';
-import { HEADER_TITLE, headerDefaults } from './headerOptions';
+import { headerDefaults } from './headerOptions';
 import { navigationRef } from './navigation';
 import PlaceholderScreen from './PlaceholderScreen';
 import { returnToExistingEntry } from './returnToExistingEntry';
@@ -37,6 +37,8 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Question: PlaceholderScreen,
 };
 
+const WEB_PAGE_TITLE = 'Velkoro';
+
 /** The only route options that differ from the header defaults. */
 const ROUTE_OPTIONS: Partial<
   Record<
@@ -45,8 +47,9 @@ const ROUTE_OPTIONS: Partial<
   >
 > = {
   Home: { headerShown: true },
+  // A web page shows its own title from the first frame on; without one it reads "Velkoro".
   Webview: ({ route }) => ({
-    title: (route.params as RootStackParamList['Webview'] | undefined)?.title || HEADER_TITLE,
+    title: (route.params as RootStackParamList['Webview'] | undefined)?.title || WEB_PAGE_TITLE,
   }),
 };
 
