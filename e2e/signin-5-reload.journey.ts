@@ -53,8 +53,32 @@ export async function reloadJourney(ctx: JourneyContext) {
   );
   await screenshot('expired');
 
+  // From here on, count the expiry toasts: the new login must not run into another one.
+  await page.evaluate(() => {
+    const w = window as any;
+    const store = w.__VELKORO_STORE__;
+    // No named functions in here: the journey's compiler would wrap them in a helper that
+    // the page does not have.
+    const text = 'token已过期, 请重新登录';
+    let t = store.getState().common.toastObj;
+    let shown = !!t.display && t.text === text;
+    w.__expiredToasts = 0;
+    store.subscribe(() => {
+      t = store.getState().common.toastObj;
+      const now = !!t.display && t.text === text;
+      if (now && !shown) w.__expiredToasts += 1;
+      shown = now;
+    });
+  });
   await logInThroughForm(ctx, MERCHANT_A);
   await waitForRoute(page, 'Home');
   await byTestId(page, 'home-dashboard').waitFor();
+  await byTestId(page, 'home-amount').waitFor();
+  await page.waitForTimeout(300);
+  const again = await page.evaluate(() => (window as any).__expiredToasts as number);
+  check(again === 0, `no further expiry after the new login, saw ${again}`);
+  await page.waitForFunction(
+    () => !(window as any).__VELKORO_STORE__.getState().common.toastObj.display,
+  );
   await screenshot('back');
 }

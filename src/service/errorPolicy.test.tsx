@@ -12,27 +12,11 @@ import { GlobalSession } from '../state/globalSession';
 import { getStores } from '../state/shop';
 import { appStore } from '../state/store';
 import { handleLogin } from '../state/user';
-import {
-  closedPortBase,
-  ok,
-  startTestServer,
-  useApiBase,
-  type TestServer,
-} from '../test/testServer';
+import { closedPortBase, ok, useApiBase, useTestServer } from '../test/testServer';
 import { NO_NETWORK_TEXT } from './errorPolicy';
 import { request, TOKEN_EXPIRED_MESSAGE } from './request';
 
-let server: TestServer;
-let restoreApi: () => void;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  restoreApi = useApiBase(server.base);
-});
-afterAll(async () => {
-  restoreApi();
-  await server.close();
-});
+const server = useTestServer();
 
 function logIn() {
   Object.assign(GlobalSession, {
@@ -69,15 +53,13 @@ describe('toasts for each kind of failure', () => {
   });
 
   test('no network: the no-network toast, nobody logged out, the action ends rejected', async () => {
-    restoreApi();
-    restoreApi = useApiBase(await closedPortBase());
+    const restoreApi = useApiBase(await closedPortBase());
     try {
       const outcome = await appStore.dispatch(getStores());
       expect(outcome.meta.requestStatus).toBe('rejected');
       expect(outcome.payload).toEqual({ name: 'TypeError', message: 'Network request failed' });
     } finally {
       restoreApi();
-      restoreApi = useApiBase(server.base);
     }
     expect(toast()).toMatchObject({ display: true, text: NO_NETWORK_TEXT });
     expect(appStore.getState().user.userId).toBe(7);

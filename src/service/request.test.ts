@@ -1,13 +1,7 @@
 import { Platform } from 'react-native';
 
 import { GlobalSession } from '../state/globalSession';
-import {
-  closedPortBase,
-  ok,
-  startTestServer,
-  useApiBase,
-  type TestServer,
-} from '../test/testServer';
+import { closedPortBase, ok, useTestServer } from '../test/testServer';
 import { setDebugLogEnabled } from './debugLog';
 import {
   ResponseFormatError,
@@ -19,20 +13,9 @@ import {
 
 const V = Platform.OS === 'ios' ? 'i1.0.2' : 'a1.0.2';
 
-let server: TestServer;
-let restoreApi: () => void;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  restoreApi = useApiBase(server.base);
-});
-afterAll(async () => {
-  restoreApi();
-  await server.close();
-});
+const server = useTestServer();
 
 beforeEach(() => {
-  server.requests.length = 0;
   server.handle(() => ok({ fine: true }));
   for (const key of Object.keys(GlobalSession))
     delete GlobalSession[key as keyof typeof GlobalSession];

@@ -1,4 +1,4 @@
-import { ok, startTestServer, useApiBase, type Reply, type TestServer } from '../test/testServer';
+import { ok, useTestServer, type Reply } from '../test/testServer';
 import { GlobalSession } from './globalSession';
 import {
   getOrder,
@@ -19,20 +19,7 @@ import {
 } from './shop';
 import { makeStore } from './store';
 
-let server: TestServer;
-let restoreApi: () => void;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  restoreApi = useApiBase(server.base);
-});
-afterAll(async () => {
-  restoreApi();
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = useTestServer();
 
 const STORES: StoreRecord[] = [
   { id: 11, name: '西湖店', express: 1, offtime: '', open: 1 },

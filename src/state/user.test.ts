@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { ok, startTestServer, useApiBase, type TestServer } from '../test/testServer';
+import { ok, useTestServer } from '../test/testServer';
 import { GlobalSession } from './globalSession';
 import { makeStore } from './store';
 import {
@@ -15,19 +15,8 @@ import {
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
-let server: TestServer;
-let restoreApi: () => void;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  restoreApi = useApiBase(server.base);
-});
-afterAll(async () => {
-  restoreApi();
-  await server.close();
-});
+const server = useTestServer();
 beforeEach(() => {
-  server.requests.length = 0;
   for (const key of Object.keys(GlobalSession))
     delete GlobalSession[key as keyof typeof GlobalSession];
 });

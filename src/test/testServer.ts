@@ -40,9 +40,11 @@ export function ok(content: unknown): Reply {
 }
 
 /** A small HTTP server on 127.0.0.1 that records every request and answers with `handler`. */
-export async function startTestServer(handler: Handler = () => ok(null)): Promise<TestServer> {
+export async function startTestServer(
+  handler: Handler = () => ok(null),
+  requests: ReceivedRequest[] = [],
+): Promise<TestServer> {
   let current = handler;
-  const requests: ReceivedRequest[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -110,5 +112,38 @@ export function useApiBase(base: string): () => void {
   config.API = base;
   return () => {
     config.API = previous;
+  };
+}
+
+/**
+ * One test server for the whole test file, with the app's API address pointed at it while the
+ * file runs; every test starts with an empty request list. The server starts in `beforeAll`.
+ */
+export function useTestServer(handler?: Handler): TestServer {
+  const requests: ReceivedRequest[] = [];
+  let started: TestServer | undefined;
+  let restoreApi = () => {};
+  beforeAll(async () => {
+    started = await startTestServer(handler, requests);
+    restoreApi = useApiBase(started.base);
+  });
+  afterAll(async () => {
+    restoreApi();
+    await started?.close();
+  });
+  beforeEach(() => {
+    requests.length = 0;
+  });
+  const server = (): TestServer => {
+    if (!started) throw new Error('the test server starts in beforeAll');
+    return started;
+  };
+  return {
+    get base() {
+      return server().base;
+    },
+    requests,
+    handle: (next) => server().handle(next),
+    close: () => server().close(),
   };
 }

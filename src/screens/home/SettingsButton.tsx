@@ -15,6 +15,8 @@ export function SettingsButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  touch: { paddingLeft: px(15), paddingVertical: px(8) },
+  // The bar adds no space at its right end: the margin keeps the icon off the screen's edge
+  // without widening the touch area.
+  touch: { paddingLeft: px(15), paddingVertical: px(8), marginRight: px(15) },
   icon: { width: px(22), height: px(22), tintColor: '#fff' },
 });

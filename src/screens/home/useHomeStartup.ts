@@ -19,6 +19,11 @@ type Startup = {
 
 const SPLASH_DELAY_LOGGED_OUT_MS = 100;
 
+/** One text per login, '' for none: the slice and the session may hold 0 or '' when logged out. */
+function loginKey(userId: unknown): string {
+  return hasUserId(userId) ? String(userId) : '';
+}
+
 /**
  * The user's side of start-up: the privacy check, the focus refresh and the login step.
  * Yields the loading flag, which stays set until the login step has decided.
@@ -27,6 +32,8 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
   const dispatch = useAppDispatch();
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
+  // Pending until the splash has gone; only tearing the screen down cancels it.
+  const splashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef({ storeCount, setHeaderShown });
   useLayoutEffect(() => {
     latest.current = { storeCount, setHeaderShown };
@@ -48,23 +55,28 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
     return () => {
       mounted.current = false;
       unsubscribe();
+      if (splashTimer.current) clearTimeout(splashTimer.current);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Login step: at start and after every login, restored login and logout.
   const run = useRef(0);
+  // The login the latest run acted on. Restoring a saved login changes `userId` too; that
+  // change is the very login the run already loads, so it does not load the stores twice.
+  const decided = useRef<string | null>(null);
   useEffect(() => {
+    if (decided.current !== null && decided.current === loginKey(userId)) return;
     const thisRun = ++run.current;
     // Only the latest run may change the screen: an older answer arriving late is dropped.
     const current = () => mounted.current && run.current === thisRun;
-    let splashTimer: ReturnType<typeof setTimeout> | undefined;
     void getUserInfo(dispatch).then((info) => {
       if (!current()) return;
+      decided.current = info.userToken ? loginKey(info.userId) : '';
       if (!hasUserId(info.userId) || !info.userToken) {
         setLoading(false);
         latest.current.setHeaderShown(false);
-        splashTimer = setTimeout(() => void splash.hide(), SPLASH_DELAY_LOGGED_OUT_MS);
+        splashTimer.current = setTimeout(() => void splash.hide(), SPLASH_DELAY_LOGGED_OUT_MS);
         return;
       }
       latest.current.setHeaderShown(true);
@@ -79,9 +91,6 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
         // A failed store list keeps the loading view; the error policy has reported it.
         .catch(() => undefined);
     });
-    return () => {
-      if (splashTimer) clearTimeout(splashTimer);
-    };
   }, [dispatch, userId]);
 
   return loading;

@@ -218,6 +218,71 @@ describe('Login', () => {
     unbind();
   });
 
+  it('forgets the countdown when the screen closes, so a new visit may ask at once', async () => {
+    const { nav, unbind, toast } = renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.press(screen.getByTestId('login-send-code'));
+    await screen.findByText('重新获取(59s)', {}, { timeout: 3000 });
+    act(() => nav.goBack());
+    await screen.findByText('opener');
+    act(() => nav.navigate('Login'));
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login-send-code'));
+    expect(toast()).toBeUndefined();
+    await waitFor(() => expect(codeRequests()).toHaveLength(2));
+    await screen.findByText('重新获取(59s)', {}, { timeout: 3000 });
+    unbind();
+  });
+
+  it('opens the agreement pages from the sheet too', () => {
+    const { nav, unbind } = renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    fireEvent.press(screen.getByTestId('agreement-sheet-agree'));
+    expect(nav.getCurrentRoute()?.params).toEqual({
+      uri: '/agree.html',
+      title: 'Velkoro用户服务协议',
+    });
+    expect(screen.getByText('page /agree.html Velkoro用户服务协议')).toBeTruthy();
+    unbind();
+  });
+
+  it('a failed login or a code that arrive after the screen closed show nothing of it', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let releaseLogin: () => void = () => undefined;
+    answerLogin = () =>
+      new Promise((resolve) => {
+        releaseLogin = () => resolve({ body: { status: 0, errorMsg: '验证码错误' } });
+      });
+    try {
+      const { store, nav, unbind } = renderLogin();
+      const toasts: string[] = [];
+      store.subscribe(() => {
+        const { display, text } = store.getState().common.toastObj;
+        if (display && text && toasts[toasts.length - 1] !== text) toasts.push(text);
+      });
+      fireEvent.press(screen.getByTestId('login-agree-box'));
+      fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+      fireEvent.changeText(screen.getByTestId('login-code'), '000000');
+      fireEvent.press(screen.getByTestId('login-submit'));
+      fireEvent.press(screen.getByTestId('login-send-code'));
+      await waitFor(() => expect(loginRequests()).toHaveLength(1));
+      await waitFor(() => expect(codeRequests()).toHaveLength(1));
+      act(() => nav.goBack());
+      releaseLogin();
+      await act(async () => {
+        for (let i = 0; i < 40; i += 1) await new Promise((r) => setImmediate(r));
+      });
+      act(() => jest.advanceTimersByTime(5000));
+      expect(toasts).not.toContain('验证码有误');
+      // No countdown is left ticking for a screen that is gone.
+      expect(jest.getTimerCount()).toBe(0);
+      unbind();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a login answer that arrives after the screen closed changes nothing', async () => {
     let release: () => void = () => undefined;
     answerLogin = () =>

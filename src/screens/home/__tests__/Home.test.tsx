@@ -1,0 +1,177 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { headerDefaults } from '../../../app/headerOptions';
+import type { RootStackParamList } from '../../../app/routes';
+import { splash } from '../../../platform/splash';
+import { wechat } from '../../../platform/wechat';
+import { showPrivate } from '../../../state/common';
+import { GlobalSession } from '../../../state/session';
+import { setLocalStorage } from '../../../state/storage';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { ok, startTestServer, useApiBase, type TestServer } from '../../../test/testServer';
+import { Home } from '../Home';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function Elsewhere() {
+  return <Text>elsewhere</Text>;
+}
+
+const STORES = [
+  { id: 11, name: '西站店', pic: '', businessTime: '08:00-22:00', express: 1, offtime: '' },
+  { id: 12, name: '东站店', pic: '', businessTime: '09:00-21:00', express: 0, offtime: '' },
+];
+
+let server: TestServer;
+let restoreBase: () => void;
+let storesReply: () => ReturnType<typeof ok> | { status: number; body: string };
+
+beforeAll(async () => {
+  server = await startTestServer((req) => {
+    if (req.path === '/api/shop/info_3/') return storesReply();
+    if (req.path === '/api/shop/order/summary_2/') {
+      return ok({ luggageOrder: { month: { amount: 88, count: 3 }, day: {} } });
+    }
+    return { status: 404, body: '' };
+  });
+  restoreBase = useApiBase(server.base);
+});
+afterAll(async () => {
+  restoreBase();
+  await server.close();
+});
+beforeEach(async () => {
+  server.requests.length = 0;
+  storesReply = () => ok({ stores: STORES });
+  for (const key of Object.keys(GlobalSession))
+    delete (GlobalSession as Record<string, unknown>)[key];
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+});
+
+const paths = () => server.requests.map((r) => r.path);
+const summaryRequests = () => server.requests.filter((r) => r.path.includes('summary_2'));
+
+function renderHome() {
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  const view = renderWithProviders(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator initialRouteName="Home" screenOptions={headerDefaults('ios')}>
+        <Stack.Screen name="Home" component={Home} options={{ headerShown: true }} />
+        <Stack.Screen name="Step" component={Elsewhere} />
+        <Stack.Screen name="Login" component={Elsewhere} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { ...view, nav };
+}
+
+/** Lets storage reads and other promise chains run without moving a faked clock. */
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((r) => setImmediate(r));
+  });
+}
+
+describe('Home start-up', () => {
+  it('keeps the loading view under the privacy gate, then shows the way in without a header', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const hide = jest.spyOn(splash, 'hide');
+      const register = jest.spyOn(wechat, 'registerApp');
+      const { store } = renderHome();
+      await flush();
+
+      // The login step has decided (logged out), yet the gate is asked for: loading stays.
+      expect(store.getState().common.privateObj).toEqual({ display: true });
+      expect(screen.getByTestId('home-loading')).toBeTruthy();
+      expect(screen.queryByText('门店登录')).toBeNull();
+      expect(register).not.toHaveBeenCalled();
+
+      // Logged out, the splash goes 100 ms after the decision.
+      expect(hide).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(99));
+      expect(hide).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(hide).toHaveBeenCalledTimes(1);
+
+      act(() => {
+        store.dispatch(showPrivate({ display: false }));
+      });
+      expect(screen.getByText('门店登录')).toBeTruthy();
+      expect(screen.getByText('客服')).toBeTruthy();
+      expect(screen.queryByText('Velkoro商家版')).toBeNull();
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('restores the login, loads the stores and then the summary, and refreshes on return', async () => {
+    await AsyncStorage.setItem('VKR_PRIVATE', '1');
+    await setLocalStorage('USER-INFO', {
+      userId: 5,
+      userToken: 'tok',
+      phone: '13800138000',
+      uniq: 'abc1234',
+    });
+    const hide = jest.spyOn(splash, 'hide');
+    const register = jest.spyOn(wechat, 'registerApp');
+    const { store, nav } = renderHome();
+
+    await screen.findByTestId('home-dashboard');
+    await waitFor(() => expect(screen.getByTestId('home-amount')).toHaveTextContent('88'));
+    expect(paths()).toEqual(['/api/shop/info_3/', '/api/shop/order/summary_2/']);
+    expect(summaryRequests()[0]!.query).toContain('id=11');
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(hide).toHaveBeenCalled();
+    expect(store.getState().common.privateObj.display).toBeFalsy();
+    expect(screen.getByText('Velkoro商家版')).toBeTruthy();
+    expect(screen.getByTestId('home-settings')).toBeTruthy();
+    expect(screen.getByText('切换门店')).toBeTruthy();
+    expect(screen.getByTestId('home-store-name')).toHaveTextContent('西站店');
+    expect(screen.getByText('已开启')).toBeTruthy();
+
+    // Each return to the dashboard asks for the summary again.
+    fireEvent.press(screen.getByTestId('home-steps'));
+    await screen.findByText('elsewhere');
+    act(() => nav.goBack());
+    await waitFor(() => expect(summaryRequests()).toHaveLength(2));
+  });
+
+  it('opens the month picker on `time` and "确定" sets the month and asks for its summary', async () => {
+    await AsyncStorage.setItem('VKR_PRIVATE', '1');
+    await setLocalStorage('USER-INFO', { userId: 5, userToken: 'tok', phone: '1', uniq: 'u' });
+    const { store } = renderHome();
+    await waitFor(() => expect(summaryRequests()).toHaveLength(1));
+
+    fireEvent.press(screen.getByTestId('home-month'));
+    expect(screen.getByTestId('month-picker')).toBeTruthy();
+    const offset = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
+    // The year wheel to 2019 (10月 to 12月 on offer), then the month wheel to its second item.
+    fireEvent(screen.getByTestId('month-picker-years-scroll'), 'momentumScrollEnd', offset(0));
+    fireEvent(screen.getByTestId('month-picker-months-scroll'), 'momentumScrollEnd', offset(43));
+    fireEvent.press(screen.getByText('确定'));
+
+    expect(screen.queryByTestId('month-picker')).toBeNull();
+    expect(store.getState().shop.time).toBe('2019/11');
+    await waitFor(() => expect(summaryRequests()).toHaveLength(2));
+    expect(summaryRequests()[1]!.query).toContain('month=201911');
+  });
+
+  it('keeps the loading view when the store list fails', async () => {
+    await AsyncStorage.setItem('VKR_PRIVATE', '1');
+    await setLocalStorage('USER-INFO', { userId: 5, userToken: 'tok', phone: '1', uniq: 'u' });
+    storesReply = () => ({ status: 500, body: '' });
+    renderHome();
+    await waitFor(() => expect(paths()).toEqual(['/api/shop/info_3/']));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(summaryRequests()).toHaveLength(0);
+  });
+});
