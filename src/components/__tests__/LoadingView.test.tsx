@@ -10,6 +10,10 @@ function rotation(): string | undefined {
 }
 
 describe('LoadingView', () => {
+  // The turn runs on animation frames; fake timers keep every frame inside the test's act().
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     [undefined, '加载中...'],
     ['', '加载中...'],
@@ -20,20 +24,15 @@ describe('LoadingView', () => {
   });
 
   it('turns evenly: 180 degrees after 1.5 s, back at the start after 3 s, and on again', () => {
-    jest.useFakeTimers();
-    try {
-      render(<LoadingView />);
-      expect(rotation()).toBe('0deg');
-      act(() => jest.advanceTimersByTime(750));
-      expect(parseFloat(rotation() ?? '')).toBeCloseTo(90, 0);
-      act(() => jest.advanceTimersByTime(750));
-      expect(parseFloat(rotation() ?? '')).toBeCloseTo(180, 0);
-      act(() => jest.advanceTimersByTime(1500));
-      expect(parseFloat(rotation() ?? '') % 360).toBeCloseTo(0, 0);
-      act(() => jest.advanceTimersByTime(1500));
-      expect(parseFloat(rotation() ?? '')).toBeCloseTo(180, 0);
-    } finally {
-      jest.useRealTimers();
-    }
+    render(<LoadingView />);
+    expect(rotation()).toBe('0deg');
+    act(() => jest.advanceTimersByTime(750));
+    expect(parseFloat(rotation() ?? '')).toBeCloseTo(90, 0);
+    act(() => jest.advanceTimersByTime(750));
+    expect(parseFloat(rotation() ?? '')).toBeCloseTo(180, 0);
+    act(() => jest.advanceTimersByTime(1500));
+    expect(parseFloat(rotation() ?? '') % 360).toBeCloseTo(0, 0);
+    act(() => jest.advanceTimersByTime(1500));
+    expect(parseFloat(rotation() ?? '')).toBeCloseTo(180, 0);
   });
 });
