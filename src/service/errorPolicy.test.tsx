@@ -11,12 +11,12 @@ import { hideToast } from '../state/common';
 import { GlobalSession } from '../state/globalSession';
 import { getStores } from '../state/shop';
 import { appStore } from '../state/store';
-import { handleLogin } from '../state/user';
-import { closedPortBase, ok, useApiBase, useTestServer } from '../test/testServer';
+import { handleLogin, userLogin } from '../state/user';
+import { closedPortBase, ok, pointApiAt, withTestServer, type Reply } from '../test/testServer';
 import { NO_NETWORK_TEXT } from './errorPolicy';
 import { request, TOKEN_EXPIRED_MESSAGE } from './request';
 
-const server = useTestServer();
+const server = withTestServer();
 
 function logIn() {
   Object.assign(GlobalSession, {
@@ -53,7 +53,7 @@ describe('toasts for each kind of failure', () => {
   });
 
   test('no network: the no-network toast, nobody logged out, the action ends rejected', async () => {
-    const restoreApi = useApiBase(await closedPortBase());
+    const restoreApi = pointApiAt(await closedPortBase());
     try {
       const outcome = await appStore.dispatch(getStores());
       expect(outcome.meta.requestStatus).toBe('rejected');
@@ -64,6 +64,26 @@ describe('toasts for each kind of failure', () => {
     expect(toast()).toMatchObject({ display: true, text: NO_NETWORK_TEXT });
     expect(appStore.getState().user.userId).toBe(7);
     expect(GlobalSession.userToken).toBe('tok-7');
+  });
+
+  test('a request its caller cancelled shows nothing, whatever its answer would have been', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    server.handle(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    const controller = new AbortController();
+    const pending = request('/api/x/', 'POST', {}, undefined, { signal: controller.signal });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+    answer({ body: { status: 0, errorMsg: '验证码错误' } });
+    expect(toast().display).not.toBe(true);
+
+    // Cancelling a login action reaches its request the same way.
+    server.handle(() => ({ body: { status: 0, errorMsg: '验证码错误' } }));
+    const action = appStore.dispatch(userLogin({ phone: '13800138000', code: '123456' }));
+    action.abort();
+    await action;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(toast().display).not.toBe(true);
   });
 
   test('an answer that is not JSON shows nothing and still reaches the caller', async () => {

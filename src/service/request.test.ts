@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { GlobalSession } from '../state/globalSession';
-import { closedPortBase, ok, useTestServer } from '../test/testServer';
+import { closedPortBase, ok, withTestServer } from '../test/testServer';
 import { setDebugLogEnabled } from './debugLog';
 import {
   ResponseFormatError,
@@ -13,7 +13,7 @@ import {
 
 const V = Platform.OS === 'ios' ? 'i1.0.2' : 'a1.0.2';
 
-const server = useTestServer();
+const server = withTestServer();
 
 beforeEach(() => {
   server.handle(() => ok({ fine: true }));

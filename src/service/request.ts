@@ -21,6 +21,9 @@ export type RequestParams = Record<string, unknown>;
 
 type ParamEntry = [key: string, value: unknown];
 
+/** `signal`: lets the caller cancel a request it no longer waits for (a screen that closed). */
+export type RequestOptions = { signal?: AbortSignal };
+
 /** The service's answer envelope for HTTP status 200. */
 type Envelope = { status?: unknown; content?: unknown; errorMsg?: unknown };
 
@@ -78,6 +81,7 @@ export async function signedFetch<T = unknown>(
   method: RequestMethod | string,
   params: RequestParams = {},
   base: string = AppConfig.API,
+  options: RequestOptions = {},
 ): Promise<T> {
   const entries = orderedParams(params);
   const verb = method.toUpperCase();
@@ -100,8 +104,8 @@ export async function signedFetch<T = unknown>(
 
   const url = isGet ? `${base}${path}?${payload}` : `${base}${path}`;
   const init: RequestInit = isGet
-    ? { method: verb, headers }
-    : { method: verb, headers, body: payload };
+    ? { method: verb, headers, signal: options.signal }
+    : { method: verb, headers, body: payload, signal: options.signal };
 
   const shownPayload = isGet ? buildQuery(masked(entries)) : buildJson(masked(entries));
   debugLog('== req ==', isGet ? `${base}${path}?${shownPayload}` : url, {
@@ -114,6 +118,8 @@ export async function signedFetch<T = unknown>(
   try {
     response = await fetch(url, init);
   } catch (cause) {
+    // A cancelled request is no missing network: its caller gets the abort as it is.
+    if (options.signal?.aborted) throw cause;
     // Browsers, React Native and Node word this differently; the error policy knows one form.
     throw transportFailure(cause);
   }
@@ -147,11 +153,13 @@ export async function request<T = unknown>(
   method: RequestMethod | string,
   params: RequestParams = {},
   base: string = AppConfig.API,
+  options: RequestOptions = {},
 ): Promise<T> {
   try {
-    return await signedFetch<T>(path, method, params, base);
+    return await signedFetch<T>(path, method, params, base, options);
   } catch (failure) {
-    handleRequestFailure(failure);
+    // Nobody waits for a cancelled request any more, so nothing of it reaches the user.
+    if (!options.signal?.aborted) handleRequestFailure(failure);
     throw failure;
   }
 }

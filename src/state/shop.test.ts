@@ -1,4 +1,4 @@
-import { ok, useTestServer, type Reply } from '../test/testServer';
+import { ok, withTestServer, type Reply } from '../test/testServer';
 import { GlobalSession } from './globalSession';
 import {
   getOrder,
@@ -19,7 +19,7 @@ import {
 } from './shop';
 import { makeStore } from './store';
 
-const server = useTestServer();
+const server = withTestServer();
 
 const STORES: StoreRecord[] = [
   { id: 11, name: '西湖店', express: 1, offtime: '', open: 1 },

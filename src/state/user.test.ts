@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { ok, useTestServer } from '../test/testServer';
+import { ok, withTestServer } from '../test/testServer';
 import { GlobalSession } from './globalSession';
 import { makeStore } from './store';
 import {
@@ -15,7 +15,7 @@ import {
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
-const server = useTestServer();
+const server = withTestServer();
 beforeEach(() => {
   for (const key of Object.keys(GlobalSession))
     delete GlobalSession[key as keyof typeof GlobalSession];

@@ -27,16 +27,22 @@ export const initialUserState: UserState = {
 };
 
 // Service actions of the account. Their failures have already passed the error policy.
+// The login screen cancels the two it sends when it closes; the signal reaches the request,
+// so a late failure of a cancelled one shows no toast.
 export const sendCode = createServiceThunk(
   'sendCode',
-  (arg: { phone: string }, { rejectWithValue }) =>
-    callService(rejectWithValue, () => request('/api/shop/send_sms_code/', 'POST', arg)),
+  (arg: { phone: string }, { rejectWithValue, signal }) =>
+    callService(rejectWithValue, () =>
+      request('/api/shop/send_sms_code/', 'POST', arg, undefined, { signal }),
+    ),
 );
 
 export const userLogin = createServiceThunk(
   'userLogin',
-  (arg: { phone: string; code: string }, { rejectWithValue }) =>
-    callService(rejectWithValue, () => request<LoginContent>('/api/shop/login/', 'POST', arg)),
+  (arg: { phone: string; code: string }, { rejectWithValue, signal }) =>
+    callService(rejectWithValue, () =>
+      request<LoginContent>('/api/shop/login/', 'POST', arg, undefined, { signal }),
+    ),
 );
 
 export type CallBindArg = { orderId: UserId; phone: string; clientId: UserId };

@@ -106,7 +106,7 @@ export async function closedPortBase(): Promise<string> {
  * Points the service actions' default base address at a test server. The build-time
  * setting is a plain record, so a test can swap the value and put it back.
  */
-export function useApiBase(base: string): () => void {
+export function pointApiAt(base: string): () => void {
   const config = AppConfig as { API: string };
   const previous = config.API;
   config.API = base;
@@ -119,13 +119,13 @@ export function useApiBase(base: string): () => void {
  * One test server for the whole test file, with the app's API address pointed at it while the
  * file runs; every test starts with an empty request list. The server starts in `beforeAll`.
  */
-export function useTestServer(handler?: Handler): TestServer {
+export function withTestServer(handler?: Handler): TestServer {
   const requests: ReceivedRequest[] = [];
   let started: TestServer | undefined;
   let restoreApi = () => {};
   beforeAll(async () => {
     started = await startTestServer(handler, requests);
-    restoreApi = useApiBase(started.base);
+    restoreApi = pointApiAt(started.base);
   });
   afterAll(async () => {
     restoreApi();

@@ -13,7 +13,7 @@ import { showPrivate } from '../../../state/common';
 import { GlobalSession } from '../../../state/session';
 import { setLocalStorage } from '../../../state/storage';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { ok, startTestServer, useApiBase, type TestServer } from '../../../test/testServer';
+import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
 import { Home } from '../Home';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -39,7 +39,7 @@ beforeAll(async () => {
     }
     return { status: 404, body: '' };
   });
-  restoreBase = useApiBase(server.base);
+  restoreBase = pointApiAt(server.base);
 });
 afterAll(async () => {
   restoreBase();

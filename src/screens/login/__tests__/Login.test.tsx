@@ -10,7 +10,7 @@ import { hideToast, showToast } from '../../../state/common';
 import { resetShop } from '../../../state/shop';
 import { userLogout } from '../../../state/user';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { ok, startTestServer, useApiBase, type TestServer } from '../../../test/testServer';
+import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
 import { Login } from '../Login';
 
 type TestRoutes = Pick<RootStackParamList, 'Home' | 'Login' | 'Webview'>;
@@ -36,7 +36,7 @@ beforeAll(async () => {
     if (req.path === '/api/shop/login/') return answerLogin(JSON.parse(req.body));
     return { status: 404, body: '' };
   });
-  restoreBase = useApiBase(server.base);
+  restoreBase = pointApiAt(server.base);
 });
 afterAll(async () => {
   restoreBase();
@@ -129,7 +129,7 @@ describe('Login', () => {
 
   it('leaves the control free after a failed code request', async () => {
     const failing = await startTestServer(() => ({ status: 500, body: '' }));
-    const restore = useApiBase(failing.base);
+    const restore = pointApiAt(failing.base);
     try {
       const { unbind, toast } = renderLogin();
       fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
