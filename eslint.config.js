@@ -19,4 +19,9 @@ module.exports = defineConfig([
     files: ['server/**', 'scripts/**', 'e2e/**', 'jest/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
+  {
+    // Jest's module mocks and jest.isolateModules load modules with require().
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);
