@@ -5,7 +5,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-native/**', 'dist-e2e/**', 'data/**', '.expo/**', 'coverage/**', 'server/bench/data/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-native/**',
+      'dist-e2e/**',
+      'data/**',
+      '.expo/**',
+      'coverage/**',
+      'server/bench/data/**',
+    ],
   },
   {
     rules: {

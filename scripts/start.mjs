@@ -12,7 +12,8 @@ const port = process.env.PORT || '8080';
 const bind = process.env.BIND_ADDRESS || '127.0.0.1';
 // The app must reach the service at an address a browser can open: a wildcard bind
 // address still means the app talks to loopback unless EXPO_PUBLIC_API says otherwise.
-const publicHost = bind === '0.0.0.0' || bind === '::' ? '127.0.0.1' : bind.includes(':') ? `[${bind}]` : bind;
+const publicHost =
+  bind === '0.0.0.0' || bind === '::' ? '127.0.0.1' : bind.includes(':') ? `[${bind}]` : bind;
 if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
   // The address is built into the app, so the service needs a fixed port (no 0 = "any free one").
   console.error(`PORT must be a port number from 1 to 65535, not "${port}"`);
@@ -32,7 +33,12 @@ const service = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, BIND_ADDRESS: bind, WEB_ROOT: process.env.WEB_ROOT || path.join(root, 'dist') },
+    env: {
+      ...process.env,
+      PORT: port,
+      BIND_ADDRESS: bind,
+      WEB_ROOT: process.env.WEB_ROOT || path.join(root, 'dist'),
+    },
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -27,7 +27,17 @@ const steps = [
   {
     name: 'native-bundles',
     cmd: 'npx',
-    args: ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist-native', '--clear'],
+    args: [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--output-dir',
+      'dist-native',
+      '--clear',
+    ],
     env: { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   },
   { name: 'e2e', cmd: process.execPath, args: ['scripts/e2e.mjs'] },
