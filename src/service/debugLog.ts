@@ -4,7 +4,7 @@
  * login token, the SMS code and the request signature are masked wherever they appear.
  */
 
-const MASK = '***';
+export const SECRET_MASK = '***';
 // Compared in lower case: `userToken` in records, `User-Token` and `Sign` in headers,
 // `code` in the login form and the login request.
 const SECRET_KEYS = new Set(['usertoken', 'user-token', 'sign', 'code']);
@@ -38,12 +38,10 @@ function redactValue(value: unknown, depth: number, seen: WeakSet<object>): unkn
   if (value instanceof Error) return { name: value.name, message: value.message };
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    out[key] = isSecretKey(key) ? MASK : redactValue(item, depth + 1, seen);
+    out[key] = isSecretKey(key) ? SECRET_MASK : redactValue(item, depth + 1, seen);
   }
   return out;
 }
-
-export const SECRET_MASK = MASK;
 
 export function debugLog(label: string, ...values: unknown[]): void {
   if (!enabled) return;

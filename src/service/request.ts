@@ -1,7 +1,7 @@
 import { AppConfig } from '../app/config';
 import { GlobalSession, hasUserId } from '../state/globalSession';
 import { isSet } from '../util/flag';
-import { debugLog, isSecretKey, SECRET_MASK } from './debugLog';
+import { debugLog, isDebugLogEnabled, isSecretKey, SECRET_MASK } from './debugLog';
 import { handleRequestFailure } from './errorPolicy';
 import {
   HTTP_ERROR_TEXT,
@@ -62,14 +62,6 @@ function masked(entries: ParamEntry[]): ParamEntry[] {
   return entries.map(([key, value]) => [key, isSecretKey(key) ? SECRET_MASK : value]);
 }
 
-function maskedHeaders(headers: Record<string, string>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(headers)) {
-    out[key] = isSecretKey(key) ? SECRET_MASK : value;
-  }
-  return out;
-}
-
 /**
  * Builds, signs and sends one request and unwraps the answer envelope. Yields the
  * envelope's `content`; fails with a transport failure, the token-expiry record (401),
@@ -107,12 +99,16 @@ export async function signedFetch<T = unknown>(
     ? { method: verb, headers, signal: options.signal }
     : { method: verb, headers, body: payload, signal: options.signal };
 
-  const shownPayload = isGet ? buildQuery(masked(entries)) : buildJson(masked(entries));
-  debugLog('== req ==', isGet ? `${base}${path}?${shownPayload}` : url, {
-    method: verb,
-    headers: maskedHeaders(headers),
-    ...(isGet ? {} : { body: shownPayload }),
-  });
+  if (isDebugLogEnabled()) {
+    // The payload is text, which debugLog cannot look into: its secrets are masked here.
+    // The headers are a record, which debugLog masks by itself.
+    const shownPayload = isGet ? buildQuery(masked(entries)) : buildJson(masked(entries));
+    debugLog('== req ==', isGet ? `${base}${path}?${shownPayload}` : url, {
+      method: verb,
+      headers,
+      ...(isGet ? {} : { body: shownPayload }),
+    });
+  }
 
   let response: Response;
   try {

@@ -1,5 +1,6 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
+import type { TokenExpiredFailure } from '../service/failures';
 import type { ShopState } from './shop';
 
 /**
@@ -7,8 +8,7 @@ import type { ShopState } from './shop';
  * token-expiry record stay as they are; an Error becomes { name, message } so the action
  * stays serialisable.
  */
-export type ServiceRejection =
-  string | { token: true; message: string } | { name: string; message: string };
+export type ServiceRejection = string | TokenExpiredFailure | { name: string; message: string };
 
 export function toRejection(failure: unknown): ServiceRejection {
   if (typeof failure === 'string') return failure;

@@ -9,7 +9,6 @@ import {
   createServiceThunk,
   type ServiceRejection,
   type ServiceThunkState,
-  toRejection,
 } from './serviceThunk';
 
 /** An id as the service gives it: a number, or its text. */
@@ -217,13 +216,13 @@ const createOrdersThunk = createAsyncThunk.withTypes<{
 /** 1: the first page, replacing the list; no argument: the next page, appended. */
 export const getOrders = createOrdersThunk(
   'getOrders',
-  async (first: 1 | undefined, { getState, rejectWithValue, fulfillWithValue }) => {
+  (first: 1 | undefined, { getState, rejectWithValue, fulfillWithValue }) => {
     const shop = getState().shop;
     const store = selectedStore(shop) as StoreRecord;
     // Read after the pending action: a first page has already started its own generation.
     const generation = shop.orderGeneration;
     const page = first === 1 ? 1 : shop.orderPage || 1;
-    try {
+    return callService(rejectWithValue, async () => {
       const content = await request('/api/shop/luggage_order/list/', 'GET', {
         id: store.id,
         month: monthParam(shop.time),
@@ -231,9 +230,7 @@ export const getOrders = createOrdersThunk(
         pageSize: ORDER_PAGE_SIZE,
       });
       return fulfillWithValue(content, { generation });
-    } catch (failure) {
-      return rejectWithValue(toRejection(failure));
-    }
+    });
   },
   {
     condition: (first, { getState }) => {
@@ -396,14 +393,11 @@ const shopSlice = createSlice({
       .addCase(updatePic.fulfilled, (state, action) => {
         const { id, pic } = action.meta.arg;
         // An order whose last photo was deleted has an empty list, not one empty name.
-        const names = pic ? pic.split(',') : [];
-        state.order = { ...state.order, pics: names };
+        state.order = { ...state.order, pics: pic ? pic.split(',') : [] };
         state.orders = state.orders.map((group) => ({
           ...group,
           data: group.data.map((item) =>
-            sameId(item.luggageOrderId, id)
-              ? { ...item, pic: names.length ? [...names] : '' }
-              : item,
+            sameId(item.luggageOrderId, id) ? { ...item, pic: listPhotos(pic) } : item,
           ),
         }));
       })

@@ -50,8 +50,4 @@ export type AppDispatch = AppStore['dispatch'];
 /** The one store of the app, for the life of the process. */
 export const appStore: AppStore = makeStore();
 
-bindErrorPolicy(appStore.dispatch, {
-  showToast: (text) => showToast(text),
-  userLogout: () => userLogout(),
-  resetShop: () => resetShop(),
-});
+bindErrorPolicy(appStore.dispatch, { showToast, userLogout, resetShop });

@@ -1,5 +1,12 @@
-// A browser cannot talk to the WeChat app, so WeChat always counts as not installed here.
-import { unavailableWeChat } from './unavailable';
+import type { WeChatLink } from './types';
 
 export type { WeChatLink } from './types';
-export const wechat = unavailableWeChat;
+
+// Neither the browser nor the phone build carries a WeChat SDK, so both get the stand-in
+// that counts WeChat as not installed.
+export const wechat: WeChatLink = {
+  available: false,
+  registerApp: async () => false,
+  isInstalled: async () => false,
+  launchMiniProgram: async () => false,
+};
