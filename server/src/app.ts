@@ -14,7 +14,7 @@ import { Refusal, fail } from './envelope';
 import { PhotoStore } from './photos';
 import { ensureSeedPhotos, ensureSitePictures } from './pictures';
 import { accountRoutes } from './routes/account';
-import { fileRoutes } from './routes/files';
+import { answerUnknownPath, fileRoutes } from './routes/files';
 import { shopRoutes } from './routes/shop';
 import { uploadRoutes } from './routes/upload';
 import { DEMO_STORE_PICTURES, seedDemo } from './seed';
@@ -100,12 +100,10 @@ function installErrorHandler(app: FastifyInstance): void {
  * any name we hand out. Such a path names nothing we hold, so it is answered like any unknown one.
  */
 function answerUnroutable(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const path = request.raw.url?.split('?')[0] ?? '';
   if (error.code !== 'FST_ERR_BAD_URL' && error.code !== 'FST_ERR_MAX_PARAM_LENGTH') {
     return reply.code(500).send(fail('服务器开小差了，请稍后再试'));
   }
-  if (path.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'));
-  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  return answerUnknownPath(reply, request.raw.url?.split('?')[0] ?? '');
 }
 
 /** Builds, seeds (when asked) and starts the service on host:port. */

@@ -85,10 +85,6 @@ export class Params {
     if (rule.pattern && !rule.pattern.test(text)) throw new Refusal(`参数${name}格式不正确`);
     return text;
   }
-
-  optionalText(name: string, rule: TextRule): string | undefined {
-    return this.has(name) ? this.text(name, rule) : undefined;
-  }
 }
 
 export const PHONE_PATTERN = /^\d{5,14}$/;

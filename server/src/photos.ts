@@ -87,25 +87,30 @@ export class PhotoStore {
     return name;
   }
 
-  /** The file on disk behind a photo name, or null for any name we did not store. */
-  filePath(name: string): string | null {
+  /** The picture file (seeded photos share a few) recorded for a photo name we stored, or null. */
+  private storedFile(name: string): string | null {
     if (!PHOTO_NAME.test(name)) return null;
     const row = sql(this.db, 'SELECT file FROM photos WHERE name = ?').get(name) as
       { file: string } | undefined;
-    if (!row || !PHOTO_NAME.test(row.file)) return null;
-    const path = join(this.photoDir, row.file);
+    return row && PHOTO_NAME.test(row.file) ? row.file : null;
+  }
+
+  /** The file on disk behind a photo name, or null for any name we did not store. */
+  filePath(name: string): string | null {
+    const file = this.storedFile(name);
+    if (!file) return null;
+    const path = join(this.photoDir, file);
     return existsSync(path) ? path : null;
   }
 
   /** The small picture of a photo, made on first request and kept on disk. */
   async thumbnailPath(name: string): Promise<string | null> {
-    const source = this.filePath(name);
-    if (!source) return null;
-    const file = (
-      sql(this.db, 'SELECT file FROM photos WHERE name = ?').get(name) as { file: string }
-    ).file;
+    const file = this.storedFile(name);
+    if (!file) return null;
     const target = join(this.thumbDir, file);
     if (existsSync(target)) return target;
+    const source = join(this.photoDir, file);
+    if (!existsSync(source)) return null;
     let pending = this.pendingThumbs.get(file);
     if (!pending) {
       pending = (async () => {

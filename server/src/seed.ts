@@ -81,8 +81,12 @@ const STORES: StoreSeed[] = [
   },
 ];
 
+function storePicture(storeId: number): string {
+  return `store-${storeId}.jpg`;
+}
+
 export const DEMO_STORE_PICTURES: StoreLabel[] = STORES.map((s) => ({
-  file: `store-${s.id}.jpg`,
+  file: storePicture(s.id),
   label: s.label,
 }));
 
@@ -371,7 +375,7 @@ function seedStores(db: Db): void {
     insertStore.run(
       s.id,
       s.name,
-      `store-${s.id}.jpg`,
+      storePicture(s.id),
       s.businessTime,
       s.address,
       s.desc,

@@ -90,29 +90,25 @@ function register(
       const now = ctx.now();
       const rawQuery = rawQueryOf(request.url);
       const body = request.body as RawBody | undefined;
-      try {
-        // The signature comes first: nothing else is looked at for a request we cannot trust.
-        verifySignature(
-          method === 'GET' ? signedQueryText(rawQuery) : (body?.text ?? ''),
-          header(request, 'timestamp'),
-          header(request, 'sign'),
-          now,
-        );
-        const userId = authenticate(
-          ctx.db,
-          header(request, 'user-id'),
-          header(request, 'user-token'),
-          now,
-        );
-        if (needsLogin && userId === null) {
-          return reply.code(401).send(fail('登录已失效，请重新登录'));
-        }
-        const params = new Params(method === 'GET' ? parseQuery(rawQuery) : bodyParams(body));
-        return ok(await handler({ params, request }, userId));
-      } catch (error) {
-        if (error instanceof Refusal) return fail(error.message);
-        throw error;
+      // A Refusal thrown from here on is answered by the service's error handler.
+      // The signature comes first: nothing else is looked at for a request we cannot trust.
+      verifySignature(
+        method === 'GET' ? signedQueryText(rawQuery) : (body?.text ?? ''),
+        header(request, 'timestamp'),
+        header(request, 'sign'),
+        now,
+      );
+      const userId = authenticate(
+        ctx.db,
+        header(request, 'user-id'),
+        header(request, 'user-token'),
+        now,
+      );
+      if (needsLogin && userId === null) {
+        return reply.code(401).send(fail('登录已失效，请重新登录'));
       }
+      const params = new Params(method === 'GET' ? parseQuery(rawQuery) : bodyParams(body));
+      return ok(await handler({ params, request }, userId));
     },
   });
 }

@@ -3,8 +3,8 @@
 
 export const DAY_MS = 86_400_000;
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
 }
 
 /** 2024-03-15 */

@@ -261,8 +261,14 @@ describe('pictures, pages and the web app', () => {
       const response = await fetch(`${svc.server.url}${page}`);
       assert.equal(response.status, 200, page);
       assert.match(response.headers.get('content-type')!, /text\/html/);
-      assert.match(await response.text(), /<h1>[^<]*[\u4e00-\u9fff]/, page);
+      const html = await response.text();
+      assert.match(html, /<h1>[^<]*[\u4e00-\u9fff]/, page);
+      assert.match(html, /<link rel="stylesheet" href="\/pages.css">/, page);
     }
+    const css = await fetch(`${svc.server.url}/pages.css`);
+    assert.equal(css.status, 200);
+    assert.match(css.headers.get('content-type')!, /text\/css/);
+    assert.match(await css.text(), /body \{/);
     assert.equal((await fetch(`${svc.server.url}/of/p7.jpg`)).status, 404);
     assert.equal((await fetch(`${svc.server.url}/image/..%2F..%2Fdb.sqlite`)).status, 404);
   });

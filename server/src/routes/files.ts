@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { ServiceContext } from '../context';
@@ -26,11 +26,18 @@ const TYPES: Record<string, string> = {
 };
 
 export const PAGES_DIR = resolve(__dirname, '..', '..', 'public');
-const PAGES = ['agree.html', 'private.html', 'about.html', 'offsj.html'];
+// The four pages share one stylesheet.
+const PAGES = ['agree.html', 'private.html', 'about.html', 'offsj.html', 'pages.css'];
 const PICTURE_NAME = /^[a-z0-9][a-z0-9_-]{0,63}\.(jpe?g|png)$/;
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+}
+
+/** 404 for a path that names nothing: in the envelope under /api/, as plain text elsewhere. */
+export function answerUnknownPath(reply: FastifyReply, path: string) {
+  if (path.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'));
+  return notFound(reply);
 }
 
 // Small files (pages, pictures, the app's scripts) are kept in memory while unchanged on disk.
@@ -53,20 +60,23 @@ async function contents(path: string, mtimeMs: number, size: number): Promise<Bu
   return data;
 }
 
+function fileInfo(path: string): Promise<Stats | null> {
+  return stat(path).then(
+    (info) => (info.isFile() ? info : null),
+    () => null,
+  );
+}
+
 /** Sends one file with its type and caching headers; answers 304 when the copy is current. */
 async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   path: string,
   maxAge: number,
+  known?: Stats,
 ) {
-  let info;
-  try {
-    info = await stat(path);
-  } catch {
-    return notFound(reply);
-  }
-  if (!info.isFile()) return notFound(reply);
+  const info = known ?? (await fileInfo(path));
+  if (!info) return notFound(reply);
   const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   reply
     .header('Content-Type', TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
@@ -123,13 +133,15 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
   const root = webRoot ? resolve(webRoot) : undefined;
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    if (path.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'));
+    if (path.startsWith('/api/')) return answerUnknownPath(reply, path);
     if ((request.method !== 'GET' && request.method !== 'HEAD') || !root) return notFound(reply);
     const file = insideRoot(root, path);
     if (!file) return notFound(reply);
-    const info = await stat(file).catch(() => null);
-    if (info?.isFile())
-      return sendFile(request, reply, file, file.includes(`${sep}_expo${sep}`) ? 31_536_000 : 0);
+    const info = await fileInfo(file);
+    if (info) {
+      const maxAge = file.includes(`${sep}_expo${sep}`) ? 31_536_000 : 0;
+      return sendFile(request, reply, file, maxAge, info);
+    }
     // Routes of the web app: any path without a file extension gets the app's page.
     if (extname(path) === '') return sendFile(request, reply, join(root, 'index.html'), 0);
     return notFound(reply);

@@ -39,18 +39,14 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (error instanceof app.multipartErrors.FilesLimitError) return fail('每次只能上传一张图片');
       return fail('上传内容不完整，请重试');
     }
-    try {
-      if (!file || file.length === 0) throw new Refusal('没有收到图片');
-      const dest = fields.dest ?? 'order';
-      if (dest !== 'order') throw new Refusal('不支持的上传目录');
-      const text1 = caption(fields, 'text1');
-      const lines = text1 ? [text1, caption(fields, 'text2'), caption(fields, 'text3')] : [];
-      const sender = /^[\w-]{1,64}$/.test(fields.name ?? '') ? fields.name! : '';
-      const name = await ctx.photos.saveUpload(file, lines, sender);
-      return ok({ name });
-    } catch (error) {
-      if (error instanceof Refusal) return fail(error.message);
-      throw error;
-    }
+    // Refusals from here on are answered by the service's error handler.
+    if (!file || file.length === 0) throw new Refusal('没有收到图片');
+    const dest = fields.dest ?? 'order';
+    if (dest !== 'order') throw new Refusal('不支持的上传目录');
+    const text1 = caption(fields, 'text1');
+    const lines = text1 ? [text1, caption(fields, 'text2'), caption(fields, 'text3')] : [];
+    const sender = /^[\w-]{1,64}$/.test(fields.name ?? '') ? fields.name! : '';
+    const name = await ctx.photos.saveUpload(file, lines, sender);
+    return ok({ name });
   });
 }
