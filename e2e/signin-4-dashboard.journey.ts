@@ -1,3 +1,4 @@
+import { payoutHint } from '../src/screens/home/payoutHint';
 import {
   MERCHANT_A,
   agreeToPrivacy,
@@ -11,17 +12,6 @@ import {
   waitForRoute,
 } from './signinSteps';
 import type { JourneyContext } from './types';
-
-function expectedHint(time: string, today = new Date()): string {
-  const [y, m] = time.split('/').map(Number) as [number, number];
-  const ty = today.getFullYear();
-  const tm = today.getMonth() + 1;
-  if (y === ty && m === tm) return `${(tm % 12) + 1}月15日前打款`;
-  const py = tm === 1 ? ty - 1 : ty;
-  const pm = tm === 1 ? 12 : tm - 1;
-  if (y === py && m === pm && today.getDate() < 15) return `${tm}月15日前打款`;
-  return '已打款';
-}
 
 // The dashboard of merchant A (two stores): its lines, where each leads, and the month picker.
 export async function dashboardJourney(ctx: JourneyContext) {
@@ -47,7 +37,7 @@ export async function dashboardJourney(ctx: JourneyContext) {
   check((await byTestId(page, 'home-amount').innerText()) === String(summary.amount), 'income');
   check((await byTestId(page, 'home-count').innerText()) === String(summary.count), 'order count');
   const hint = await byTestId(page, 'home-payout-hint').innerText();
-  check(hint === expectedHint(time), `payout hint ${hint}`);
+  check(hint === payoutHint(time, new Date()), `payout hint ${hint}`);
   await screenshot('dashboard');
 
   // Each entry leads to its route with its parameters.

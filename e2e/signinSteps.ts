@@ -21,16 +21,6 @@ export async function agreeToPrivacy(page: Page, baseUrl: string): Promise<void>
   await byTestId(page, 'privacy-gate').waitFor({ state: 'detached' });
 }
 
-/** The toast's text as it shows now, or null. */
-export async function toastText(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const store = (window as unknown as { __VELKORO_STORE__?: { getState(): any } })
-      .__VELKORO_STORE__;
-    const toast = store?.getState().common.toastObj;
-    return toast?.display ? (toast.text ?? null) : null;
-  });
-}
-
 export async function waitForToast(page: Page, text: string): Promise<void> {
   await page.waitForFunction((expected) => {
     const store = (window as unknown as { __VELKORO_STORE__?: { getState(): any } })

@@ -13,5 +13,3 @@ export type JourneyContext = {
   /** The newest SMS code the service logged for `phone` since `since` (default: journey start). */
   waitForSmsCode(phone: string, options?: { since?: number; timeout?: number }): Promise<string>;
 };
-
-export type Journey = (ctx: JourneyContext) => Promise<void>;

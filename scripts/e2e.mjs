@@ -163,6 +163,9 @@ function withTimeout(promise, ms, what) {
 
 async function runJourney(file, { browser, baseUrl, service, sms }) {
   const name = file.replace(/\.journey\.ts$/, '');
+  const failedShot = path.join(screenshotDir, `${name}-FAILED.png`);
+  // A failure picture from an earlier run would speak of a fault this run may not have.
+  rmSync(failedShot, { force: true });
   const mod = await tsImport(pathToFileURL(path.join(e2eDir, file)).href, import.meta.url);
   // A TypeScript module loaded through tsx may arrive wrapped once more in `default`.
   const exported = typeof mod.default === 'object' && mod.default ? mod.default : mod;
@@ -206,9 +209,7 @@ async function runJourney(file, { browser, baseUrl, service, sms }) {
     await withTimeout(Promise.resolve(run(ctx)), JOURNEY_TIMEOUT_MS, `journey ${name}`);
     if (pageErrors.length) throw new Error(`uncaught error in the page: ${pageErrors[0].message}`);
   } catch (error) {
-    await page
-      .screenshot({ path: path.join(screenshotDir, `${name}-FAILED.png`) })
-      .catch(() => undefined);
+    await page.screenshot({ path: failedShot }).catch(() => undefined);
     throw error;
   } finally {
     await context.close().catch(() => undefined);

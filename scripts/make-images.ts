@@ -22,9 +22,8 @@ type Icon = {
   /** Size in design units (1x pixels). */
   width: number;
   height: number;
-  /** SVG body drawn on a 24 x 24 grid unless `viewBox` says otherwise. */
+  /** SVG body drawn on a 24 x 24 grid. */
   body: string;
-  viewBox?: string;
 };
 
 type Picture = Icon & { scales: number[] };
@@ -183,7 +182,7 @@ const pictures: Picture[] = [
 function svgOf(icon: Icon, scale: number): string {
   const w = icon.width * scale;
   const h = icon.height * scale;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${icon.viewBox ?? '0 0 24 24'}">${icon.body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 24 24">${icon.body}</svg>`;
 }
 
 async function render(icon: Icon, scales: number[]): Promise<string[]> {

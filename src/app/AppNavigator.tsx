@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import Home from '../screens/home';
 import Login from '../screens/login';
-import Webview from '../screens/webview';
+import Webview, { webviewOptions } from '../screens/webview';
 import { headerDefaults } from './headerOptions';
 import { navigationRef } from './navigation';
 import PlaceholderScreen from './PlaceholderScreen';
@@ -17,7 +17,7 @@ import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
  * placeholder with its name; wiring a screen in is a change of its line here.
  */
 // Screens take their route props from the stack; the table cannot name each one's props.
-export const SCREENS: Record<RouteName, ComponentType<any>> = {
+const SCREENS: Record<RouteName, ComponentType<any>> = {
   Home,
   Login,
   Store: PlaceholderScreen,
@@ -37,8 +37,6 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   Question: PlaceholderScreen,
 };
 
-const WEB_PAGE_TITLE = 'Velkoro';
-
 /** The only route options that differ from the header defaults. */
 const ROUTE_OPTIONS: Partial<
   Record<
@@ -46,11 +44,7 @@ const ROUTE_OPTIONS: Partial<
     StackNavigationOptions | ((props: { route: { params?: object } }) => StackNavigationOptions)
   >
 > = {
-  Home: { headerShown: true },
-  // A web page shows its own title from the first frame on; without one it reads "Velkoro".
-  Webview: ({ route }) => ({
-    title: (route.params as RootStackParamList['Webview'] | undefined)?.title || WEB_PAGE_TITLE,
-  }),
+  Webview: webviewOptions,
 };
 
 const Stack = createStackNavigator<RootStackParamList>();

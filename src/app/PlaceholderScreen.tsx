@@ -1,6 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PAGE_GREY } from '../components/theme';
+
 /** Stands in for a route whose screen is not part of the app yet: shows the route's name. */
 export default function PlaceholderScreen() {
   const route = useRoute();
@@ -12,6 +14,6 @@ export default function PlaceholderScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f5f5' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PAGE_GREY },
   name: { fontSize: 18, color: '#666' },
 });

@@ -1,10 +1,11 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { Image, StyleSheet } from 'react-native';
 
+import { BRAND_YELLOW } from '../components/theme';
+
 const backArrow = require('./images/triangle-left.png');
 
-export const HEADER_TITLE = 'Velkoro商家版';
-export const BRAND_YELLOW = '#f2d245';
+const HEADER_TITLE = 'Velkoro商家版';
 
 function AndroidBackImage({ tintColor }: { tintColor?: string }) {
   return (

@@ -4,7 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 import { hideConfirm } from '../state/common';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { px } from '../util/scale';
-import { BRAND_YELLOW, DialogTexts, DialogWindow, dialogStyles } from './dialogParts';
+import { DialogTexts, DialogWindow, dialogStyles } from './dialogParts';
+import { BRAND_YELLOW } from './theme';
 
 export const DEFAULT_CONFIRM_CANCEL = '取消';
 export const DEFAULT_CONFIRM_BUTTON = '确认';

@@ -12,6 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { px } from '../util/scale';
 import { changeYear, openPicker, type YearMonth } from './monthRule';
+import { BRAND_YELLOW } from './theme';
 import { WheelList } from './WheelList';
 
 export type MonthPickerProps = {
@@ -24,7 +25,6 @@ export type MonthPickerProps = {
   onClose: () => void;
 };
 
-const BRAND_YELLOW = '#f2d245';
 const GREY = '#999';
 // The wheels keep these sizes in plain points on every screen: five items of 43 show.
 const WHEEL_HEIGHT = 215;

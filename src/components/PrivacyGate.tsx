@@ -8,8 +8,8 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { px } from '../util/scale';
 import { saveConsent, startConsentedServices } from './privacyConsent';
 import { RefusalDialog } from './RefusalDialog';
+import { BRAND_YELLOW } from './theme';
 
-const BRAND_YELLOW = '#f2d245';
 // The brand yellow under the refusal dialog's half-black layer.
 const DIMMED_YELLOW = '#796922';
 

@@ -2,8 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { px } from '../util/scale';
-
-const LINK_BLUE = '#6a8edc';
+import { LINK_BLUE } from './theme';
 
 export type RefusalDialogProps = {
   visible: boolean;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_TOAST_DELAY, hideToast } from '../state/common';
@@ -12,14 +12,10 @@ import { px } from '../util/scale';
 export default function Toast() {
   const toast = useAppSelector((state) => state.common.toastObj);
   const dispatch = useAppDispatch();
-  const [visible, setVisible] = useState(false);
   const wasVisible = useRef(false);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const display = !!toast.display;
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const visible = !!toast.display;
   const delay = toast.delay || DEFAULT_TOAST_DELAY;
-
-  // The visible flag follows the record's `display` whenever the two differ.
-  if (display !== visible) setVisible(display);
 
   useEffect(() => {
     const opened = visible && !wasVisible.current;
@@ -27,16 +23,18 @@ export default function Toast() {
     if (!opened) return;
     // Not tied to this effect's life: a newer toast never cancels it, it always ends with
     // hideToast, whatever toast the record holds by then.
-    timers.current.push(
-      setTimeout(() => {
-        setVisible(false);
-        dispatch(hideToast());
-      }, delay),
-    );
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      dispatch(hideToast());
+    }, delay);
+    timers.current.add(timer);
   }, [visible, delay, dispatch]);
 
   // The host lives as long as the app; this only matters when a test unmounts it.
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
 
   if (!visible) return null;
   return (

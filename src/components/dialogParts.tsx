@@ -3,8 +3,6 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { px } from '../util/scale';
 
-export const BRAND_YELLOW = '#f2d245';
-
 /**
  * The window shared by the alert and the confirmation: fades in over a half-black backdrop
  * that also covers the status bar. The system back button does not close it.

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { PAGE_GREY } from '../../components/theme';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
-import { PAGE_GREY } from './theme';
 
 const exchangeIcon = require('../../app/images/exchange.png');
 const arrowIcon = require('../../app/images/triangle.png');

@@ -1,11 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import LoadingView from '../../components/LoadingView';
 import { MonthPicker } from '../../components/MonthPicker';
 import { APP_START_MONTH, FIRST_MONTH, formatTime, parseTime } from '../../components/monthRule';
+import { BRAND_YELLOW, PAGE_GREY } from '../../components/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { GlobalSession, hasUserId } from '../../state/session';
 import { getSummary, updateTime } from '../../state/shop';
@@ -13,7 +14,6 @@ import { Dashboard, type DashboardStore, type DashboardTarget } from './Dashboar
 import { payoutHint } from './payoutHint';
 import { ServiceTab } from './ServiceTab';
 import { SettingsButton } from './SettingsButton';
-import { BRAND_YELLOW, PAGE_GREY } from './theme';
 import { useHomeStartup } from './useHomeStartup';
 import { Welcome } from './Welcome';
 
@@ -32,11 +32,6 @@ export function Home({ navigation }: Props) {
   const gateAsked = useAppSelector((state) => !!state.common.privateObj.display);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  const storeCount = useRef(0);
-  useLayoutEffect(() => {
-    storeCount.current = stores.length;
-  });
-
   const setHeaderShown = useCallback(
     (shown: boolean) => navigation.setOptions({ headerShown: shown }),
     [navigation],
@@ -50,7 +45,7 @@ export function Home({ navigation }: Props) {
 
   const loading = useHomeStartup({
     userId,
-    storeCount: () => storeCount.current,
+    storeCount: stores.length,
     onFocus: (listener) => navigation.addListener('focus', listener),
     setHeaderShown,
   });

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
+import { BRAND_YELLOW } from '../../components/theme';
 import { px } from '../../util/scale';
-import { BRAND_YELLOW } from './theme';
 
 const customerIcon = require('../../app/images/customer.png');
 

@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../../app/config';
+import { BRAND_YELLOW, PAGE_GREY } from '../../components/theme';
 import { px } from '../../util/scale';
-import { BRAND_YELLOW, PAGE_GREY } from './theme';
 
 export const BANNER_PATH = '/image/sjapptop2.jpeg';
 

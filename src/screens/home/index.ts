@@ -1,2 +1,1 @@
 export { Home as default, Home } from './Home';
-export { payoutHint } from './payoutHint';

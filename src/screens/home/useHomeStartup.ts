@@ -11,7 +11,7 @@ type Startup = {
   /** The user id of the `user` slice: the login step runs again whenever it changes. */
   userId: unknown;
   /** The number of stores at the latest drawing, for the focus handler. */
-  storeCount: () => number;
+  storeCount: number;
   /** Listens for the screen gaining focus; returns the unsubscribe. */
   onFocus: (listener: () => void) => () => void;
   setHeaderShown: (shown: boolean) => void;
@@ -48,7 +48,7 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
       else dispatch(showPrivate({ display: true }));
     });
     const unsubscribe = onFocus(() => {
-      if (hasUserId(GlobalSession.userId) && latest.current.storeCount() > 0) {
+      if (hasUserId(GlobalSession.userId) && latest.current.storeCount > 0) {
         void dispatch(getSummary());
       }
     });

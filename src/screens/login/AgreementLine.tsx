@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LINK_BLUE } from '../../components/theme';
 import { px } from '../../util/scale';
 import { AGREEMENT_PAGES, type AgreementPage } from './agreementPages';
 
 const checkIcon = require('../../app/images/check.png');
-const LINK_BLUE = '#6a8edc';
 
 type Props = {
   agreed: boolean;

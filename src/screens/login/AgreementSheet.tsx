@@ -1,11 +1,9 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BRAND_YELLOW, LINK_BLUE } from '../../components/theme';
 import { px } from '../../util/scale';
 import { AGREEMENT_PAGES, type AgreementPage } from './agreementPages';
-
-const BRAND_YELLOW = '#f2d245';
-const LINK_BLUE = '#6a8edc';
 
 export type AgreementSheetProps = {
   visible: boolean;

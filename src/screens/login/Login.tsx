@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
+import { BRAND_YELLOW, LINK_BLUE } from '../../components/theme';
 import { showToast } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { changeLoginObj, sendCode, userLogin } from '../../state/user';
@@ -23,8 +24,6 @@ import {
 import { useCountdown } from './useCountdown';
 
 const closeIcon = require('../../app/images/close.png');
-const BRAND_YELLOW = '#f2d245';
-const LINK_BLUE = '#6a8edc';
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 type Abortable = { abort: () => void };

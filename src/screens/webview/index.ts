@@ -1,1 +1,1 @@
-export { Webview as default, Webview, pageAddress } from './Webview';
+export { Webview as default, Webview, pageAddress, webviewOptions } from './Webview';

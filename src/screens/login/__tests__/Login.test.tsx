@@ -64,11 +64,7 @@ function renderLogin(params?: LoginParams) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  const unbind = bindErrorPolicy(view.store.dispatch, {
-    showToast: (text) => showToast(text),
-    userLogout: () => userLogout(),
-    resetShop: () => resetShop(),
-  });
+  const unbind = bindErrorPolicy(view.store.dispatch, { showToast, userLogout, resetShop });
   act(() => nav.navigate('Login', params));
   const toast = () => {
     const t = view.store.getState().common.toastObj;

@@ -5,7 +5,7 @@ import React from 'react';
 
 import { AppConfig } from '../../../app/config';
 import type { RootStackParamList } from '../../../app/routes';
-import { Webview } from '../Webview';
+import { Webview, webviewOptions } from '../Webview';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -13,7 +13,12 @@ function renderPage(params: RootStackParamList['Webview']) {
   render(
     <NavigationContainer>
       <Stack.Navigator>
-        <Stack.Screen name="Webview" component={Webview} initialParams={params} />
+        <Stack.Screen
+          name="Webview"
+          component={Webview}
+          initialParams={params}
+          options={webviewOptions}
+        />
       </Stack.Navigator>
     </NavigationContainer>,
   );
