@@ -144,6 +144,15 @@ const icons: Icon[] = [
       <path d="M3.5 10h17M8 3v4M16 3v4" ${stroke(GREY, 1.6)}/>`,
   },
   {
+    // The empty-list picture: a blank order sheet with a yellow corner fold.
+    name: 'noorder',
+    width: 130,
+    height: 100,
+    body: `<path d="M6 2.5h9l4 4v15H6z" fill="#f4f4f4"/><path d="M6 2.5h9l4 4v15H6z" ${stroke('#c8c8c8', 1.2)}/>
+      <path d="M15 2.5v4h4z" fill="${YELLOW}"/>
+      <path d="M9 10h7M9 13.5h7M9 17h4" ${stroke('#c8c8c8', 1.2)}/>`,
+  },
+  {
     name: 'search',
     width: 45,
     height: 45,

@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { Dimensions, Image, Modal, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+
+import { hidePreview, type PreviewObj } from '../state/common';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { px } from '../util/scale';
+import { PageCarousel } from './PageCarousel';
+import { BRAND_YELLOW } from './theme';
+
+const closeIcon = require('../app/images/cancel2.png');
+
+// Measured once, when the app loads: the preview keeps its size for the process's life.
+const WINDOW = Dimensions.get('window');
+const PAGE_WIDTH = Math.round(WINDOW.width);
+const PAGE_HEIGHT = Math.round(WINDOW.height);
+// Without pictures the carousel still holds one (empty) page.
+const NO_PICTURES: readonly string[] = [''];
+
+/**
+ * The full-screen picture viewer above every screen, driven by `previewObj`: black, one
+ * picture at a time, paged sideways from the chosen one. A tap on the picture, the close
+ * button or the system back button closes it.
+ */
+export function ImagePreview() {
+  const dispatch = useAppDispatch();
+  const previewObj = useAppSelector((state) => state.common.previewObj);
+  const [visible, setVisible] = useState(false);
+  const [shownObj, setShownObj] = useState<PreviewObj | null>(null);
+
+  // The flag follows `display` whenever the record changes; closing turns it off at once.
+  if (previewObj !== shownObj) {
+    setShownObj(previewObj);
+    if (!!previewObj.display !== visible) setVisible(!!previewObj.display);
+  }
+
+  if (!visible) return null;
+
+  const close = () => {
+    setVisible(false);
+    dispatch(hidePreview());
+  };
+
+  const pics = previewObj.pics && previewObj.pics.length > 0 ? previewObj.pics : NO_PICTURES;
+
+  return (
+    <Modal visible animationType="fade" statusBarTranslucent onRequestClose={close}>
+      <StatusBar barStyle="light-content" backgroundColor="#000" />
+      <View testID="image-preview" style={styles.page}>
+        <PageCarousel
+          testID="image-preview-carousel"
+          data={pics}
+          index={previewObj.index ?? 0}
+          width={PAGE_WIDTH}
+          height={PAGE_HEIGHT}
+          bounces
+          showDots
+          dotColor="#999"
+          activeDotColor={BRAND_YELLOW}
+          renderPage={(uri, i) => (
+            <Pressable testID={`image-preview-picture-${i}`} style={styles.fill} onPress={close}>
+              {uri ? (
+                <Image
+                  source={{ uri }}
+                  resizeMode="contain"
+                  style={{ width: PAGE_WIDTH, height: PAGE_HEIGHT }}
+                  accessibilityIgnoresInvertColors
+                />
+              ) : null}
+            </Pressable>
+          )}
+        />
+        <Pressable
+          testID="image-preview-close"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={10}
+          style={styles.close}
+          onPress={close}
+        >
+          <Image source={closeIcon} style={styles.closeIcon} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  fill: { flex: 1 },
+  close: { position: 'absolute', top: px(50), right: px(20) },
+  closeIcon: { width: px(25), height: px(25) },
+});
+
+export default ImagePreview;
