@@ -4,8 +4,8 @@ import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
-import { AppConfig, AppRecord } from './src/app/config';
-import RootApp from './src/app/RootApp';
+import { AppConfig, AppRecord } from './src/config/appConfig';
+import RootApp from './src/root/RootApp';
 import { crashReporter, crashReporterSettings } from './src/platform/crashReporter';
 import { splash } from './src/platform/splash';
 

@@ -3,14 +3,14 @@
  *
  * Screen icons get 1x, @2x and @3x files (React Native picks the one that fits the
  * screen's pixel ratio); the launcher icon, adaptive icon, splash icon and favicon get one
- * large file each. Run: `npx tsx scripts/make-images.ts` (writes src/app/images/).
+ * large file each. Run: `npx tsx scripts/make-images.ts` (writes src/assets/images/).
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-const OUT_DIR = path.join(__dirname, '..', 'src', 'app', 'images');
+const OUT_DIR = path.join(__dirname, '..', 'src', 'assets', 'images');
 
 const YELLOW = '#f2d245';
 const DARK = '#333333';

@@ -3,7 +3,7 @@ import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { px } from '../util/scale';
-import { BRAND_YELLOW } from './theme';
+import { BRAND_YELLOW } from '../assets/theme';
 
 export type ActionSheetProps = {
   buttons: readonly string[];

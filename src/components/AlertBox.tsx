@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { hideAlert } from '../state/common';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { DialogTexts, DialogWindow, dialogStyles } from './dialogParts';
-import { BRAND_YELLOW } from './theme';
+import { BRAND_YELLOW } from '../assets/theme';
 
 export const DEFAULT_ALERT_BUTTON = '我知道了';
 

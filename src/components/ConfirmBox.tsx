@@ -5,7 +5,7 @@ import { hideConfirm } from '../state/common';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { px } from '../util/scale';
 import { DialogTexts, DialogWindow, dialogStyles } from './dialogParts';
-import { BRAND_YELLOW } from './theme';
+import { BRAND_YELLOW } from '../assets/theme';
 
 export const DEFAULT_CONFIRM_CANCEL = '取消';
 export const DEFAULT_CONFIRM_BUTTON = '确认';

@@ -21,7 +21,7 @@ import {
   wheelColumns,
   type DayParts,
 } from './dateWheel';
-import { BRAND_YELLOW } from './theme';
+import { BRAND_YELLOW } from '../assets/theme';
 import { WheelList } from './WheelList';
 
 export type DatePickerSheetProps = {

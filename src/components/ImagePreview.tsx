@@ -5,7 +5,7 @@ import { hidePreview, type PreviewObj } from '../state/common';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { px } from '../util/scale';
 import { PageCarousel } from './PageCarousel';
-import { BRAND_YELLOW } from './theme';
+import { BRAND_YELLOW } from '../assets/theme';
 
 const closeIcon = require('../app/images/cancel2.png');
 

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { px } from '../util/scale';
 
-const loadingIcon = require('../app/images/loading.png');
+const loadingIcon = require('../assets/images/loading.png');
 
 /** One full clockwise turn of the spinner, at an even speed. */
 export const SPIN_DURATION_MS = 3000;

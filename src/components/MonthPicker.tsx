@@ -12,7 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { px } from '../util/scale';
 import { changeYear, openPicker, type YearMonth } from './monthRule';
-import { BRAND_YELLOW } from './theme';
+import { BRAND_YELLOW } from '../assets/theme';
 import { WheelList } from './WheelList';
 
 export type MonthPickerProps = {

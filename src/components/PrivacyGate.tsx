@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../config/appConfig';
 import { linking } from '../platform/linking';
 import { showPrivate } from '../state/common';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { px } from '../util/scale';
-import { saveConsent, startConsentedServices } from './privacyConsent';
+import { saveConsent, startConsentedServices } from '../state/consent';
 import { RefusalDialog } from './RefusalDialog';
-import { BRAND_YELLOW } from './theme';
+import { BRAND_YELLOW } from '../assets/theme';
 
 // The brand yellow under the refusal dialog's half-black layer.
 const DIMMED_YELLOW = '#796922';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { px } from '../util/scale';
-import { LINK_BLUE } from './theme';
+import { LINK_BLUE } from '../assets/theme';
 
 export type RefusalDialogProps = {
   visible: boolean;

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { px } from '../util/scale';
-import { BRAND_YELLOW } from './theme';
+import { BRAND_YELLOW } from '../assets/theme';
 
 export type TabBarProps = {
   tabs: readonly string[];

@@ -4,9 +4,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../app/navigation';
-import { returnToExistingEntry } from '../app/returnToExistingEntry';
-import type { RootStackParamList } from '../app/routes';
+import { navigationRef } from '../root/navigation';
+import { returnToExistingEntry } from '../root/returnToExistingEntry';
+import type { RootStackParamList } from '../root/routes';
 import { hideToast } from '../state/common';
 import { GlobalSession } from '../state/globalSession';
 import { getStores } from '../state/shop';

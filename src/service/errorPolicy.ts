@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { navigate } from '../app/navigation';
+import { navigate } from '../root/navigation';
 import { debugLog } from './debugLog';
 import { isTokenExpiredFailure, isTransportFailure } from './failures';
 

@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../config/appConfig';
 import { GlobalSession, hasUserId } from '../state/globalSession';
 import { isSet } from '../util/flag';
 import { debugLog, isDebugLogEnabled, isSecretKey, SECRET_MASK } from './debugLog';

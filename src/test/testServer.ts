@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../config/appConfig';
 
 /** One request as the test server received it. */
 export type ReceivedRequest = {

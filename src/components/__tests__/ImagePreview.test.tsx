@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { showPreview } from '../../state/common';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { ImagePreview } from '../ImagePreview';
-import { BRAND_YELLOW } from '../theme';
+import { BRAND_YELLOW } from '../../assets/theme';
 
 const pics = [1, 2, 3, 4, 5].map((n) => `http://127.0.0.1:9/order/p${n}.jpg`);
 const dotColor = (i: number) =>

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { AppConfig } from '../../app/config';
+import { AppConfig } from '../../config/appConfig';
 import { wechat } from '../../platform/wechat';
 import { showPrivate } from '../../state/common';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { PrivacyGate } from '../PrivacyGate';
-import { readConsent } from '../privacyConsent';
+import { readConsent } from '../../state/consent';
 
 describe('PrivacyGate', () => {
   beforeEach(async () => {

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { PageCarousel } from '../PageCarousel';
 import { TAB_SLIDE_MS, TabBar } from '../TabBar';
-import { BRAND_YELLOW } from '../theme';
+import { BRAND_YELLOW } from '../../assets/theme';
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 44 } } });
 const scrollAt = (x: number) => ({

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PAGE_GREY } from '../../components/theme';
+import { PAGE_GREY } from '../../assets/theme';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 
-const exchangeIcon = require('../../app/images/exchange.png');
-const arrowIcon = require('../../app/images/triangle.png');
+const exchangeIcon = require('../../assets/images/exchange.png');
+const arrowIcon = require('../../assets/images/triangle.png');
 
 /** What the dashboard shows of the selected store; an absent store shows empty texts. */
 export type DashboardStore = {

@@ -2,11 +2,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useLayoutEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../root/routes';
 import LoadingView from '../../components/LoadingView';
 import { MonthPicker } from '../../components/MonthPicker';
 import { APP_START_MONTH, FIRST_MONTH, formatTime, parseTime } from '../../components/monthRule';
-import { BRAND_YELLOW, PAGE_GREY } from '../../components/theme';
+import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { GlobalSession, hasUserId } from '../../state/session';
 import { getSummary, updateTime } from '../../state/shop';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { BRAND_YELLOW } from '../../components/theme';
+import { BRAND_YELLOW } from '../../assets/theme';
 import { px } from '../../util/scale';
 
-const customerIcon = require('../../app/images/customer.png');
+const customerIcon = require('../../assets/images/customer.png');
 
 /** The floating customer-service tab at the right edge, in both views of the dashboard. */
 export function ServiceTab({ onPress }: { onPress: () => void }) {

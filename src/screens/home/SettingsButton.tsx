@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { px } from '../../util/scale';
 
-const settingIcon = require('../../app/images/setting.png');
+const settingIcon = require('../../assets/images/setting.png');
 
 /** The header's settings button; it shows no highlight when pressed. */
 export function SettingsButton({ onPress }: { onPress: () => void }) {

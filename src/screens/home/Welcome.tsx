@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../../app/config';
-import { BRAND_YELLOW, PAGE_GREY } from '../../components/theme';
+import { AppConfig } from '../../config/appConfig';
+import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { px } from '../../util/scale';
 
 export const BANNER_PATH = '/image/sjapptop2.jpeg';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { readConsent, startConsentedServices } from '../../components/privacyConsent';
+import { readConsent, startConsentedServices } from '../../state/consent';
 import { splash } from '../../platform/splash';
 import { showPrivate } from '../../state/common';
 import { useAppDispatch } from '../../state/hooks';

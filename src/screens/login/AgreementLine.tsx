@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LINK_BLUE } from '../../components/theme';
+import { LINK_BLUE } from '../../assets/theme';
 import { px } from '../../util/scale';
 import { AGREEMENT_PAGES, type AgreementPage } from './agreementPages';
 
-const checkIcon = require('../../app/images/check.png');
+const checkIcon = require('../../assets/images/check.png');
 
 type Props = {
   agreed: boolean;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_YELLOW, LINK_BLUE } from '../../components/theme';
+import { BRAND_YELLOW, LINK_BLUE } from '../../assets/theme';
 import { px } from '../../util/scale';
 import { AGREEMENT_PAGES, type AgreementPage } from './agreementPages';
 

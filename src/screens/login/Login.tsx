@@ -3,8 +3,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
-import { BRAND_YELLOW, LINK_BLUE } from '../../components/theme';
+import type { RootStackParamList } from '../../root/routes';
+import { BRAND_YELLOW, LINK_BLUE } from '../../assets/theme';
 import { showToast } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { changeLoginObj, sendCode, userLogin } from '../../state/user';
@@ -23,7 +23,7 @@ import {
 } from './loginChecks';
 import { useCountdown } from './useCountdown';
 
-const closeIcon = require('../../app/images/close.png');
+const closeIcon = require('../../assets/images/close.png');
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 type Abortable = { abort: () => void };

@@ -2,9 +2,9 @@ import type { StackNavigationOptions, StackScreenProps } from '@react-navigation
 import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../../app/config';
-import type { RootStackParamList } from '../../app/routes';
-import { BRAND_YELLOW } from '../../components/theme';
+import { AppConfig } from '../../config/appConfig';
+import type { RootStackParamList } from '../../root/routes';
+import { BRAND_YELLOW } from '../../assets/theme';
 import { WebPage } from '../../platform/webview';
 
 type Props = StackScreenProps<RootStackParamList, 'Webview'>;

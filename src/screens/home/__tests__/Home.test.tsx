@@ -5,8 +5,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { headerDefaults } from '../../../app/headerOptions';
-import type { RootStackParamList } from '../../../app/routes';
+import { headerDefaults } from '../../../root/headerOptions';
+import type { RootStackParamList } from '../../../root/routes';
 import { splash } from '../../../platform/splash';
 import { wechat } from '../../../platform/wechat';
 import { showPrivate } from '../../../state/common';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { LoginParams, RootStackParamList } from '../../../app/routes';
+import type { LoginParams, RootStackParamList } from '../../../root/routes';
 import { bindErrorPolicy } from '../../../service/errorPolicy';
 import { hideToast, showToast } from '../../../state/common';
 import { resetShop } from '../../../state/shop';

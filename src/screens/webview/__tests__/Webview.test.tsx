@@ -3,8 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppConfig } from '../../../app/config';
-import type { RootStackParamList } from '../../../app/routes';
+import { AppConfig } from '../../../config/appConfig';
+import type { RootStackParamList } from '../../../root/routes';
 import { Webview, webviewOptions } from '../Webview';
 
 const Stack = createStackNavigator<RootStackParamList>();

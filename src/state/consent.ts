@@ -1,5 +1,5 @@
 import { trace } from '../platform/trace';
-import { STORAGE_KEYS, getLocalStorage, setLocalStorage } from '../state/storage';
+import { STORAGE_KEYS, getLocalStorage, setLocalStorage } from './storage';
 import { registerWeChat } from '../util/wechat';
 
 /** Device storage key of the privacy consent; never removed, logging out leaves it in place. */

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PAGE_GREY } from '../components/theme';
+import { PAGE_GREY } from '../assets/theme';
 
 /** Stands in for a route whose screen is not part of the app yet: shows the route's name. */
 export default function PlaceholderScreen() {

@@ -91,7 +91,7 @@ describe('header defaults per platform', () => {
     const BackImage = android.headerBackImage as (props: { tintColor?: string }) => ReactElement;
     render(<BackImage tintColor="#fff" />);
     expect(screen.getByTestId('header-back-image').props.source).toBe(
-      require('../images/triangle-left.png'),
+      require('../../assets/images/triangle-left.png'),
     );
   });
 });

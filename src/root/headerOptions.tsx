@@ -1,9 +1,9 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { Image, StyleSheet } from 'react-native';
 
-import { BRAND_YELLOW } from '../components/theme';
+import { BRAND_YELLOW } from '../assets/theme';
 
-const backArrow = require('./images/triangle-left.png');
+const backArrow = require('../assets/images/triangle-left.png');
 
 const HEADER_TITLE = 'Velkoro商家版';
 
