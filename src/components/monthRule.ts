@@ -1,5 +1,6 @@
-/** A calendar month as [year, month], the month running from 1 to 12. */
-export type YearMonth = readonly [number, number];
+import type { YearMonth } from '../util/month';
+
+export type { YearMonth } from '../util/month';
 
 /** The earliest month the app offers: the service's records start in October 2019. */
 export const FIRST_MONTH: YearMonth = [2019, 10];
@@ -75,16 +76,4 @@ export function changeYear(
 ): { months: number[]; monthIndex: number } {
   const months = monthsForYear(yearIndex, years.length, min, max);
   return { months, monthIndex: Math.min(monthIndex, months.length - 1) };
-}
-
-/** "2024/03" → [2024, 3]; anything unreadable gives NaNs, which the picker treats as out of bounds. */
-export function parseTime(time: string): YearMonth {
-  const match = /^(\d{4})\/(\d{1,2})$/.exec(time.trim());
-  if (!match) return [NaN, NaN] as const;
-  return [Number(match[1]), Number(match[2])] as const;
-}
-
-/** [2024, 3] → "2024/03". */
-export function formatTime([year, month]: YearMonth): string {
-  return `${year}/${String(month).padStart(2, '0')}`;
 }

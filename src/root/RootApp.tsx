@@ -3,7 +3,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { appStore } from '../state/store';
+import { appStore } from './appStore';
 import AppNavigator from './AppNavigator';
 import { exposeStoreForJourneys } from './e2eHooks';
 import OverlayHost from './OverlayHost';

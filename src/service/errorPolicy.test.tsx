@@ -7,16 +7,28 @@ import { Text } from 'react-native';
 import { navigationRef } from '../root/navigation';
 import { returnToExistingEntry } from '../root/returnToExistingEntry';
 import type { RootStackParamList } from '../root/routes';
-import { hideToast } from '../state/common';
-import { GlobalSession } from '../state/globalSession';
-import { getStores } from '../state/shop';
-import { appStore } from '../state/store';
-import { handleLogin, userLogin } from '../state/user';
+import { userLogin } from '../state/actions/account';
+import { getStores } from '../state/actions/stores';
+import type { ServiceExtra } from '../state/serviceAction';
+import { makeStore, type AppStore } from '../state/store';
+import { handleLogin } from '../state/user';
 import { closedPortBase, ok, pointApiAt, withTestServer, type Reply } from '../test/testServer';
 import { NO_NETWORK_TEXT } from './errorPolicy';
-import { request, TOKEN_EXPIRED_MESSAGE } from './request';
+import { GlobalSession } from './globalSession';
+import { TOKEN_EXPIRED_MESSAGE, type RequestOptions } from './request';
 
 const server = withTestServer();
+
+// A store of the test's own, made as the app makes its store: the login screen comes up
+// through the navigation reference of the stack rendered below.
+let appStore: AppStore;
+
+/** One request through the store's own policy, as its service actions send them. */
+function request(path: string, options?: RequestOptions): Promise<unknown> {
+  return appStore.dispatch((_dispatch, _getState, extra: ServiceExtra) =>
+    extra.request(path, options),
+  );
+}
 
 function logIn() {
   Object.assign(GlobalSession, {
@@ -29,7 +41,11 @@ function logIn() {
 }
 
 beforeEach(() => {
-  appStore.dispatch(hideToast());
+  appStore = makeStore(undefined, {
+    showLogin: () => {
+      if (navigationRef.isReady()) navigationRef.navigate('Login', { target: 'navback' });
+    },
+  });
   logIn();
 });
 
@@ -47,7 +63,7 @@ describe('toasts for each kind of failure', () => {
     ['HTTP 404', { status: 404, body: 'missing' }, '请求出错了'],
   ])('%s: its toast, and the caller still gets the failure', async (_name, reply, text) => {
     server.handle(() => reply);
-    await expect(request('/api/x/', 'GET')).rejects.toBe(text);
+    await expect(request('/api/x/')).rejects.toBe(text);
     expect(toast()).toMatchObject({ display: true, text });
     expect(appStore.getState().user.userId).toBe(7);
   });
@@ -70,7 +86,7 @@ describe('toasts for each kind of failure', () => {
     let answer: (reply: Reply) => void = () => undefined;
     server.handle(() => new Promise<Reply>((resolve) => (answer = resolve)));
     const controller = new AbortController();
-    const pending = request('/api/x/', 'POST', {}, undefined, { signal: controller.signal });
+    const pending = request('/api/x/', { method: 'POST', signal: controller.signal });
     await waitFor(() => expect(server.requests).toHaveLength(1));
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
@@ -88,7 +104,7 @@ describe('toasts for each kind of failure', () => {
 
   test('an answer that is not JSON shows nothing and still reaches the caller', async () => {
     server.handle(() => ({ body: '<html></html>', contentType: 'text/html' }));
-    await expect(request('/api/x/', 'GET')).rejects.toMatchObject({ name: 'ResponseFormatError' });
+    await expect(request('/api/x/')).rejects.toMatchObject({ name: 'ResponseFormatError' });
     expect(toast().display).not.toBe(true);
   });
 });
@@ -128,7 +144,10 @@ describe('an expired token', () => {
     server.handle(() => ({ status: 401, body: '' }));
 
     const outcomes = await act(() =>
-      Promise.allSettled([request('/api/a/', 'GET'), request('/api/b/', 'POST', { x: 1 })]),
+      Promise.allSettled([
+        request('/api/a/'),
+        request('/api/b/', { method: 'POST', params: { x: 1 } }),
+      ]),
     );
 
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
@@ -152,27 +171,28 @@ describe('an expired token', () => {
   });
 });
 
-test('before the navigation container exists the logout still happens, without a failure', async () => {
-  jest.resetModules();
-  // A fresh copy of the app: its navigation reference has never been mounted.
-  const fresh = {
-    store: require('../state/store') as typeof import('../state/store'),
-    request: require('./request') as typeof import('./request'),
-    session: require('../state/globalSession') as typeof import('../state/globalSession'),
-    user: require('../state/user') as typeof import('../state/user'),
-  };
-  Object.assign(fresh.session.GlobalSession, { userId: 3, userToken: 't', phone: '1', uniq: 'x' });
-  fresh.store.appStore.dispatch(fresh.user.handleLogin({ userId: 3, userToken: 't', phone: '1' }));
+test('a store without a login screen still logs out, without a failure', async () => {
+  const bare = makeStore();
+  bare.dispatch(handleLogin({ userId: 7, userToken: 'tok-7', phone: '13800138000' }));
   server.handle(() => ({ status: 401, body: '' }));
-  await expect(fresh.request.request('/api/x/', 'GET', {}, server.base)).rejects.toMatchObject({
-    token: true,
-  });
-  expect(fresh.store.appStore.getState().user.userId).toBe('');
-  expect(fresh.store.appStore.getState().common.toastObj.text).toBe(TOKEN_EXPIRED_MESSAGE);
+  await expect(
+    bare.dispatch((_d, _g, extra: ServiceExtra) => extra.request('/api/x/')),
+  ).rejects.toMatchObject({ token: true });
+  expect(bare.getState().user.userId).toBe('');
+  expect(bare.getState().common.toastObj.text).toBe(TOKEN_EXPIRED_MESSAGE);
+  expect(GlobalSession.userToken).toBe('');
+});
+
+test('each store has its own policy: a failure of one store toasts on that store only', async () => {
+  const other = makeStore();
+  server.handle(() => ({ body: { status: 0, errorMsg: '门店不存在' } }));
+  await other.dispatch(getStores());
+  expect(other.getState().common.toastObj).toMatchObject({ display: true, text: '门店不存在' });
+  expect(toast().display).not.toBe(true);
 });
 
 test('the policy leaves the failure of a successful answer alone', async () => {
   server.handle(() => ok([1]));
-  await expect(request('/api/x/', 'GET')).resolves.toEqual([1]);
+  await expect(request('/api/x/')).resolves.toEqual([1]);
   expect(toast().display).not.toBe(true);
 });

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { GlobalSession } from '../state/globalSession';
+import { GlobalSession } from './globalSession';
 import { closedPortBase, ok, withTestServer } from '../test/testServer';
 import { setDebugLogEnabled } from './debugLog';
 import {
@@ -33,11 +33,14 @@ describe('building the request', () => {
   });
 
   test('GET: v first, keys as given, values percent-encoded, signed over query + Timestamp', async () => {
-    await signedFetch('/api/shop/order/search/', 'get', {
-      phone: '138 0013',
-      name: '门店 A&B=1',
-      page: 2,
-      mark: '-_.!~*()',
+    await signedFetch('/api/shop/order/search/', {
+      method: 'get',
+      params: {
+        phone: '138 0013',
+        name: '门店 A&B=1',
+        page: 2,
+        mark: '-_.!~*()',
+      },
     });
     const req = last();
     expect(req.method).toBe('GET');
@@ -52,16 +55,19 @@ describe('building the request', () => {
   });
 
   test('GET without parameters still carries v', async () => {
-    await signedFetch('/api/shop/info_3/', 'GET', {});
+    await signedFetch('/api/shop/info_3/', { method: 'GET', params: {} });
     expect(last().query).toBe(`v=${V}`);
     expect(last().headers.sign).toBe(signDigest(`v=${V}${String(last().headers.timestamp)}`));
   });
 
   test('POST: compact JSON body with v first, nothing in the URL, signed over body + Timestamp', async () => {
-    await signedFetch('/api/shop/login/', 'POST', {
-      phone: '13800138000',
-      code: '1234',
-      n: [1, 'a'],
+    await signedFetch('/api/shop/login/', {
+      method: 'POST',
+      params: {
+        phone: '13800138000',
+        code: '1234',
+        n: [1, 'a'],
+      },
     });
     const req = last();
     expect(req.method).toBe('POST');
@@ -72,16 +78,19 @@ describe('building the request', () => {
   });
 
   test("a caller's v replaces the value and stays first", async () => {
-    await signedFetch('/api/version/', 'GET', { platform: 'android', v: '1.0.2' });
+    await signedFetch('/api/version/', {
+      method: 'GET',
+      params: { platform: 'android', v: '1.0.2' },
+    });
     expect(last().query).toBe('v=1.0.2&platform=android');
-    await signedFetch('/api/x/', 'POST', { 7: 'seven', a: 1, v: '1.0.2' });
+    await signedFetch('/api/x/', { method: 'POST', params: { 7: 'seven', a: 1, v: '1.0.2' } });
     expect(last().body).toBe('{"v":"1.0.2","7":"seven","a":1}');
   });
 
   test('undefined parameters are left out of the query and the body', async () => {
-    await signedFetch('/api/x/', 'GET', { a: undefined, b: 0 });
+    await signedFetch('/api/x/', { method: 'GET', params: { a: undefined, b: 0 } });
     expect(last().query).toBe(`v=${V}&b=0`);
-    await signedFetch('/api/x/', 'POST', { a: undefined, b: null });
+    await signedFetch('/api/x/', { method: 'POST', params: { a: undefined, b: null } });
     expect(last().body).toBe(`{"v":"${V}","b":null}`);
   });
 
@@ -93,7 +102,7 @@ describe('building the request', () => {
     ['logged in', { userId: 12, userToken: 'tok-12' }, true],
   ])('%s: User-Token and User-Id only with both set', async (_name, session, sent) => {
     Object.assign(GlobalSession, session, { uniq: 'abc1234' });
-    await signedFetch('/api/x/', 'GET', {});
+    await signedFetch('/api/x/', { method: 'GET', params: {} });
     const names = last()
       .rawHeaders.filter((_, i) => i % 2 === 0)
       .filter((name) => /^(content-type|user-token|user-id|timestamp|uniq|sign)$/i.test(name));
@@ -109,7 +118,7 @@ describe('building the request', () => {
   });
 
   test('Uniq is sent empty while the installation id is not known', async () => {
-    await signedFetch('/api/x/', 'GET', {});
+    await signedFetch('/api/x/', { method: 'GET', params: {} });
     expect(last().headers.uniq).toBe('');
   });
 });
@@ -121,7 +130,7 @@ describe('reading the answer', () => {
     ['status text', { status: 'ok', content: 'x' }, 'x'],
   ])('%s yields the content', async (_name, body, content) => {
     server.handle(() => ({ body }));
-    await expect(signedFetch('/api/x/', 'GET')).resolves.toEqual(content);
+    await expect(signedFetch('/api/x/', { method: 'GET' })).resolves.toEqual(content);
   });
 
   test.each([
@@ -139,17 +148,19 @@ describe('reading the answer', () => {
     ['a JSON null body', { body: 'null' }, '请求出错了!'],
   ])('%s fails with its failure', async (_name, reply, failure) => {
     server.handle(() => reply);
-    await expect(signedFetch('/api/x/', 'GET')).rejects.toEqual(failure);
+    await expect(signedFetch('/api/x/', { method: 'GET' })).rejects.toEqual(failure);
   });
 
   test('a 200 body that is not JSON fails with a ResponseFormatError', async () => {
     server.handle(() => ({ body: '<html>busy</html>', contentType: 'text/html' }));
-    await expect(signedFetch('/api/x/', 'GET')).rejects.toBeInstanceOf(ResponseFormatError);
+    await expect(signedFetch('/api/x/', { method: 'GET' })).rejects.toBeInstanceOf(
+      ResponseFormatError,
+    );
   });
 
   test('a refused connection is a transport failure', async () => {
     const base = await closedPortBase();
-    const failure = await signedFetch('/api/x/', 'GET', {}, base).catch((e: unknown) => e);
+    const failure = await signedFetch('/api/x/', { method: 'GET', base }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TypeError);
     expect((failure as Error).message).toBe('Network request failed');
   });
@@ -163,8 +174,11 @@ describe('debug output', () => {
     setDebugLogEnabled(true);
     Object.assign(GlobalSession, { userId: 9, userToken: 'secret-token-9', uniq: 'u123456' });
     server.handle(() => ok({ userId: 9, userToken: 'secret-token-9' }));
-    await signedFetch('/api/shop/login/', 'POST', { phone: '13800138000', code: '864213' });
-    await signedFetch('/api/shop/x/', 'GET', { code: '864213' });
+    await signedFetch('/api/shop/login/', {
+      method: 'POST',
+      params: { phone: '13800138000', code: '864213' },
+    });
+    await signedFetch('/api/shop/x/', { method: 'GET', params: { code: '864213' } });
     const sign = String(last().headers.sign);
     const printed = JSON.stringify(log.mock.calls);
     log.mockRestore();
@@ -178,7 +192,7 @@ describe('debug output', () => {
 
   test('is silent under Jest unless switched on', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await signedFetch('/api/x/', 'GET');
+    await signedFetch('/api/x/', { method: 'GET' });
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
   });

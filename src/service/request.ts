@@ -1,8 +1,7 @@
 import { AppConfig } from '../config/appConfig';
-import { GlobalSession, hasUserId } from '../state/globalSession';
 import { isSet } from '../util/flag';
 import { debugLog, isDebugLogEnabled, isSecretKey, SECRET_MASK } from './debugLog';
-import { handleRequestFailure } from './errorPolicy';
+import type { FailurePolicy } from './errorPolicy';
 import {
   HTTP_ERROR_TEXT,
   ResponseFormatError,
@@ -10,6 +9,7 @@ import {
   tokenExpiredFailure,
   transportFailure,
 } from './failures';
+import { GlobalSession, hasUserId } from './globalSession';
 import { signDigest } from './signDigest';
 
 export { signDigest } from './signDigest';
@@ -21,8 +21,15 @@ export type RequestParams = Record<string, unknown>;
 
 type ParamEntry = [key: string, value: unknown];
 
-/** `signal`: lets the caller cancel a request it no longer waits for (a screen that closed). */
-export type RequestOptions = { signal?: AbortSignal };
+export type RequestOptions = {
+  /** GET unless told otherwise. */
+  method?: RequestMethod | (string & {});
+  params?: RequestParams;
+  /** The service's base address; AppConfig.API unless told otherwise. */
+  base?: string;
+  /** Lets the caller cancel a request it no longer waits for (a screen that closed). */
+  signal?: AbortSignal;
+};
 
 /** The service's answer envelope for HTTP status 200. */
 type Envelope = { status?: unknown; content?: unknown; errorMsg?: unknown };
@@ -70,11 +77,9 @@ function masked(entries: ParamEntry[]): ParamEntry[] {
  */
 export async function signedFetch<T = unknown>(
   path: string,
-  method: RequestMethod | string,
-  params: RequestParams = {},
-  base: string = AppConfig.API,
   options: RequestOptions = {},
 ): Promise<T> {
+  const { method = 'GET', params = {}, base = AppConfig.API, signal } = options;
   const entries = orderedParams(params);
   const verb = method.toUpperCase();
   const isGet = verb === 'GET';
@@ -96,8 +101,8 @@ export async function signedFetch<T = unknown>(
 
   const url = isGet ? `${base}${path}?${payload}` : `${base}${path}`;
   const init: RequestInit = isGet
-    ? { method: verb, headers, signal: options.signal }
-    : { method: verb, headers, body: payload, signal: options.signal };
+    ? { method: verb, headers, signal }
+    : { method: verb, headers, body: payload, signal };
 
   if (isDebugLogEnabled()) {
     // The payload is text, which debugLog cannot look into: its secrets are masked here.
@@ -115,7 +120,7 @@ export async function signedFetch<T = unknown>(
     response = await fetch(url, init);
   } catch (cause) {
     // A cancelled request is no missing network: its caller gets the abort as it is.
-    if (options.signal?.aborted) throw cause;
+    if (signal?.aborted) throw cause;
     // Browsers, React Native and Node word this differently; the error policy knows one form.
     throw transportFailure(cause);
   }
@@ -141,21 +146,19 @@ export async function signedFetch<T = unknown>(
 }
 
 /**
- * `signedFetch` for the service actions: every failure first passes the error policy (toast,
- * or forced logout on an expired token) and then reaches the caller unchanged.
+ * `signedFetch` for the service actions: every failure first passes the given error policy
+ * (toast, or forced logout on an expired token) and then reaches the caller unchanged.
  */
 export async function request<T = unknown>(
   path: string,
-  method: RequestMethod | string,
-  params: RequestParams = {},
-  base: string = AppConfig.API,
-  options: RequestOptions = {},
+  options: RequestOptions & { policy: FailurePolicy },
 ): Promise<T> {
+  const { policy, ...rest } = options;
   try {
-    return await signedFetch<T>(path, method, params, base, options);
+    return await signedFetch<T>(path, rest);
   } catch (failure) {
     // Nobody waits for a cancelled request any more, so nothing of it reaches the user.
-    if (!options.signal?.aborted) handleRequestFailure(failure);
+    if (!rest.signal?.aborted) policy(failure);
     throw failure;
   }
 }

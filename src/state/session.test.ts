@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { GlobalSession, getUserInfo } from './session';
-import { appStore, makeStore } from './store';
+import { makeStore } from './store';
 import { userLogout } from './user';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -96,13 +96,6 @@ describe('getUserInfo restores USER-INFO once per process', () => {
     expect(getItem).toHaveBeenCalledTimes(1);
     expect(setItem).toHaveBeenCalledTimes(1);
     expect(stored()).toEqual({ uniq: infos[0]?.uniq });
-  });
-
-  test('by default the restored login goes to the app store', async () => {
-    secureItems.set('USER-INFO', JSON.stringify({ ...LOGIN, uniq: 'keep123' }));
-    await getUserInfo();
-    expect(appStore.getState().user).toMatchObject(LOGIN);
-    appStore.dispatch(userLogout());
   });
 });
 

@@ -1,11 +1,23 @@
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+/**
+ * The login has one owner: this module. It restores the saved login (`getUserInfo`), and
+ * its middleware writes GlobalSession and USER-INFO whenever the user slice logs in or out,
+ * so the three never disagree. It is handed the store's dispatch; it holds no store.
+ */
+import type { Dispatch, Middleware, UnknownAction } from '@reduxjs/toolkit';
 
-import { GlobalSession, hasUserId, type UserId } from './globalSession';
+import { GlobalSession, hasUserId, type UserId } from '../service/globalSession';
+import { userLogin } from './actions/account';
+import { decodeLogin } from './decode';
+import { resetShop } from './shop';
 import { getLocalStorage, setLocalStorage, type StoredUserInfo } from './storage';
-import { appStore } from './store';
-import { handleLogin } from './user';
+import { handleLogin, userLogout } from './user';
 
-export { GlobalSession, hasUserId, type SessionRecord, type UserId } from './globalSession';
+export {
+  GlobalSession,
+  hasUserId,
+  type SessionRecord,
+  type UserId,
+} from '../service/globalSession';
 
 export type UserInfo = { userId: UserId; phone: string; userToken: string; uniq: string };
 
@@ -81,9 +93,7 @@ let pendingRestore: Promise<UserInfo> | null = null;
  * GlobalSession (and the login into the user slice with `handleLogin`); later calls answer
  * from GlobalSession without reading storage.
  */
-export function getUserInfo(
-  dispatch: Dispatch<UnknownAction> = appStore.dispatch,
-): Promise<UserInfo> {
+export function getUserInfo(dispatch: Dispatch<UnknownAction>): Promise<UserInfo> {
   const current = fromSession();
   if (GlobalSession.read || isLoggedIn(current)) return Promise.resolve(current);
   if (!pendingRestore) {
@@ -93,3 +103,35 @@ export function getUserInfo(
   }
   return pendingRestore;
 }
+
+/**
+ * Ends the merchant's login: the user slice, GlobalSession and USER-INFO (all three through
+ * `userLogout`) and the merchant's stores. Logout, cancellation and an expired token all end here.
+ */
+export function endLogin(dispatch: Dispatch<UnknownAction>): void {
+  dispatch(userLogout());
+  dispatch(resetShop());
+}
+
+/**
+ * Keeps GlobalSession and the saved USER-INFO in step with the user slice on login and
+ * logout. The writes are started in the order of the actions and not waited for. The
+ * installation id outlives every logout.
+ */
+export const sessionMiddleware: Middleware = () => (next) => (action) => {
+  const result = next(action);
+  if (userLogout.match(action)) {
+    GlobalSession.userId = '';
+    GlobalSession.userToken = '';
+    GlobalSession.phone = '';
+    void setLocalStorage('USER-INFO', { uniq: GlobalSession.uniq ?? '' });
+  } else if (userLogin.fulfilled.match(action)) {
+    const { userId, userToken } = decodeLogin(action.payload);
+    const phone = action.meta.arg.phone;
+    GlobalSession.phone = phone;
+    GlobalSession.userId = userId;
+    GlobalSession.userToken = userToken;
+    void setLocalStorage('USER-INFO', { userId, userToken, phone, uniq: GlobalSession.uniq ?? '' });
+  }
+  return result;
+};

@@ -1,22 +1,16 @@
 import { ok, withTestServer, type Reply } from '../test/testServer';
-import { GlobalSession } from './globalSession';
+import { GlobalSession } from '../service/globalSession';
+import { getOrder, getOrders, getSearchList, updatePic } from './actions/orders';
 import {
-  getOrder,
-  getOrders,
   getPayList,
-  getSearchList,
   getStores,
   getSummary,
   getSummaryAll,
-  initialShopState,
-  resetShop,
   shopSetting,
   updateOfftime,
-  updatePic,
-  updateTime,
-  type ShopState,
-  type StoreRecord,
-} from './shop';
+} from './actions/stores';
+import type { ShopState, StoreRecord } from './models';
+import { initialShopState, resetShop, updateTime } from './shop';
 import { makeStore } from './store';
 
 const server = withTestServer();

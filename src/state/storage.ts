@@ -1,6 +1,6 @@
 import { deviceStorage } from '../platform/storage';
 import type { TextStore } from '../platform/storage/types';
-import type { UserId } from './globalSession';
+import type { UserId } from '../service/globalSession';
 
 /** The saved login and installation id; after a logout only `uniq` is left. */
 export type StoredUserInfo = {

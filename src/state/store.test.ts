@@ -1,6 +1,7 @@
 import { setDebugLogEnabled } from '../service/debugLog';
 import { makeStore } from './store';
-import { changeLoginObj, userLogin } from './user';
+import { userLogin } from './actions/account';
+import { changeLoginObj } from './user';
 
 const CONSOLE = ['log', 'info', 'group', 'groupCollapsed', 'groupEnd', 'error'] as const;
 

@@ -1,11 +1,20 @@
-import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  type Dispatch,
+  type Middleware,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import { createLogger } from 'redux-logger';
 
-import { bindErrorPolicy } from '../service/errorPolicy';
 import { isDebugLogEnabled, redact } from '../service/debugLog';
+import { createErrorPolicy } from '../service/errorPolicy';
+import { request, type RequestOptions } from '../service/request';
 import { commonReducer, hideAlert, hideConfirm, showAlert, showConfirm, showToast } from './common';
-import { resetShop, shopReducer } from './shop';
-import { userLogout, userReducer, userSessionMiddleware } from './user';
+import type { ServiceExtra } from './serviceAction';
+import { endLogin, sessionMiddleware } from './session';
+import { shopReducer } from './shop';
+import { userReducer } from './user';
 
 const rootReducer = combineReducers({
   common: commonReducer,
@@ -14,6 +23,12 @@ const rootReducer = combineReducers({
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
+
+/** What a store needs from the app around it. */
+export type StoreEnvironment = {
+  /** Brings up the login screen above the current one, to come back after logging in. */
+  showLogin?: () => void;
+};
 
 // Development builds log every action with the state before and after it, secrets masked.
 // Production builds carry no logger at all; under Jest it stays quiet unless a test asks.
@@ -27,27 +42,45 @@ const actionLogger: Middleware | null = __DEV__
     })
   : null;
 
-export function makeStore(preloadedState?: Partial<RootState>) {
-  return configureStore({
+/**
+ * A store with the app's reducers, the session's middleware and the request error policy.
+ * Every store made here, the app's and each test's, has the same policy: its service actions
+ * send their requests through `extra.request`, whose failures become this store's toasts
+ * and, on an expired token, this store's logout.
+ */
+export function makeStore(preloadedState?: Partial<RootState>, environment: StoreEnvironment = {}) {
+  // Filled in right below; the policy only runs once requests are made, after that.
+  let dispatch: Dispatch<UnknownAction> | undefined;
+  const policy = createErrorPolicy({
+    toast: (text) => dispatch?.(showToast(text)),
+    loginExpired: () => {
+      if (dispatch) endLogin(dispatch);
+      environment.showLogin?.();
+    },
+  });
+  const extra: ServiceExtra = {
+    request: <T>(path: string, options: RequestOptions = {}) =>
+      request<T>(path, { ...options, policy }),
+  };
+
+  const store = configureStore({
     reducer: rootReducer,
     preloadedState,
     middleware: (getDefaultMiddleware) => {
       const base = getDefaultMiddleware({
+        thunk: { extraArgument: extra },
         serializableCheck: {
           // Alerts and confirmations carry the callbacks of their buttons.
           ignoredActions: [showAlert.type, showConfirm.type, hideAlert.type, hideConfirm.type],
           ignoredPaths: ['common.alertObj', 'common.confirmObj'],
         },
-      }).concat(userSessionMiddleware);
+      }).concat(sessionMiddleware);
       return actionLogger ? base.concat(actionLogger) : base;
     },
   });
+  dispatch = store.dispatch;
+  return store;
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
 export type AppDispatch = AppStore['dispatch'];
-
-/** The one store of the app, for the life of the process. */
-export const appStore: AppStore = makeStore();
-
-bindErrorPolicy(appStore.dispatch, { showToast, userLogout, resetShop });

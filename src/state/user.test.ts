@@ -1,17 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { ok, withTestServer } from '../test/testServer';
-import { GlobalSession } from './globalSession';
+import { GlobalSession } from '../service/globalSession';
+import { callBind, sendCode, uploadLog, userLogin, userOff } from './actions/account';
 import { makeStore } from './store';
-import {
-  callBind,
-  changeLoginObj,
-  handleLogin,
-  sendCode,
-  uploadLog,
-  userLogin,
-  userOff,
-} from './user';
+import { changeLoginObj, handleLogin } from './user';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 

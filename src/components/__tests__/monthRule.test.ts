@@ -1,11 +1,5 @@
-import {
-  changeYear,
-  formatTime,
-  monthsForYear,
-  openPicker,
-  parseTime,
-  type YearMonth,
-} from '../monthRule';
+import { formatMonth, parseMonth } from '../../util/month';
+import { changeYear, monthsForYear, openPicker, type YearMonth } from '../monthRule';
 
 const min: YearMonth = [2019, 10];
 const max: YearMonth = [2024, 5];
@@ -93,9 +87,9 @@ describe('openPicker', () => {
 
 describe('time texts', () => {
   it('splits and joins YYYY/MM', () => {
-    expect(parseTime('2023/05')).toEqual([2023, 5]);
-    expect(formatTime([2023, 5])).toBe('2023/05');
-    expect(formatTime([2023, 11])).toBe('2023/11');
-    expect(parseTime('').every(Number.isNaN)).toBe(true);
+    expect(parseMonth('2023/05')).toEqual([2023, 5]);
+    expect(formatMonth([2023, 5])).toBe('2023/05');
+    expect(formatMonth([2023, 11])).toBe('2023/11');
+    expect(parseMonth('').every(Number.isNaN)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { hideToast, showAlert, showConfirm, showToast } from '../../state/common';
-import { appStore } from '../../state/store';
+import { appStore } from '../appStore';
 import { navigate, navigationRef } from '../navigation';
 import RootApp from '../RootApp';
 

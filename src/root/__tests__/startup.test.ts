@@ -1,4 +1,4 @@
-type StoreModule = typeof import('../../state/store');
+type StoreModule = typeof import('../appStore');
 type SentryMock = jest.Mocked<typeof import('@sentry/react-native')>;
 
 test('start-up: the store, then the reporter with its settings, then the wrapped root under "velkoroappsj"', () => {
@@ -9,12 +9,12 @@ test('start-up: the store, then the reporter with its settings, then the wrapped
     const Sentry = require('@sentry/react-native') as SentryMock;
     let storeAtStart: unknown;
     Sentry.init.mockImplementation(() => {
-      storeAtStart = (require('../../state/store') as StoreModule).appStore;
+      storeAtStart = (require('../appStore') as StoreModule).appStore;
     });
 
     require('../../../index');
 
-    const { appStore } = require('../../state/store') as StoreModule;
+    const { appStore } = require('../appStore') as StoreModule;
     const RootApp = (require('../RootApp') as typeof import('../RootApp')).default;
     expect(storeAtStart).toBe(appStore);
     expect(Sentry.init).toHaveBeenCalledWith({

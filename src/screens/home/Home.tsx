@@ -5,11 +5,13 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../root/routes';
 import LoadingView from '../../components/LoadingView';
 import { MonthPicker } from '../../components/MonthPicker';
-import { APP_START_MONTH, FIRST_MONTH, formatTime, parseTime } from '../../components/monthRule';
+import { APP_START_MONTH, FIRST_MONTH } from '../../components/monthRule';
+import { formatMonth, parseMonth } from '../../util/month';
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { GlobalSession, hasUserId } from '../../state/session';
-import { getSummary, updateTime } from '../../state/shop';
+import { getSummary } from '../../state/actions/stores';
+import { updateTime } from '../../state/shop';
 import { Dashboard, type DashboardStore, type DashboardTarget } from './Dashboard';
 import { payoutHint } from './payoutHint';
 import { ServiceTab } from './ServiceTab';
@@ -74,7 +76,7 @@ export function Home({ navigation }: Props) {
     });
 
   const pickMonth = ([year, month]: [number, number]) => {
-    dispatch(updateTime(formatTime([year, month])));
+    dispatch(updateTime(formatMonth([year, month])));
     void dispatch(getSummary());
     setPickerOpen(false);
   };
@@ -119,7 +121,7 @@ export function Home({ navigation }: Props) {
           title="请选择"
           min={FIRST_MONTH}
           max={APP_START_MONTH}
-          select={parseTime(time)}
+          select={parseMonth(time)}
           onClose={() => setPickerOpen(false)}
           onSelect={pickMonth}
         />

@@ -1,3 +1,5 @@
+import { isMonth, parseMonth } from '../../util/month';
+
 /**
  * When the selected month's money is paid out, as the dashboard's orders card says it.
  * A month's income is paid out by the 15th of the month after it, so the current month
@@ -8,10 +10,9 @@
  */
 export function payoutHint(time: string, today: Date): string {
   if (!time) return '';
-  const [yearText, monthText] = time.split('/');
-  const year = Number(yearText);
-  const month = Number(monthText);
-  if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) return '';
+  const parsed = parseMonth(time);
+  if (!isMonth(parsed)) return '';
+  const [year, month] = parsed;
 
   const thisYear = today.getFullYear();
   const thisMonth = today.getMonth() + 1;

@@ -5,7 +5,7 @@ import { splash } from '../../platform/splash';
 import { showPrivate } from '../../state/common';
 import { useAppDispatch } from '../../state/hooks';
 import { GlobalSession, getUserInfo, hasUserId } from '../../state/session';
-import { getStores, getSummary } from '../../state/shop';
+import { getStores, getSummary } from '../../state/actions/stores';
 
 type Startup = {
   /** The user id of the `user` slice: the login step runs again whenever it changes. */

@@ -5,10 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import type { LoginParams, RootStackParamList } from '../../../root/routes';
-import { bindErrorPolicy } from '../../../service/errorPolicy';
 import { hideToast, showToast } from '../../../state/common';
-import { resetShop } from '../../../state/shop';
-import { userLogout } from '../../../state/user';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
 import { Login } from '../Login';
@@ -64,20 +61,19 @@ function renderLogin(params?: LoginParams) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  const unbind = bindErrorPolicy(view.store.dispatch, { showToast, userLogout, resetShop });
   act(() => nav.navigate('Login', params));
   const toast = () => {
     const t = view.store.getState().common.toastObj;
     return t.display ? t.text : undefined;
   };
-  return { ...view, nav, unbind, toast };
+  return { ...view, nav, toast };
 }
 
 const routeName = (nav: ReturnType<typeof renderLogin>['nav']) => nav.getCurrentRoute()?.name;
 
 describe('Login', () => {
   it('groups the phone, keeps it without spaces and shows the code control at 11 digits', () => {
-    const { store, unbind } = renderLogin();
+    const { store } = renderLogin();
     fireEvent.changeText(screen.getByTestId('login-phone'), '1380013800');
     expect(screen.queryByTestId('login-send-code')).toBeNull();
     fireEvent.changeText(screen.getByTestId('login-phone'), '138 0013 8000');
@@ -86,13 +82,12 @@ describe('Login', () => {
     expect(screen.getByText('获取验证码')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('login-phone'), '138001380001');
     expect(screen.queryByTestId('login-send-code')).toBeNull();
-    unbind();
   });
 
   it('counts down after the code went out and refuses a new code until it ends', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const { store, unbind, toast } = renderLogin();
+      const { store, toast } = renderLogin();
       fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
       fireEvent.press(screen.getByTestId('login-send-code'));
       await waitFor(() => expect(codeRequests()).toHaveLength(1), { timeout: 3000 });
@@ -117,7 +112,6 @@ describe('Login', () => {
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.getByText('获取验证码')).toBeTruthy();
       expect(codeRequests()).toHaveLength(1);
-      unbind();
     } finally {
       jest.useRealTimers();
     }
@@ -127,12 +121,11 @@ describe('Login', () => {
     const failing = await startTestServer(() => ({ status: 500, body: '' }));
     const restore = pointApiAt(failing.base);
     try {
-      const { unbind, toast } = renderLogin();
+      const { toast } = renderLogin();
       fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
       fireEvent.press(screen.getByTestId('login-send-code'));
       await waitFor(() => expect(toast()).toBe('请求出错了'));
       expect(screen.getByText('获取验证码')).toBeTruthy();
-      unbind();
     } finally {
       restore();
       await failing.close();
@@ -141,7 +134,7 @@ describe('Login', () => {
 
   it('opens the agreement sheet on the sixth character and logs in with "同意并继续"', async () => {
     const callback = jest.fn();
-    const { store, nav, unbind, toast } = renderLogin({ target: 'navback', params: { callback } });
+    const { store, nav, toast } = renderLogin({ target: 'navback', params: { callback } });
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '12345');
     expect(screen.queryByText('请阅读并同意以下条款')).toBeNull();
@@ -156,11 +149,10 @@ describe('Login', () => {
       phone: '13800138000',
       code: '123456',
     });
-    unbind();
   });
 
   it('"拒绝" and a press outside close the sheet and send nothing', () => {
-    const { unbind } = renderLogin();
+    renderLogin();
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '123456');
     fireEvent.press(screen.getByTestId('agreement-refuse'));
@@ -173,11 +165,10 @@ describe('Login', () => {
       checked: false,
     });
     expect(loginRequests()).toHaveLength(0);
-    unbind();
   });
 
   it('says "验证码有误" on a wrong code and keeps the form', async () => {
-    const { store, nav, unbind, toast } = renderLogin();
+    const { store, nav, toast } = renderLogin();
     fireEvent.press(screen.getByTestId('login-agree-box'));
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '654321');
@@ -185,11 +176,10 @@ describe('Login', () => {
     await waitFor(() => expect(toast()).toBe('验证码有误'));
     expect(routeName(nav)).toBe('Login');
     expect(store.getState().user.loginObj).toEqual({ phone: '13800138000', code: '654321' });
-    unbind();
   });
 
   it('without parameters says "登录成功" and replaces Login with Home', async () => {
-    const { nav, unbind, toast } = renderLogin();
+    const { nav, toast } = renderLogin();
     fireEvent.press(screen.getByTestId('login-agree-box'));
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '1234');
@@ -198,11 +188,10 @@ describe('Login', () => {
     await waitFor(() => expect(toast()).toBe('登录成功'));
     expect(routeName(nav)).toBe('Home');
     expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Home', 'Home']);
-    unbind();
   });
 
   it('shows the check toasts and opens the agreement pages', () => {
-    const { nav, unbind, toast } = renderLogin();
+    const { nav, toast } = renderLogin();
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(toast()).toBe('请输入手机号及验证码');
     fireEvent.press(screen.getByText('《Velkoro隐私政策》'));
@@ -211,11 +200,10 @@ describe('Login', () => {
       title: 'Velkoro隐私政策',
     });
     expect(loginRequests()).toHaveLength(0);
-    unbind();
   });
 
   it('forgets the countdown when the screen closes, so a new visit may ask at once', async () => {
-    const { nav, unbind, toast } = renderLogin();
+    const { nav, toast } = renderLogin();
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.press(screen.getByTestId('login-send-code'));
     await screen.findByText('重新获取(59s)', {}, { timeout: 3000 });
@@ -227,11 +215,10 @@ describe('Login', () => {
     expect(toast()).toBeUndefined();
     await waitFor(() => expect(codeRequests()).toHaveLength(2));
     await screen.findByText('重新获取(59s)', {}, { timeout: 3000 });
-    unbind();
   });
 
   it('opens the agreement pages from the sheet too', () => {
-    const { nav, unbind } = renderLogin();
+    const { nav } = renderLogin();
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '123456');
     fireEvent.press(screen.getByTestId('agreement-sheet-agree'));
@@ -240,7 +227,6 @@ describe('Login', () => {
       title: 'Velkoro用户服务协议',
     });
     expect(screen.getByText('page /agree.html Velkoro用户服务协议')).toBeTruthy();
-    unbind();
   });
 
   it('a failed login or a code that arrive after the screen closed show nothing of it', async () => {
@@ -251,7 +237,7 @@ describe('Login', () => {
         releaseLogin = () => resolve({ body: { status: 0, errorMsg: '验证码错误' } });
       });
     try {
-      const { store, nav, unbind } = renderLogin();
+      const { store, nav } = renderLogin();
       const toasts: string[] = [];
       store.subscribe(() => {
         const { display, text } = store.getState().common.toastObj;
@@ -273,7 +259,6 @@ describe('Login', () => {
       expect(toasts).not.toContain('验证码有误');
       // No countdown is left ticking for a screen that is gone.
       expect(jest.getTimerCount()).toBe(0);
-      unbind();
     } finally {
       jest.useRealTimers();
     }
@@ -286,7 +271,7 @@ describe('Login', () => {
         release = () => resolve(ok({ userId: 7, userToken: 'tok' }));
       });
     const callback = jest.fn();
-    const { store, nav, unbind, toast } = renderLogin({ target: 'navback', params: { callback } });
+    const { store, nav, toast } = renderLogin({ target: 'navback', params: { callback } });
     fireEvent.press(screen.getByTestId('login-agree-box'));
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '123456');
@@ -301,6 +286,5 @@ describe('Login', () => {
     expect(callback).not.toHaveBeenCalled();
     expect(toast()).toBeUndefined();
     expect(store.getState().user.userId).toBe(0);
-    unbind();
   });
 });

@@ -1,7 +1,8 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
 import type { TokenExpiredFailure } from '../service/failures';
-import type { ShopState } from './shop';
+import type { RequestOptions } from '../service/request';
+import type { ShopState } from './models';
 
 /**
  * What a rejected service action carries: the request's failure as data. Texts and the
@@ -22,20 +23,11 @@ export function toRejection(failure: unknown): ServiceRejection {
   return String(failure);
 }
 
-/**
- * Runs a request for a service action: its value fulfils the action, its failure (already
- * shown by the error policy) rejects it.
- */
-export async function callService<T, R>(
-  rejectWithValue: (value: ServiceRejection) => R,
-  run: () => Promise<T>,
-): Promise<T | R> {
-  try {
-    return await run();
-  } catch (failure) {
-    return rejectWithValue(toRejection(failure));
-  }
-}
+/** Sends one signed request under the store's error policy. */
+export type Requester = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
+
+/** What every service action is handed by its store (the thunk's extra argument). */
+export type ServiceExtra = { request: Requester };
 
 /** Service actions see only the slices they read, so the store's type does not loop back. */
 export type ServiceThunkState = { shop: ShopState };
@@ -43,4 +35,28 @@ export type ServiceThunkState = { shop: ShopState };
 export const createServiceThunk = createAsyncThunk.withTypes<{
   state: ServiceThunkState;
   rejectValue: ServiceRejection;
+  extra: ServiceExtra;
 }>();
+
+type ServiceApi<R> = {
+  extra: ServiceExtra;
+  signal: AbortSignal;
+  rejectWithValue: (value: ServiceRejection) => R;
+};
+
+/**
+ * Runs one request for a service action: its `content` fulfils the action, its failure
+ * (already shown by the error policy) rejects it. The action's abort signal reaches the
+ * request, so a late failure of a cancelled action shows nothing.
+ */
+export async function callService<T, R>(
+  api: ServiceApi<R>,
+  path: string,
+  options: Omit<RequestOptions, 'signal'> = {},
+): Promise<T | R> {
+  try {
+    return await api.extra.request<T>(path, { ...options, signal: api.signal });
+  } catch (failure) {
+    return api.rejectWithValue(toRejection(failure));
+  }
+}

@@ -1,0 +1,78 @@
+/**
+ * Service actions of the merchant's stores: the list and its month figures, payouts, the
+ * rest period, the store's settings and its profile. The selected store is the entry of
+ * `stores` at `selected`; an action that needs it ends rejected, sending nothing, while
+ * there is none.
+ */
+import { GlobalSession } from '../../service/globalSession';
+import { monthParam } from '../../util/month';
+import type { Id, StoreRecord } from '../models';
+import { callService, createServiceThunk, type ServiceThunkState } from '../serviceAction';
+import { selectedStore } from '../shopSelectors';
+
+export const requiresStore = (_arg: unknown, { getState }: { getState: () => ServiceThunkState }) =>
+  selectedStore(getState().shop) !== undefined;
+
+/** The selected store; only called by actions guarded by `requiresStore`. */
+const storeOf = (getState: () => ServiceThunkState) =>
+  selectedStore(getState().shop) as StoreRecord;
+
+export const getStores = createServiceThunk('getStores', (_arg: void, api) =>
+  callService(api, '/api/shop/info_3/', { params: { userId: GlobalSession.userId ?? 0 } }),
+);
+
+/** The selected store's summary of `time`'s month, or of the YYYYMM month given. */
+export const getSummary = createServiceThunk(
+  'getSummary',
+  (month: string | undefined, api) =>
+    callService(api, '/api/shop/order/summary_2/', {
+      params: {
+        id: storeOf(api.getState).id,
+        month: month || monthParam(api.getState().shop.time),
+      },
+    }),
+  { condition: requiresStore },
+);
+
+export const getSummaryAll = createServiceThunk('getSummaryAll', (arg: { month: string }, api) =>
+  callService(api, '/api/shop/order/summary_all/', { params: { month: arg.month } }),
+);
+
+export const getPayList = createServiceThunk('getPayList', (storeId: Id, api) =>
+  callService(api, '/api/shop/pay_list/', { params: { store_id: storeId } }),
+);
+
+export const getOfftime = createServiceThunk(
+  'getOfftime',
+  (_arg: void, api) =>
+    callService(api, '/api/shop/off_time/', { params: { id: storeOf(api.getState).id } }),
+  { condition: requiresStore },
+);
+
+/** A new rest period (`time`), or `del` 1 to delete it. The answer carries `count`. */
+export type UpdateOfftimeArg = { id: Id; time: string } | { id: Id; del: 1 };
+export type UpdateOfftimeContent = { count?: number } & Record<string, unknown>;
+
+export const updateOfftime = createServiceThunk('updateOfftime', (arg: UpdateOfftimeArg, api) =>
+  callService<UpdateOfftimeContent, ReturnType<typeof api.rejectWithValue>>(
+    api,
+    '/api/shop/off_time/',
+    { method: 'POST', params: arg },
+  ),
+);
+
+export type ShopSettingArg = { id: Id; target: 'express' | 'open' | (string & {}); value: unknown };
+
+export const shopSetting = createServiceThunk('shopSetting', (arg: ShopSettingArg, api) =>
+  callService(api, '/api/shop/setting/', {
+    method: 'POST',
+    params: { id: arg.id, target: arg.target, value: arg.value },
+  }),
+);
+
+export const getStoreInfo = createServiceThunk(
+  'getStoreInfo',
+  (_arg: void, api) =>
+    callService(api, '/api/shop/info_5/', { params: { storeId: storeOf(api.getState).id } }),
+  { condition: requiresStore },
+);
