@@ -2,6 +2,42 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Imports point down: screens → components → state → service → util / platform / config /
+// assets. The composition root (src/root) may import everything, and nothing but the entry
+// imports it — except the route table's parameter types, which screens need for their props.
+const LOWER_LAYERS = ['./src/util', './src/platform', './src/config', './src/assets'];
+const layer = (target, from, message, except) => ({ target, from, message, except });
+const LAYER_ZONES = [
+  ...LOWER_LAYERS.map((target) =>
+    layer(
+      target,
+      ['./src/state', './src/service', './src/components', './src/screens', './src/root'],
+      'util, platform, config and assets are the lowest layer: they import no app layer (layers rule).',
+    ),
+  ),
+  layer(
+    './src/service',
+    ['./src/state', './src/components', './src/screens', './src/root'],
+    'The service layer imports only util, platform and config (layers rule).',
+  ),
+  layer(
+    './src/state',
+    ['./src/components', './src/screens', './src/root'],
+    'State imports only the service layer and below (layers rule).',
+  ),
+  layer(
+    './src/components',
+    ['./src/screens', './src/root'],
+    'Components import only state and below (layers rule).',
+  ),
+  layer(
+    './src/screens',
+    './src/root',
+    'Screens do not import the composition root, only its route types (layers rule).',
+    ['./routes.ts'],
+  ),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -27,6 +63,11 @@ module.exports = defineConfig([
     // at run time; only the app's bundle has its EXPO_PUBLIC_* settings inlined.
     files: ['server/**', 'scripts/**', 'e2e/**', 'jest/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    files: ['src/**', 'server/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'src/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     // Jest's module mocks and jest.isolateModules load modules with require().

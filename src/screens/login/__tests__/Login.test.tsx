@@ -5,7 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import type { LoginParams, RootStackParamList } from '../../../root/routes';
-import { hideToast, showToast } from '../../../state/common';
+import { hideToast } from '../../../state/common';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
 import { Login } from '../Login';
