@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { px } from '../util/scale';
 
-const noOrdersPicture = require('../app/images/noorder.png');
+const noOrdersPicture = require('../assets/images/noorder.png');
 
 export const DEFAULT_EMPTY_TITLE = '您目前还没有订单';
 

@@ -7,7 +7,7 @@ import { px } from '../util/scale';
 import { PageCarousel } from './PageCarousel';
 import { BRAND_YELLOW } from '../assets/theme';
 
-const closeIcon = require('../app/images/cancel2.png');
+const closeIcon = require('../assets/images/cancel2.png');
 
 // Measured once, when the app loads: the preview keeps its size for the process's life.
 const WINDOW = Dimensions.get('window');
