@@ -20,10 +20,10 @@ import {
   isCallableNumber,
   typedNumber,
 } from './callRule';
-import { BRAND_YELLOW, LINK_BLUE } from './theme';
+import { BRAND_YELLOW, LINK_BLUE } from '../assets/theme';
 
-const closeIcon = require('../app/images/close.png');
-const arrowIcon = require('../app/images/triangle.png');
+const closeIcon = require('../assets/images/close.png');
+const arrowIcon = require('../assets/images/triangle.png');
 
 export type CallOrderId = number | string;
 

@@ -4,10 +4,10 @@ import { clipboard } from '../platform/clipboard';
 import { linking } from '../platform/linking';
 // The service actions and session this host side needs, in one place.
 import { showAlert, showToast } from '../state/common';
-import { GlobalSession, type UserId } from '../state/globalSession';
+import { GlobalSession, type UserId } from '../state/session';
 import { useAppDispatch } from '../state/hooks';
 import type { AppDispatch } from '../state/store';
-import { callBind, uploadLog } from '../state/user';
+import { callBind, uploadLog } from '../state/actions/account';
 import { CallDialog, type CallOrderId } from './CallDialog';
 import { boundNumbers, callLogInfo, cannotDialTitle } from './callRule';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoClipboard from 'expo-clipboard';
 import { Linking, Pressable, View } from 'react-native';
 
-import { GlobalSession } from '../../state/globalSession';
+import { GlobalSession } from '../../state/session';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { ok, withTestServer } from '../../test/testServer';
 import { CallDialog } from '../CallDialog';
