@@ -32,6 +32,9 @@ export function attachMouseDragPaging(node: HTMLElement, target: DragPagingTarge
 
   const onDown = (event: MouseEvent) => {
     if (event.button !== 0) return;
+    // Text fields keep their own mouse handling (focus, selection).
+    const pressed = event.target as HTMLElement | null;
+    if (pressed?.closest?.('input, textarea, [contenteditable="true"]')) return;
     dragging = true;
     startX = event.clientX;
     startScroll = node.scrollLeft;
