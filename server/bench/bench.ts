@@ -1,9 +1,10 @@
-import autocannon from 'autocannon';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signDigest } from '../../src/service/signDigest';
+import { promisify } from 'node:util';
 import { startServer } from '../src/app';
+import { sha256Hex as signDigest } from '../src/digest';
 import { openDatabase } from '../src/db';
 import { ensureSeedPhotos } from '../src/pictures';
 import { DEMO_MERCHANT_A, makeRandom, orderWriter, seedDemo } from '../src/seed';
@@ -12,6 +13,7 @@ import { addDays, monthKey, monthStart } from '../src/time';
 
 // Loads a separate database with 100,000 orders and measures, in one run and against one
 // server on loopback, a signed order-list page, a signed month summary and a plain static file.
+// The load generator runs in a process of its own (load.mjs) and signs every request anew.
 
 const TOTAL_ORDERS = 100_000;
 const DURATION_S = Number(process.env.BENCH_SECONDS || 8);
@@ -58,28 +60,35 @@ function plan(db: ReturnType<typeof openDatabase>, sql: string, ...args: unknown
     .join('; ');
 }
 
-function signedGet(
-  path: string,
-  params: Record<string, string | number>,
-  session: { userId: number; userToken: string },
-) {
-  const query = Object.entries(params)
+function queryOf(params: Record<string, string | number>): string {
+  return Object.entries(params)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
-  // One signature serves the whole run: it stays valid for five minutes.
+}
+
+function signedHeaders(query: string, session: { userId: number; userToken: string }) {
   const timestamp = String(Date.now());
   return {
-    method: 'GET',
-    path: `${path}?${query}`,
-    headers: {
-      'Content-type': 'application/json; charset=UTF-8',
-      'User-Token': session.userToken,
-      'User-Id': String(session.userId),
-      Timestamp: timestamp,
-      Uniq: 'bench01',
-      Sign: signDigest(query + timestamp),
-    },
+    'Content-type': 'application/json; charset=UTF-8',
+    'User-Token': session.userToken,
+    'User-Id': String(session.userId),
+    Timestamp: timestamp,
+    Uniq: 'bench01',
+    Sign: signDigest(query + timestamp),
   };
+}
+
+const run = promisify(execFile);
+
+async function load(job: object): Promise<{ rps: number; p50: number; p99: number; bad: number }> {
+  const { stdout } = await run(
+    process.execPath,
+    [join(__dirname, 'load.mjs'), JSON.stringify(job)],
+    {
+      maxBuffer: 1 << 20,
+    },
+  );
+  return JSON.parse(stdout);
 }
 
 async function main(): Promise<void> {
@@ -108,12 +117,12 @@ async function main(): Promise<void> {
       `summary plan: ${plan(server.db, 'SELECT settle_date, order_count, income_cents FROM order_day_totals WHERE store_id = ? AND settle_month = ? AND order_count > 0 ORDER BY settle_date', 1, month)}`,
     );
 
-    const login = async () => {
+    const login = async (baseUrl: string) => {
       const body = (params: object) => JSON.stringify({ v: 'a1.0.2', ...params });
       const post = async (path: string, params: object) => {
         const text = body(params);
         const ts = String(Date.now());
-        const r = await fetch(server.url + path, {
+        const r = await fetch(baseUrl + path, {
           method: 'POST',
           headers: {
             'Content-Type': 'application/json',
@@ -135,71 +144,88 @@ async function main(): Promise<void> {
       if (!answer.status) throw new Error('bench login failed');
       return answer.content;
     };
-    const session = await login();
+    const session = await login(server.url);
 
     const targets = [
-      { name: 'static /agree.html', request: { method: 'GET', path: '/agree.html' } },
+      { name: 'static /agree.html', path: '/agree.html' },
       {
         name: 'signed getOrders page 1',
-        request: signedGet(
-          '/api/shop/luggage_order/list/',
-          { v: 'a1.0.2', id: 1, month, page: 1, pageSize: 10 },
-          session,
-        ),
+        path: `/api/shop/luggage_order/list/?${queryOf({ v: 'a1.0.2', id: 1, month, page: 1, pageSize: 10 })}`,
       },
       {
         name: 'signed getOrders page 50',
-        request: signedGet(
-          '/api/shop/luggage_order/list/',
-          { v: 'a1.0.2', id: 1, month, page: 50, pageSize: 10 },
-          session,
-        ),
+        path: `/api/shop/luggage_order/list/?${queryOf({ v: 'a1.0.2', id: 1, month, page: 50, pageSize: 10 })}`,
       },
       {
         name: 'signed getSummary',
-        request: signedGet('/api/shop/order/summary_2/', { v: 'a1.0.2', id: 1, month }, session),
+        path: `/api/shop/order/summary_2/?${queryOf({ v: 'a1.0.2', id: 1, month })}`,
       },
     ];
     // Each signed request must be a real success, or the figures would measure refusals.
     for (const t of targets) {
-      const r = await fetch(server.url + t.request.path, {
-        headers: (t.request as { headers?: Record<string, string> }).headers,
+      const query = t.path.split('?')[1];
+      const r = await fetch(server.url + t.path, {
+        headers: query === undefined ? {} : signedHeaders(query, session),
       });
       const text = await r.text();
-      if (
-        r.status !== 200 ||
-        (t.request.path.startsWith('/api/') && JSON.parse(text).status !== 1)
-      ) {
+      if (r.status !== 200 || (t.path.startsWith('/api/') && JSON.parse(text).status !== 1)) {
         throw new Error(`${t.name} does not succeed: ${r.status} ${text.slice(0, 200)}`);
       }
     }
 
     const results: { name: string; rps: number; p50: number; p99: number; bad: number }[] = [];
     for (const t of targets) {
-      const r = await autocannon({
+      const r = await load({
         url: server.url,
         connections: CONNECTIONS,
         duration: DURATION_S,
-        requests: [t.request],
+        path: t.path,
+        session,
       });
-      results.push({
-        name: t.name,
-        rps: r.requests.average,
-        p50: r.latency.p50,
-        p99: r.latency.p99,
-        bad: r.non2xx + r.errors + r.timeouts,
-      });
+      results.push({ name: t.name, ...r });
     }
     await server.close();
 
+    // What durable commits cost: a signed write (a log line, one INSERT) under FULL and under NORMAL.
+    const writes: { name: string; rps: number; p50: number; p99: number; bad: number }[] = [];
+    for (const mode of ['FULL', 'NORMAL'] as const) {
+      const writeServer = await startServer({
+        port: 0,
+        dbPath,
+        dataDir: dir,
+        smsSender: sms,
+        dbSynchronous: mode,
+        limits: { smsCodesPerPhoneHour: 0, smsCodesPerPhoneDay: 0 },
+      });
+      // A new code at once: the minute between codes is not what is measured here.
+      writeServer.db.prepare('DELETE FROM sms_codes').run();
+      const writeSession = await login(writeServer.url);
+      const r = await load({
+        url: writeServer.url,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        method: 'POST',
+        path: '/api/user/log/',
+        body: JSON.stringify({ v: 'a1.0.2', info: 'bench', type: 'bench' }),
+        session: writeSession,
+      });
+      writes.push({ name: `signed POST user/log, synchronous=${mode}`, ...r });
+      await writeServer.close();
+    }
+
     const base = results[0]!.rps;
-    console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1, ${total} orders\n`);
+    console.log(
+      `\n${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, load generator in its own process, ${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1, ${total} orders\n`,
+    );
     console.log('| route | req/s | p50 ms | p99 ms | vs static | failed |');
     console.log('|---|---:|---:|---:|---:|---:|');
     for (const r of results) {
       console.log(
         `| ${r.name} | ${Math.round(r.rps)} | ${r.p50} | ${r.p99} | ${(r.rps / base).toFixed(2)} | ${r.bad} |`,
       );
+    }
+    for (const r of writes) {
+      console.log(`| ${r.name} | ${Math.round(r.rps)} | ${r.p50} | ${r.p99} | — | ${r.bad} |`);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -10,16 +10,19 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
-import { Refusal, fail } from './envelope';
-import { PhotoStore } from './photos';
+import { Refusal, fail, ok } from './envelope';
+import { DEFAULT_LIMITS, RateLimiter, type ServiceLimits } from './limits';
+import { DEFAULT_MAX_UPLOAD_PIXELS, PhotoStore } from './photos';
 import { ensureSeedPhotos, ensureSitePictures } from './pictures';
 import { accountRoutes } from './routes/account';
 import { answerUnknownPath, fileRoutes } from './routes/files';
 import { shopRoutes } from './routes/shop';
 import { uploadRoutes } from './routes/upload';
 import { DEMO_STORE_PICTURES, seedDemo } from './seed';
+import { ReplayCache } from './sign';
 import { installBodyParsers } from './signed';
 import { ConsoleSmsSender, type SmsSender } from './sms';
+import { TestSwitches } from './testSwitches';
 import { parseVersion } from './version';
 
 export interface ServerOptions {
@@ -40,10 +43,27 @@ export interface ServerOptions {
   latestVersion?: string;
   uploadMaxBytes?: number;
   now?: () => number;
-  /** Base address for absolute picture links; default: the address each request came to. */
+  /** Base address for absolute picture links; default: the address the service listens on. */
   publicUrl?: string;
   /** Browser origins besides loopback ones that may call the API from another origin. */
   corsOrigins?: string[];
+  /** Caps per phone and per client address; missing fields keep their defaults. */
+  limits?: Partial<ServiceLimits>;
+  /** Largest picture accepted for upload, in pixels (width x height). */
+  uploadMaxPixels?: number;
+  /** Uploads never attached to an order are removed after this long. */
+  unattachedPhotoTtlSeconds?: number;
+  /** How often the service looks for such uploads (0: only when `sweepUnattached` is called). */
+  unattachedSweepSeconds?: number;
+  /** Most signed requests remembered against replays at once. */
+  replayCacheMax?: number;
+  /**
+   * Lets tests stage failures (`switches` of the running server, and POST
+   * /api/test/switches/ from loopback). Never on unless asked for.
+   */
+  testSwitches?: boolean;
+  /** SQLite's synchronous mode; FULL unless the benchmark compares the two. */
+  dbSynchronous?: 'FULL' | 'NORMAL';
 }
 
 export interface RunningServer {
@@ -53,6 +73,10 @@ export interface RunningServer {
   db: Db;
   sms: SmsSender;
   app: FastifyInstance;
+  /** Removes the unattached uploads that are past their time now; returns how many went. */
+  sweepUnattached(): number;
+  /** The staged failures, when started with `testSwitches`; null otherwise. */
+  switches: TestSwitches | null;
 }
 
 export const DEFAULTS = {
@@ -61,6 +85,10 @@ export const DEFAULTS = {
   tokenTtlSeconds: 30 * 24 * 3600,
   latestVersion: '1.0.2',
   uploadMaxBytes: 10 * 1024 * 1024,
+  uploadMaxPixels: DEFAULT_MAX_UPLOAD_PIXELS,
+  unattachedPhotoTtlSeconds: 24 * 3600,
+  unattachedSweepSeconds: 600,
+  replayCacheMax: 200_000,
 };
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
@@ -84,6 +112,8 @@ function installCors(app: FastifyInstance, extra: string[]): void {
 
 function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    // API answers are personal and never cached, refusals included.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     if (error instanceof Refusal) return reply.code(200).send(fail(error.message));
     const status = error.statusCode ?? 500;
     // Bad requests are answered in the envelope the app reads, and the service keeps serving.
@@ -106,6 +136,25 @@ function answerUnroutable(error: FastifyError, request: FastifyRequest, reply: F
   return answerUnknownPath(reply, request.raw.url?.split('?')[0] ?? '');
 }
 
+const LOOPBACK_ADDRESS =
+  /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+
+/** Stages failures for journeys: `{ failPhotoAttaches: N }` makes the next N `order/pic` fail. */
+function testSwitchRoute(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/api/test/switches/', async (request, reply) => {
+    if (!LOOPBACK_ADDRESS.test(request.ip)) return reply.code(404).send(fail('接口不存在'));
+    const body = (request.body as { json?: unknown } | undefined)?.json as
+      { failPhotoAttaches?: unknown } | undefined;
+    const n = body?.failPhotoAttaches;
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1000) {
+      throw new Refusal('failPhotoAttaches must be a whole number from 0 to 1000');
+    }
+    ctx.switches.failPhotoAttaches = n;
+    reply.header('Cache-Control', 'no-store');
+    return ok({ failPhotoAttaches: n });
+  });
+}
+
 /** Builds, seeds (when asked) and starts the service on host:port. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
@@ -116,8 +165,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (!parseVersion(latestVersion))
     throw new Error(`latestVersion is not a version: ${latestVersion}`);
 
-  const db = openDatabase(opts.dbPath);
-  const photos = new PhotoStore(db, dataDir, now);
+  const db = openDatabase(opts.dbPath, opts.dbSynchronous);
+  const photos = new PhotoStore(db, dataDir, now, opts.uploadMaxPixels ?? DEFAULTS.uploadMaxPixels);
   const pictureDir = join(dataDir, 'pictures');
   await ensureSitePictures(pictureDir, DEMO_STORE_PICTURES);
   if (opts.seed) {
@@ -136,7 +185,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     uploadMaxBytes: opts.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
     photos,
     pictureDir,
-    publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
+    // Filled in once the address is known (the port may be picked at listen time).
+    pictureBase: opts.publicUrl?.replace(/\/+$/, '') ?? '',
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    limiter: new RateLimiter(db, now),
+    replays: new ReplayCache(undefined, opts.replayCacheMax ?? DEFAULTS.replayCacheMax),
+    switches: new TestSwitches(),
+    frameAncestors: [
+      "'self'",
+      'http://localhost:*',
+      'http://127.0.0.1:*',
+      'http://[::1]:*',
+      ...(opts.corsOrigins ?? []),
+    ].join(' '),
   };
 
   const app = Fastify({
@@ -153,6 +214,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   shopRoutes(app, ctx);
   uploadRoutes(app, ctx);
   fileRoutes(app, ctx, opts.webRoot);
+  if (opts.testSwitches) testSwitchRoute(app, ctx);
 
   const host = opts.host ?? DEFAULTS.host;
   try {
@@ -165,17 +227,35 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? DEFAULTS.port);
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  if (!ctx.pictureBase) ctx.pictureBase = url;
+
+  const ttlMs = (opts.unattachedPhotoTtlSeconds ?? DEFAULTS.unattachedPhotoTtlSeconds) * 1000;
+  const sweepUnattached = () => {
+    const removed = photos.removeUnattached(ttlMs);
+    if (removed > 0) {
+      console.log(`[photos] removed ${removed} upload(s) never attached to an order`);
+    }
+    return removed;
+  };
+  const sweepEvery = (opts.unattachedSweepSeconds ?? DEFAULTS.unattachedSweepSeconds) * 1000;
+  const sweeper = sweepEvery > 0 ? setInterval(sweepUnattached, sweepEvery) : undefined;
+  sweeper?.unref();
+  sweepUnattached();
 
   let closed = false;
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     port,
     db,
     sms,
     app,
+    sweepUnattached,
+    switches: opts.testSwitches ? ctx.switches : null,
     async close() {
       if (closed) return;
       closed = true;
+      if (sweeper) clearInterval(sweeper);
       await app.close();
       db.close();
     },

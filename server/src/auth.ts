@@ -1,21 +1,26 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { sql, type Db } from './db';
+import { sameText, sha256Hex } from './digest';
 import { Refusal } from './envelope';
+import type { RateLimiter, ServiceLimits } from './limits';
 import type { SmsSender } from './sms';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_GAP_MS = 60_000;
 export const SMS_MAX_TRIES = 5;
 
-export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
-}
-
-export function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'utf8');
-  const right = Buffer.from(b, 'utf8');
-  return left.length === right.length && timingSafeEqual(left, right);
-}
+export const SMS_REFUSALS = {
+  noAccount: '该手机号尚未开通门店账号，请先申请入驻',
+  cancelled: '该账号已注销',
+  spent: '验证码已失效，请重新获取',
+  tooManyWrong: '验证码错误次数过多，请重新获取',
+  wrong: '验证码错误',
+  phoneCodes: (wait: string) => `该手机号获取验证码次数过多，请${wait}后再试`,
+  addressSends: (wait: string) => `获取验证码过于频繁，请${wait}后再试`,
+  phoneWrong: (wait: string) => `验证码错误次数过多，请${wait}后再试`,
+  addressWrong: (wait: string) => `尝试次数过多，请${wait}后再试`,
+  resend: (seconds: number) => `验证码发送过于频繁，请${seconds}秒后再试`,
+};
 
 export interface UserRow {
   id: number;
@@ -30,9 +35,13 @@ function findUserByPhone(db: Db, phone: string): UserRow | undefined {
 
 function requireActiveUser(db: Db, phone: string): UserRow {
   const user = findUserByPhone(db, phone);
-  if (!user) throw new Refusal('该手机号尚未开通门店账号，请先申请入驻');
-  if (user.cancelled_at !== null) throw new Refusal('该账号已注销');
+  if (!user) throw new Refusal(SMS_REFUSALS.noAccount, 'account');
+  if (user.cancelled_at !== null) throw new Refusal(SMS_REFUSALS.cancelled, 'account');
   return user;
+}
+
+export function userPhone(db: Db, userId: number): string {
+  return (sql(db, 'SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string }).phone;
 }
 
 // A code is only as secret as its six digits; the phone in the hash keeps equal codes of
@@ -45,25 +54,59 @@ export interface SmsOptions {
   sender: SmsSender;
   fixedCode?: string;
   now: () => number;
+  limiter: RateLimiter;
+  limits: ServiceLimits;
+  /** The client address the request came from. */
+  address: string;
 }
 
-/** Issues a fresh 6-digit code for a merchant's phone: one per phone per minute, valid 5 minutes. */
+/**
+ * Issues a fresh 6-digit code for a merchant's phone: one per phone per minute, valid 5 minutes,
+ * within the caps per phone and per client address. The caps are looked at before the phone
+ * is, so that phones without an account cost the same as any other.
+ */
 export async function sendLoginCode(db: Db, phone: string, opts: SmsOptions): Promise<void> {
-  requireActiveUser(db, phone);
+  const { limiter, limits, address } = opts;
+  limiter.check(
+    'sms_send_addr',
+    address,
+    limits.smsSendsPerAddressHour,
+    limits.smsSendsPerAddressDay,
+    SMS_REFUSALS.addressSends,
+  );
+  limiter.check(
+    'sms_code_phone',
+    phone,
+    limits.smsCodesPerPhoneHour,
+    limits.smsCodesPerPhoneDay,
+    SMS_REFUSALS.phoneCodes,
+  );
+  try {
+    requireActiveUser(db, phone);
+  } catch (refusal) {
+    limiter.record('sms_send_addr', address);
+    limiter.record('sms_code_phone', phone);
+    throw refusal;
+  }
   const now = opts.now();
+  // The send time outlives a spent code, so a lockout is never a way around the gap.
   const previous = sql(db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
     { sent_at: number } | undefined;
   if (previous && now - previous.sent_at < SMS_RESEND_GAP_MS) {
     const wait = Math.ceil((SMS_RESEND_GAP_MS - (now - previous.sent_at)) / 1000);
-    throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
+    throw new Refusal(SMS_REFUSALS.resend(wait), 'rate_limited');
   }
   const code = opts.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  sql(
-    db,
-    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-  ).run(phone, codeHash(phone, code), now, now + SMS_CODE_TTL_MS, SMS_MAX_TRIES);
+  db.transaction(() => {
+    sql(
+      db,
+      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
+    ).run(phone, codeHash(phone, code), now, now + SMS_CODE_TTL_MS, SMS_MAX_TRIES);
+    limiter.record('sms_send_addr', address);
+    limiter.record('sms_code_phone', phone);
+  })();
   await opts.sender.sendCode(phone, code);
 }
 
@@ -72,34 +115,76 @@ export interface IssuedLogin {
   userToken: string;
 }
 
-/** Checks a code and, when it matches, spends it and issues a login token. */
+export interface LoginOptions {
+  now: () => number;
+  tokenTtlMs: number;
+  limiter: RateLimiter;
+  limits: ServiceLimits;
+  address: string;
+}
+
+/** A code that can no longer be used; its send time stays for the gap between codes. */
+function spendCode(db: Db, phone: string): void {
+  sql(db, "UPDATE sms_codes SET code_hash = '', tries_left = 0 WHERE phone = ?").run(phone);
+}
+
+/**
+ * Checks a code and, when it matches, spends it and issues a login token. While the phone or
+ * the client address is over its cap of wrong codes, no code is looked at, not even the right one.
+ */
 export function loginWithCode(
   db: Db,
   phone: string,
   code: string,
-  opts: { now: () => number; tokenTtlMs: number },
+  opts: LoginOptions,
 ): IssuedLogin {
-  const user = requireActiveUser(db, phone);
+  const { limiter, limits, address } = opts;
+  limiter.check(
+    'sms_wrong_addr',
+    address,
+    limits.smsWrongTriesPerAddressHour,
+    limits.smsWrongTriesPerAddressDay,
+    SMS_REFUSALS.addressWrong,
+  );
+  limiter.check(
+    'sms_wrong_phone',
+    phone,
+    limits.smsWrongTriesPerPhoneHour,
+    limits.smsWrongTriesPerPhoneDay,
+    SMS_REFUSALS.phoneWrong,
+  );
+  const wrongTry = () => {
+    limiter.record('sms_wrong_addr', address);
+    limiter.record('sms_wrong_phone', phone);
+  };
+  let user: UserRow;
+  try {
+    user = requireActiveUser(db, phone);
+  } catch (refusal) {
+    wrongTry();
+    throw refusal;
+  }
   const now = opts.now();
   const row = sql(
     db,
     'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ?',
   ).get(phone) as { code_hash: string; expires_at: number; tries_left: number } | undefined;
   if (!row || row.expires_at <= now || row.tries_left <= 0) {
-    throw new Refusal('验证码已失效，请重新获取');
+    wrongTry();
+    throw new Refusal(SMS_REFUSALS.spent, 'sms_code');
   }
   if (!sameText(row.code_hash, codeHash(phone, code))) {
     const left = row.tries_left - 1;
-    if (left <= 0) {
-      sql(db, 'DELETE FROM sms_codes WHERE phone = ?').run(phone);
-      throw new Refusal('验证码错误次数过多，请重新获取');
-    }
-    sql(db, 'UPDATE sms_codes SET tries_left = ? WHERE phone = ?').run(left, phone);
-    throw new Refusal('验证码错误');
+    db.transaction(() => {
+      wrongTry();
+      if (left <= 0) spendCode(db, phone);
+      else sql(db, 'UPDATE sms_codes SET tries_left = ? WHERE phone = ?').run(left, phone);
+    })();
+    throw new Refusal(left <= 0 ? SMS_REFUSALS.tooManyWrong : SMS_REFUSALS.wrong, 'sms_code');
   }
   const token = randomBytes(32).toString('base64url');
   db.transaction(() => {
-    sql(db, 'DELETE FROM sms_codes WHERE phone = ?').run(phone);
+    spendCode(db, phone);
     sql(
       db,
       'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',

@@ -1,6 +1,9 @@
 import type { Db } from './db';
+import type { RateLimiter, ServiceLimits } from './limits';
 import type { PhotoStore } from './photos';
+import type { ReplayCache } from './sign';
 import type { SmsSender } from './sms';
+import type { TestSwitches } from './testSwitches';
 
 /** What every route needs: the database, the clock, and the service's settings. */
 export interface ServiceContext {
@@ -14,6 +17,15 @@ export interface ServiceContext {
   photos: PhotoStore;
   /** Folder of the drawn site pictures (guide pictures, banner, store pictures). */
   pictureDir: string;
-  /** Base address for absolute picture links; when unset, taken from the request's Host. */
-  publicUrl?: string;
+  /**
+   * Base address for absolute picture links: the configured public address, or else the address
+   * the service listens on (never a Host header, which any client can write).
+   */
+  pictureBase: string;
+  limits: ServiceLimits;
+  limiter: RateLimiter;
+  replays: ReplayCache;
+  switches: TestSwitches;
+  /** Origins that may show the service's pages in a frame (the web app's iframe among them). */
+  frameAncestors: string;
 }

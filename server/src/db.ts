@@ -132,8 +132,12 @@ CREATE TABLE IF NOT EXISTS photos (
   order_id INTEGER REFERENCES orders(id),
   uploaded_at INTEGER NOT NULL,
   bytes INTEGER NOT NULL,
-  sender_hint TEXT NOT NULL DEFAULT ''
+  sender_hint TEXT NOT NULL DEFAULT '',
+  -- The caption lines drawn onto the photo, as a JSON list (empty for none).
+  captions TEXT NOT NULL DEFAULT '[]'
 );
+-- Finds the uploads that were never attached, oldest first, for their removal.
+CREATE INDEX IF NOT EXISTS photos_unattached ON photos(uploaded_at) WHERE order_id IS NULL;
 
 -- Login tokens, stored as SHA-256 hex of the token; expires_at in ms since the epoch.
 CREATE TABLE IF NOT EXISTS tokens (
@@ -151,6 +155,15 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   expires_at INTEGER NOT NULL,
   tries_left INTEGER NOT NULL
 );
+
+-- Code requests, wrong codes and uploads per phone or client address, for the caps on them;
+-- rows older than a day are dropped.
+CREATE TABLE IF NOT EXISTS rate_events (
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_events_by_subject ON rate_events(kind, subject, at);
 
 CREATE TABLE IF NOT EXISTS event_log (
   id INTEGER PRIMARY KEY,
@@ -180,15 +193,27 @@ CREATE TABLE IF NOT EXISTS coop_applications (
 );
 `;
 
+/** Columns added after the first databases were made; CREATE TABLE IF NOT EXISTS leaves those as they were. */
+function migrate(db: Db): void {
+  const photoColumns = db.prepare('PRAGMA table_info(photos)').all() as { name: string }[];
+  if (!photoColumns.some((c) => c.name === 'captions')) {
+    db.exec("ALTER TABLE photos ADD COLUMN captions TEXT NOT NULL DEFAULT '[]'");
+  }
+}
+
 /** Opens (creating when needed) the service database and brings its schema up. */
-export function openDatabase(path: string): Db {
+export function openDatabase(path: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // FULL: a commit is on disk before it is answered, so an attached photo (the merchant's proof
+  // of custody) survives a power cut, not only a crash of the service.
+  // (NORMAL is only for the benchmark, which measures what FULL costs.)
+  db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
 

@@ -14,11 +14,31 @@ export function fail(errorMsg: string): Envelope {
 }
 
 /**
+ * What kind of refusal a request met. The app only ever sees the message; the kind is for the
+ * service itself and its tests, which tell refusals apart by it rather than by their wording.
+ */
+export type RefusalCode =
+  | 'invalid' // a parameter or body the service cannot accept
+  | 'timestamp' // Timestamp missing or outside the window
+  | 'signature' // Sign does not match what was sent
+  | 'replayed' // the same signed request was accepted before
+  | 'rate_limited' // too many codes, tries or uploads; the message says how long to wait
+  | 'access' // a store, order, client or photo that is not the merchant's
+  | 'account' // a phone without an account, or a cancelled one
+  | 'sms_code' // a wrong, spent or expired SMS code
+  | 'not_operable' // the order's photos can no longer change
+  | 'not_image' // an upload that is no picture
+  | 'test_switch'; // a failure the service was told to stage for a test
+
+/**
  * A request the service turns down: answered with status 0 and this message, nothing changed.
  * Handlers throw it from anywhere below the route.
  */
 export class Refusal extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly code: RefusalCode = 'invalid',
+  ) {
     super(message);
     this.name = 'Refusal';
   }

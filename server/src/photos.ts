@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { open, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type OutputInfo } from 'sharp';
 import { sql, type Db } from './db';
@@ -15,9 +15,34 @@ export const PHOTO_NAME = /^[a-z0-9][a-z0-9_-]{0,79}\.jpg$/;
 // Uploads larger than this in either direction are scaled down; the app already sends at most
 // 800 x 1700, so this only bounds what other senders can make us store.
 const MAX_SIDE = 2000;
-// Refuse pictures whose pixel count alone would make decoding expensive.
-const MAX_INPUT_PIXELS = 40_000_000;
+/**
+ * Pictures with more pixels than this are refused before they are decoded. The app sends at most
+ * 800 x 1700 (1.4 MP); 12 MP leaves room for any phone camera's own picture.
+ */
+export const DEFAULT_MAX_UPLOAD_PIXELS = 12_000_000;
 const THUMB_SIDE = 240;
+
+/**
+ * Writes a file so that it is either there in full or not at all, also across a power cut:
+ * a temp name beside it, flushed to disk, renamed, and the folder's entry flushed too.
+ */
+export async function writeFileDurably(path: string, data: Buffer, dir: string): Promise<void> {
+  const temp = `${path}.${process.pid}.tmp`;
+  const file = await open(temp, 'w');
+  try {
+    await file.writeFile(data);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+  await rename(temp, path);
+  const folder = await open(dir, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
 
 function captionSvg(width: number, height: number, lines: string[]): Buffer {
   const size = Math.max(14, Math.round(width / 30));
@@ -44,6 +69,7 @@ export class PhotoStore {
     private readonly db: Db,
     dataDir: string,
     private readonly now: () => number,
+    private readonly maxInputPixels = DEFAULT_MAX_UPLOAD_PIXELS,
   ) {
     this.photoDir = join(dataDir, 'photos');
     this.thumbDir = join(dataDir, 'thumbs');
@@ -57,14 +83,26 @@ export class PhotoStore {
    * name of our own. Returns that name.
    */
   async saveUpload(data: Buffer, captions: string[], senderHint: string): Promise<string> {
+    const notImage = new Refusal('上传的文件不是有效的图片', 'not_image');
+    // The header tells the size before anything is decoded.
+    const meta = await sharp(data)
+      .metadata()
+      .catch(() => null);
+    if (!meta?.width || !meta.height) throw notImage;
+    if (meta.width * meta.height > this.maxInputPixels) {
+      throw new Refusal(
+        `图片像素过多，不能超过${Math.round(this.maxInputPixels / 10_000)}万像素`,
+        'not_image',
+      );
+    }
     let upright: { data: Buffer; info: OutputInfo };
     try {
-      upright = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      upright = await sharp(data, { limitInputPixels: this.maxInputPixels, failOn: 'error' })
         .rotate()
         .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
         .toBuffer({ resolveWithObject: true });
     } catch {
-      throw new Refusal('上传的文件不是有效的图片');
+      throw notImage;
     }
     const lines = captions.filter((line) => line.length > 0);
     let image = sharp(upright.data);
@@ -78,13 +116,44 @@ export class PhotoStore {
     const now = this.now();
     const name = `${compactDay(now)}-${randomBytes(12).toString('hex')}.jpg`;
     const path = join(this.photoDir, name);
-    await writeFile(`${path}.tmp`, jpeg);
-    await rename(`${path}.tmp`, path);
+    // The file is on disk before its row exists: a row never names a missing or partial file.
+    await writeFileDurably(path, jpeg, this.photoDir);
     sql(
       this.db,
-      'INSERT INTO photos (name, file, order_id, uploaded_at, bytes, sender_hint) VALUES (?, ?, NULL, ?, ?, ?)',
-    ).run(name, name, now, jpeg.length, senderHint);
+      'INSERT INTO photos (name, file, order_id, uploaded_at, bytes, sender_hint, captions) VALUES (?, ?, NULL, ?, ?, ?, ?)',
+    ).run(name, name, now, jpeg.length, senderHint, JSON.stringify(captions));
     return name;
+  }
+
+  /** The caption lines stored with a photo (none for photos without a caption). */
+  captions(name: string): string[] | null {
+    const row = sql(this.db, 'SELECT captions FROM photos WHERE name = ?').get(name) as
+      { captions: string } | undefined;
+    return row ? (JSON.parse(row.captions) as string[]) : null;
+  }
+
+  /**
+   * Removes uploads that were never attached to an order and are older than `maxAgeMs`: their
+   * rows, their files and their thumbnails. Returns how many went.
+   */
+  removeUnattached(maxAgeMs: number): number {
+    const cutoff = this.now() - maxAgeMs;
+    const gone = this.db.transaction(() => {
+      const rows = sql(
+        this.db,
+        'SELECT name, file FROM photos WHERE order_id IS NULL AND uploaded_at <= ?',
+      ).all(cutoff) as { name: string; file: string }[];
+      sql(this.db, 'DELETE FROM photos WHERE order_id IS NULL AND uploaded_at <= ?').run(cutoff);
+      return rows;
+    })();
+    const stillUsed = sql(this.db, 'SELECT 1 FROM photos WHERE file = ? LIMIT 1');
+    for (const { file } of gone) {
+      // Seeded photos share files; an upload's file is its own, but look before removing.
+      if (!PHOTO_NAME.test(file) || stillUsed.get(file)) continue;
+      rmSync(join(this.photoDir, file), { force: true });
+      rmSync(join(this.thumbDir, file), { force: true });
+    }
+    return gone.length;
   }
 
   /** The picture file (seeded photos share a few) recorded for a photo name we stored, or null. */

@@ -81,21 +81,37 @@ function register(
   method: Method,
   url: string,
   needsLogin: boolean,
-  handler: (call: SignedCall, userId: number | null) => unknown,
+  handler: (call: SignedCall, userId: number | null, reply: FastifyReply) => unknown,
 ): void {
   app.route({
     method,
     url,
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
+      // Answers are personal (and the login's carries a token): no cache may keep them.
+      reply.header('Cache-Control', 'no-store');
       const now = ctx.now();
       const rawQuery = rawQueryOf(request.url);
       const body = request.body as RawBody | undefined;
       // A Refusal thrown from here on is answered by the service's error handler.
       // The signature comes first: nothing else is looked at for a request we cannot trust.
-      verifySignature(
+      const sign = header(request, 'sign');
+      const timestamp = verifySignature(
         method === 'GET' ? signedQueryText(rawQuery) : (body?.text ?? ''),
         header(request, 'timestamp'),
-        header(request, 'sign'),
+        sign,
+        now,
+      );
+      // A signature is good for one request: the same one sent again is refused.
+      ctx.replays.claim(
+        {
+          method,
+          path: url,
+          sign: sign!,
+          token: header(request, 'user-token') ?? '',
+          uniq: header(request, 'uniq') ?? '',
+          address: request.ip,
+        },
+        timestamp,
         now,
       );
       const userId = authenticate(
@@ -108,7 +124,7 @@ function register(
         return reply.code(401).send(fail('登录已失效，请重新登录'));
       }
       const params = new Params(method === 'GET' ? parseQuery(rawQuery) : bodyParams(body));
-      return ok(await handler({ params, request }, userId));
+      return ok(await handler({ params, request }, userId, reply));
     },
   });
 }
@@ -119,9 +135,11 @@ export function loginRoute(
   ctx: ServiceContext,
   method: Method,
   url: string,
-  handler: (call: SignedCall, userId: number) => unknown,
+  handler: (call: SignedCall, userId: number, reply: FastifyReply) => unknown,
 ): void {
-  register(app, ctx, method, url, true, (call, userId) => handler(call, userId as number));
+  register(app, ctx, method, url, true, (call, userId, reply) =>
+    handler(call, userId as number, reply),
+  );
 }
 
 /** A signed endpoint that anyone may call; a valid login is passed on when one was sent. */
@@ -130,7 +148,7 @@ export function publicRoute(
   ctx: ServiceContext,
   method: Method,
   url: string,
-  handler: (call: SignedCall, userId: number | null) => unknown,
+  handler: (call: SignedCall, userId: number | null, reply: FastifyReply) => unknown,
 ): void {
   register(app, ctx, method, url, false, handler);
 }

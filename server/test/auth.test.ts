@@ -2,10 +2,11 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { signDigest } from '../../src/service/signDigest';
-import { expireTokens, sha256Hex } from '../src/auth';
+import { SMS_REFUSALS, expireTokens } from '../src/auth';
+import { sha256Hex } from '../src/digest';
+import { SIGN_REFUSALS } from '../src/sign';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from '../src/seed';
-import { SignedClient } from './client';
+import { SignedClient, signDigest } from './client';
 import { startTestService, type TestService } from './helpers';
 
 let svc: TestService;
@@ -45,7 +46,7 @@ describe('login with an SMS code', () => {
     assert.equal((await client.post('/api/shop/send_sms_code/', { phone })).status, 1);
     const again = await client.post('/api/shop/send_sms_code/', { phone });
     assert.equal(again.status, 0);
-    assert.match(again.errorMsg, /频繁/);
+    assert.equal(again.errorMsg, SMS_REFUSALS.resend(60));
     svc.clock.advance(60_000);
     assert.equal((await client.post('/api/shop/send_sms_code/', { phone })).status, 1);
     svc.clock.advance(61_000);
@@ -70,7 +71,7 @@ describe('login with an SMS code', () => {
     svc.clock.advance(5 * 60_000 + 1);
     const expired = await client.post('/api/shop/login/', { phone, code: fresh });
     assert.equal(expired.status, 0);
-    assert.match(expired.errorMsg, /失效/);
+    assert.equal(expired.errorMsg, SMS_REFUSALS.spent);
   });
 
   it('refuses codes for phones without a store account', async () => {
@@ -81,24 +82,45 @@ describe('login with an SMS code', () => {
 });
 
 describe('signature and login checks', () => {
+  it('signs as SHA-256 hex of the text, as the app does', () => {
+    // A published test vector pins the digest independently of both sides' code.
+    assert.equal(
+      sha256Hex('abc'),
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
+    assert.equal(signDigest('abc'), sha256Hex('abc'));
+    assert.equal(sha256Hex('门店'), signDigest('门店'));
+  });
+
   it('refuses bad signatures and stale timestamps with status 0, before looking at the login', async () => {
     const client = await svc.login(DEMO_MERCHANT_A);
+    // Signed correctly over the Timestamp they carry: only the time can turn them down.
     const stale = String(svc.clock.now - 5 * 60_000 - 1000);
-    const future = String(svc.clock.now + 6 * 60_000);
-    const cases: [string, Parameters<SignedClient['get']>[2]][] = [
-      ['wrong Sign', { sign: signDigest('something else') }],
-      ['Sign not hex', { sign: 'xyz' }],
-      ['stale Timestamp', { timestamp: stale }],
-      ['future Timestamp', { timestamp: future }],
-      ['Timestamp not digits', { timestamp: '12ab' }],
-      ['bad Sign without login', { sign: '0'.repeat(64), session: null }],
+    const future = String(svc.clock.now + 5 * 60_000 + 1000);
+    const cases: [string, Parameters<SignedClient['get']>[2], string][] = [
+      ['wrong Sign', { sign: signDigest('something else') }, SIGN_REFUSALS.badSign],
+      ['Sign not hex', { sign: 'xyz' }, SIGN_REFUSALS.badSign],
+      ['stale Timestamp', { timestamp: stale }, SIGN_REFUSALS.stale],
+      ['future Timestamp', { timestamp: future }, SIGN_REFUSALS.stale],
+      ['Timestamp not digits', { timestamp: '12ab' }, SIGN_REFUSALS.noTimestamp],
+      ['bad Sign without login', { sign: '0'.repeat(64), session: null }, SIGN_REFUSALS.badSign],
     ];
-    for (const [label, opts] of cases) {
+    for (const [label, opts, message] of cases) {
       const answer = await client.get('/api/shop/info_3/', {}, opts);
       assert.equal(answer.httpStatus, 200, label);
       assert.equal(answer.status, 0, label);
-      assert.ok(answer.errorMsg.length > 0, label);
+      assert.equal(answer.errorMsg, message, label);
     }
+    // The same requests inside the window, at its very edges, are accepted.
+    for (const edge of [svc.clock.now - 5 * 60_000, svc.clock.now + 5 * 60_000]) {
+      const answer = await client.get('/api/shop/info_3/', {}, { timestamp: String(edge) });
+      assert.equal(
+        answer.status,
+        1,
+        `Timestamp ${edge - svc.clock.now} ms off: ${answer.errorMsg}`,
+      );
+    }
+    assert.equal((await client.get('/api/shop/info_3/')).status, 1, 'signed now');
     // A POST signed over other text than the body it carries.
     const timestamp = String(svc.clock.now);
     const response = await fetch(`${svc.server.url}/api/shop/setting/`, {
@@ -124,7 +146,7 @@ describe('signature and login checks', () => {
     // The app signs the value as a URI component ("'" stays as it is); fetch sends "%27".
     const answer = await client.get('/api/shop/order/search/', { phone: "138'0013" });
     assert.equal(answer.status, 0);
-    assert.notEqual(answer.errorMsg, '请求签名无效', 'the signature check passes');
+    assert.notEqual(answer.errorMsg, SIGN_REFUSALS.badSign, 'the signature check passes');
   });
 
   it('answers HTTP 401 for a missing, unknown, mismatched or expired token', async () => {
@@ -203,7 +225,7 @@ describe('account cancellation', () => {
     assert.equal((await second.get('/api/shop/info_3/')).httpStatus, 401);
     const code = await local.client().post('/api/shop/send_sms_code/', { phone: DEMO_MERCHANT_B });
     assert.equal(code.status, 0);
-    assert.match(code.errorMsg, /注销/);
+    assert.equal(code.errorMsg, SMS_REFUSALS.cancelled);
 
     // The cancellation lives in the database alone: a fresh database file next to the same
     // data folder seeds the demo merchant again, and its phone logs in as before.

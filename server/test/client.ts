@@ -1,4 +1,22 @@
-import { signDigest } from '../../src/service/signDigest';
+import { createHash } from 'node:crypto';
+
+/**
+ * The request signature, computed here on its own rather than with the service's helper, so a
+ * fault in the service's digest cannot be matched by the same fault in its tests.
+ */
+export function signDigest(text: string): string {
+  return createHash('sha256').update(Buffer.from(text, 'utf8')).digest('hex');
+}
+
+// The app stamps each request with the time of the moment; requests of one test often share a
+// moment of the test clock, so each stamp is a millisecond after the one before. A clock far
+// behind the last stamp is another service's clock, and starts afresh.
+let lastStamp = 0;
+function stamp(clock: () => number): string {
+  const now = clock();
+  lastStamp = now > lastStamp || lastStamp - now > 60_000 ? now : lastStamp + 1;
+  return String(lastStamp);
+}
 
 /** The identity a client sends, as the app keeps it after a login. */
 export interface Session {
@@ -15,10 +33,11 @@ export interface Answer<T = unknown> {
 }
 
 export interface SendOptions {
-  /** Overrides the Timestamp header (digits) — for stale-timestamp cases. */
+  /** The Timestamp to send and sign over (digits) — for stale- and future-timestamp cases. */
   timestamp?: string;
   /** Overrides the Sign header — for bad-signature cases. */
   sign?: string;
+
   /** Send the identity headers even if the session lacks parts (or omit them with null). */
   session?: Session | null;
 }
@@ -52,7 +71,7 @@ export class SignedClient {
       headers['User-Token'] = session.userToken;
       headers['User-Id'] = String(session.userId);
     }
-    headers.Timestamp = opts.timestamp ?? timestamp;
+    headers.Timestamp = timestamp;
     headers.Uniq = session?.uniq ?? 'abc1234';
     headers.Sign = opts.sign ?? sign;
     return headers;
@@ -80,7 +99,7 @@ export class SignedClient {
     opts: SendOptions = {},
   ): Promise<Answer<T>> {
     const query = SignedClient.query(this.withVersion(params));
-    const timestamp = String(this.clock());
+    const timestamp = opts.timestamp ?? stamp(this.clock);
     const response = await fetch(`${this.baseUrl}${path}?${query}`, {
       headers: this.headers(timestamp, signDigest(query + timestamp), opts),
     });
@@ -93,7 +112,7 @@ export class SignedClient {
     opts: SendOptions = {},
   ): Promise<Answer<T>> {
     const body = JSON.stringify(this.withVersion(params as Record<string, ParamValue>));
-    const timestamp = String(this.clock());
+    const timestamp = opts.timestamp ?? stamp(this.clock);
     const response = await fetch(`${this.baseUrl}${path}`, {
       method: 'POST',
       headers: this.headers(timestamp, signDigest(body + timestamp), opts),

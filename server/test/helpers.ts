@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+import type { ServiceLimits } from '../src/limits';
 import { CapturingSmsSender } from '../src/sms';
 import { SignedClient } from './client';
 
@@ -17,6 +18,20 @@ export interface TestService {
   /** Logs in over HTTP with the code the service sent, and returns a client holding the login. */
   login(phone: string): Promise<SignedClient>;
 }
+
+/** Caps no test reaches by logging in or uploading; the attack tests set their own. */
+export const LOOSE_LIMITS: ServiceLimits = {
+  smsCodesPerPhoneHour: 1000,
+  smsCodesPerPhoneDay: 1000,
+  smsWrongTriesPerPhoneHour: 1000,
+  smsWrongTriesPerPhoneDay: 1000,
+  smsSendsPerAddressHour: 1000,
+  smsSendsPerAddressDay: 1000,
+  smsWrongTriesPerAddressHour: 1000,
+  smsWrongTriesPerAddressDay: 1000,
+  uploadsPerAddressHour: 1000,
+  uploadsPerAddressDay: 1000,
+};
 
 /** Starts a seeded service on 127.0.0.1 with its own temp folder; `close` ends it and removes the folder. */
 export async function startTestService(extra: Partial<ServerOptions> = {}): Promise<TestService> {
@@ -35,7 +50,9 @@ export async function startTestService(extra: Partial<ServerOptions> = {}): Prom
     seed: true,
     smsSender: sms,
     now: () => clock.now,
+    unattachedSweepSeconds: 0,
     ...extra,
+    limits: { ...LOOSE_LIMITS, ...extra.limits },
   });
   const client = () => new SignedClient(server.url, {}, () => clock.now);
   return {

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_B } from '../src/seed';
-import type { SignedClient } from './client';
+import { signDigest, type SignedClient } from './client';
 import { startTestService, type TestService } from './helpers';
 
 let svc: TestService;
@@ -356,7 +356,6 @@ describe('bad requests', () => {
   it('refuses a query with a repeated key or a broken escape', async () => {
     // Signed correctly, so only the parameter check can turn them down.
     for (const query of ['v=a1.0.2&id=1&id=3', 'v=a1.0.2&id=%E0%A4%A']) {
-      const { signDigest } = await import('../../src/service/signDigest');
       const timestamp = String(svc.clock.now);
       const response = await fetch(`${svc.server.url}/api/shop/info_5/?${query}`, {
         headers: {

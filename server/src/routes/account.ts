@@ -1,10 +1,10 @@
-import { sql } from '../db';
 import type { FastifyInstance } from 'fastify';
 import { requireOrder } from '../access';
-import { cancelAccount, loginWithCode, sendLoginCode } from '../auth';
+import { cancelAccount, loginWithCode, sendLoginCode, userPhone } from '../auth';
 import type { ServiceContext } from '../context';
 import { Refusal } from '../envelope';
 import { MOBILE_PATTERN, PHONE_PATTERN } from '../params';
+import { writeCallBinding, writeCoopApplication, writeEventLog } from '../records';
 import { publicRoute, loginRoute } from '../signed';
 import { storeCallLines } from '../stores';
 import { compareVersions, parseVersion } from '../version';
@@ -12,16 +12,27 @@ import { compareVersions, parseVersion } from '../version';
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  publicRoute(app, ctx, 'POST', '/api/shop/send_sms_code/', async ({ params }) => {
+  const guard = (address: string) => ({ limiter: ctx.limiter, limits: ctx.limits, address });
+
+  publicRoute(app, ctx, 'POST', '/api/shop/send_sms_code/', async ({ params, request }) => {
     const phone = params.text('phone', { max: 14, pattern: PHONE_PATTERN });
-    await sendLoginCode(db, phone, { sender: ctx.sms, fixedCode: ctx.fixedSmsCode, now: ctx.now });
+    await sendLoginCode(db, phone, {
+      sender: ctx.sms,
+      fixedCode: ctx.fixedSmsCode,
+      now: ctx.now,
+      ...guard(request.ip),
+    });
     return null;
   });
 
-  publicRoute(app, ctx, 'POST', '/api/shop/login/', ({ params }) => {
+  publicRoute(app, ctx, 'POST', '/api/shop/login/', ({ params, request }) => {
     const phone = params.text('phone', { max: 14, pattern: PHONE_PATTERN });
     const code = params.text('code', { min: 4, max: 6, pattern: /^\d{4,6}$/ });
-    return loginWithCode(db, phone, code, { now: ctx.now, tokenTtlMs: ctx.tokenTtlMs });
+    return loginWithCode(db, phone, code, {
+      now: ctx.now,
+      tokenTtlMs: ctx.tokenTtlMs,
+      ...guard(request.ip),
+    });
   });
 
   loginRoute(app, ctx, 'POST', '/api/private/shop_call_bind/', ({ params }, userId) => {
@@ -30,26 +41,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // "" stands for the merchant's own login number.
     const phone = params.text('phone', { min: 0, max: 11, pattern: /^(1\d{10})?$/ });
     if (clientId !== order.client_id) throw new Refusal('客户与订单不符');
-    const caller =
-      phone ||
-      (sql(db, 'SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string }).phone;
     const lines = storeCallLines(db, order.store_id);
-    sql(
+    writeCallBinding(
       db,
-      'INSERT INTO call_bindings (order_id, user_id, caller_phone, client_id, lines, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(order.id, userId, caller, clientId, lines.join(','), ctx.now());
+      { orderId: order.id, userId, callerPhone: phone || userPhone(db, userId), clientId, lines },
+      ctx.now(),
+    );
     return { phone: lines };
   });
 
   loginRoute(app, ctx, 'POST', '/api/user/log/', ({ params }, userId) => {
     const type = params.text('type', { max: 32, pattern: /^[a-z_]+$/ });
     const info = params.text('info', { min: 0, max: 200 });
-    sql(db, 'INSERT INTO event_log (user_id, type, info, created_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      type,
-      info,
-      ctx.now(),
-    );
+    writeEventLog(db, userId, type, info, ctx.now());
     return null;
   });
 
@@ -70,10 +74,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const addr = params.text('addr', { min: 5, max: 200 });
     const phone = params.text('phone', { max: 11, pattern: MOBILE_PATTERN });
     const from = params.text('from', { max: 16, pattern: /^[a-z]+$/ });
-    sql(
-      db,
-      'INSERT INTO coop_applications (addr, phone, from_platform, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(addr, phone, from, userId, ctx.now());
+    writeCoopApplication(db, { addr, phone, from, userId }, ctx.now());
     return null;
   });
 }

@@ -28,6 +28,7 @@ const TYPES: Record<string, string> = {
 export const PAGES_DIR = resolve(__dirname, '..', '..', 'public');
 // The four pages share one stylesheet.
 const PAGES = ['agree.html', 'private.html', 'about.html', 'offsj.html', 'pages.css'];
+
 const PICTURE_NAME = /^[a-z0-9][a-z0-9_-]{0,63}\.(jpe?g|png)$/;
 
 function notFound(reply: FastifyReply) {
@@ -74,9 +75,13 @@ async function sendFile(
   path: string,
   maxAge: number,
   known?: Stats,
+  policy?: string,
 ) {
   const info = known ?? (await fileInfo(path));
   if (!info) return notFound(reply);
+  if (policy) {
+    reply.header('Content-Security-Policy', policy).header('Referrer-Policy', 'no-referrer');
+  }
   const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   reply
     .header('Content-Type', TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
@@ -126,8 +131,16 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
     });
   }
 
+  // The pages need nothing but their stylesheet, and only the app (or another loopback page)
+  // may show them in a frame. The web app runs its own build's scripts, so it only gets the
+  // framing rule.
+  const pagePolicy = `default-src 'none'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors ${ctx.frameAncestors}`;
+  const appPolicy = `frame-ancestors ${ctx.frameAncestors}`;
   for (const page of PAGES) {
-    app.get(`/${page}`, (request, reply) => sendFile(request, reply, join(PAGES_DIR, page), 3600));
+    const policy = page.endsWith('.html') ? pagePolicy : undefined;
+    app.get(`/${page}`, (request, reply) =>
+      sendFile(request, reply, join(PAGES_DIR, page), 3600, undefined, policy),
+    );
   }
 
   const root = webRoot ? resolve(webRoot) : undefined;
@@ -140,10 +153,19 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
     const info = await fileInfo(file);
     if (info) {
       const maxAge = file.includes(`${sep}_expo${sep}`) ? 31_536_000 : 0;
-      return sendFile(request, reply, file, maxAge, info);
+      return sendFile(
+        request,
+        reply,
+        file,
+        maxAge,
+        info,
+        file.endsWith('.html') ? appPolicy : undefined,
+      );
     }
     // Routes of the web app: any path without a file extension gets the app's page.
-    if (extname(path) === '') return sendFile(request, reply, join(root, 'index.html'), 0);
+    if (extname(path) === '') {
+      return sendFile(request, reply, join(root, 'index.html'), 0, undefined, appPolicy);
+    }
     return notFound(reply);
   });
 }

@@ -1,5 +1,4 @@
-import { sql } from '../db';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { requireClientAtStore, requireOrder, requireStore } from '../access';
 import type { ServiceContext } from '../context';
 import { Refusal } from '../envelope';
@@ -17,6 +16,7 @@ import {
   splitNames,
 } from '../orders';
 import { MONTH_PATTERN, type Params } from '../params';
+import { storePayouts } from '../payouts';
 import { loginRoute } from '../signed';
 import {
   deleteOfftime,
@@ -27,8 +27,7 @@ import {
   saveStoreSetting,
   storeProfile,
 } from '../stores';
-import { dateTimeText, dottedDay, monthKey, parseMonthKey } from '../time';
-import { yuan } from '../money';
+import { dottedDay, monthKey, parseMonthKey } from '../time';
 
 function month(params: Params): string {
   const text = params.text('month', { min: 6, max: 6, pattern: MONTH_PATTERN });
@@ -36,25 +35,15 @@ function month(params: Params): string {
   return text;
 }
 
-/** Where pictures are linked from: the configured address, or the host this request came to. */
-function pictureBase(ctx: ServiceContext, request: FastifyRequest): string {
-  if (ctx.publicUrl) return ctx.publicUrl;
-  const host = request.headers.host;
-  if (host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)) {
-    return `${request.protocol}://${host}`;
-  }
-  return '';
-}
-
 export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  loginRoute(app, ctx, 'GET', '/api/shop/info_3/', ({ params, request }, userId) => {
+  loginRoute(app, ctx, 'GET', '/api/shop/info_3/', ({ params }, userId) => {
     // The stores are always the caller's own: a userId naming anyone else is refused.
     const asked = params.optionalId('userId');
     if (asked !== undefined && asked !== userId) throw new Refusal('无权查看其他商家的门店');
     const now = ctx.now();
-    return { stores: merchantStores(db, userId, monthKey(now), pictureBase(ctx, request), now) };
+    return { stores: merchantStores(db, userId, monthKey(now), ctx.pictureBase, now) };
   });
 
   loginRoute(app, ctx, 'GET', '/api/shop/order/summary_2/', ({ params }, userId) => {
@@ -85,6 +74,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const order = requireOrder(db, userId, params.id('id'));
     const names = splitNames(params.text('pic', { min: 0, max: 2000 }));
     assertPhotosChangeable(order, dottedDay(ctx.now()));
+    ctx.switches.takePhotoAttachFailure();
     const pics = replaceOrderPhotos(db, userId, order, names);
     return { id: order.id, pic: pics.join(',') };
   });
@@ -105,25 +95,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   loginRoute(app, ctx, 'GET', '/api/shop/pay_list/', ({ params }, userId) => {
     const storeId = params.id('store_id');
     requireStore(db, userId, storeId);
-    const rows = sql(
-      db,
-      'SELECT id, title, amount_cents, description, paid_at FROM payouts WHERE store_id = ? ORDER BY paid_at DESC, id DESC',
-    ).all(storeId) as {
-      id: number;
-      title: string;
-      amount_cents: number;
-      description: string;
-      paid_at: number;
-    }[];
-    return {
-      list: rows.map((r) => ({
-        id: r.id,
-        title: r.title,
-        amount: yuan(r.amount_cents),
-        desc: r.description,
-        time: dateTimeText(r.paid_at),
-      })),
-    };
+    return storePayouts(db, storeId);
   });
 
   loginRoute(app, ctx, 'GET', '/api/shop/off_time/', ({ params }, userId) => {

@@ -16,8 +16,18 @@ function caption(fields: Record<string, string>, name: string): string {
  * stored name only becomes an order's photo through the merchant's own signed `pic` request.
  */
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/note/upload_img2/', async (request) => {
+  app.post('/api/note/upload_img2/', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
     if (!request.isMultipart()) return fail('请以multipart/form-data上传图片');
+    // Uploads need no login, so each client address gets a budget of them.
+    const { limits } = ctx;
+    ctx.limiter.check(
+      'upload_addr',
+      request.ip,
+      limits.uploadsPerAddressHour,
+      limits.uploadsPerAddressDay,
+      (wait) => `上传图片过于频繁，请${wait}后再试`,
+    );
     let file: Buffer | undefined;
     const fields: Record<string, string> = {};
     try {
@@ -41,6 +51,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     // Refusals from here on are answered by the service's error handler.
     if (!file || file.length === 0) throw new Refusal('没有收到图片');
+    // Counted once a picture arrived, whether or not it turns out to be one.
+    ctx.limiter.record('upload_addr', request.ip);
     const dest = fields.dest ?? 'order';
     if (dest !== 'order') throw new Refusal('不支持的上传目录');
     const text1 = caption(fields, 'text1');

@@ -1,0 +1,119 @@
+import { sql, type Db } from './db';
+import { Refusal } from './envelope';
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * Caps on what one phone or one client address may do, each per sliding hour and per sliding
+ * day. A cap of 0 turns that cap off. Counts live in SQLite, so a restart does not reset them.
+ */
+export interface ServiceLimits {
+  /** Codes issued to one phone. */
+  smsCodesPerPhoneHour: number;
+  smsCodesPerPhoneDay: number;
+  /** Wrong codes typed for one phone, across all its codes. */
+  smsWrongTriesPerPhoneHour: number;
+  smsWrongTriesPerPhoneDay: number;
+  /** Code requests from one client address, for any phone (known or not). */
+  smsSendsPerAddressHour: number;
+  smsSendsPerAddressDay: number;
+  /** Wrong codes from one client address, for any phone. */
+  smsWrongTriesPerAddressHour: number;
+  smsWrongTriesPerAddressDay: number;
+  /** Photo uploads from one client address. */
+  uploadsPerAddressHour: number;
+  uploadsPerAddressDay: number;
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  smsCodesPerPhoneHour: 10,
+  smsCodesPerPhoneDay: 20,
+  smsWrongTriesPerPhoneHour: 15,
+  smsWrongTriesPerPhoneDay: 30,
+  smsSendsPerAddressHour: 30,
+  smsSendsPerAddressDay: 100,
+  smsWrongTriesPerAddressHour: 50,
+  smsWrongTriesPerAddressDay: 150,
+  uploadsPerAddressHour: 200,
+  uploadsPerAddressDay: 1000,
+};
+
+/** The environment variable of each limit (read by the start script). */
+export const LIMIT_ENV: Record<keyof ServiceLimits, string> = {
+  smsCodesPerPhoneHour: 'LIMIT_SMS_CODES_PER_PHONE_HOUR',
+  smsCodesPerPhoneDay: 'LIMIT_SMS_CODES_PER_PHONE_DAY',
+  smsWrongTriesPerPhoneHour: 'LIMIT_SMS_WRONG_PER_PHONE_HOUR',
+  smsWrongTriesPerPhoneDay: 'LIMIT_SMS_WRONG_PER_PHONE_DAY',
+  smsSendsPerAddressHour: 'LIMIT_SMS_SENDS_PER_ADDRESS_HOUR',
+  smsSendsPerAddressDay: 'LIMIT_SMS_SENDS_PER_ADDRESS_DAY',
+  smsWrongTriesPerAddressHour: 'LIMIT_SMS_WRONG_PER_ADDRESS_HOUR',
+  smsWrongTriesPerAddressDay: 'LIMIT_SMS_WRONG_PER_ADDRESS_DAY',
+  uploadsPerAddressHour: 'LIMIT_UPLOADS_PER_ADDRESS_HOUR',
+  uploadsPerAddressDay: 'LIMIT_UPLOADS_PER_ADDRESS_DAY',
+};
+
+export type RateKind =
+  'sms_code_phone' | 'sms_send_addr' | 'sms_wrong_phone' | 'sms_wrong_addr' | 'upload_addr';
+
+/** "45秒", "12分钟", "3小时20分钟": how long the merchant has to wait, rounded up. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `${seconds}秒`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 60) return `${minutes}分钟`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return rest ? `${hours}小时${rest}分钟` : `${hours}小时`;
+}
+
+/** Counts events per subject (a phone, a client address) over sliding windows. */
+export class RateLimiter {
+  private nextPrune = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Refuses when `subject` already had `perHour` events within the last hour or `perDay` within
+   * the last day; the message is `message(wait)` with the time until one more is allowed.
+   */
+  check(
+    kind: RateKind,
+    subject: string,
+    perHour: number,
+    perDay: number,
+    message: (wait: string) => string,
+  ): void {
+    const now = this.now();
+    let wait = 0;
+    for (const [cap, window] of [
+      [perHour, HOUR_MS],
+      [perDay, DAY_MS],
+    ] as const) {
+      if (cap <= 0) continue;
+      // The cap-th newest event within the window: while it is inside, the cap is reached.
+      const row = sql(
+        this.db,
+        'SELECT at FROM rate_events WHERE kind = ? AND subject = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+      ).get(kind, subject, now - window, cap - 1) as { at: number } | undefined;
+      if (row) wait = Math.max(wait, row.at + window - now);
+    }
+    if (wait > 0) throw new Refusal(message(waitText(wait)), 'rate_limited');
+  }
+
+  record(kind: RateKind, subject: string): void {
+    const now = this.now();
+    sql(this.db, 'INSERT INTO rate_events (kind, subject, at) VALUES (?, ?, ?)').run(
+      kind,
+      subject,
+      now,
+    );
+    if (now >= this.nextPrune) {
+      this.nextPrune = now + HOUR_MS;
+      sql(this.db, 'DELETE FROM rate_events WHERE at <= ?').run(now - DAY_MS);
+    }
+  }
+}

@@ -1,0 +1,26 @@
+import { sql, type Db } from './db';
+import { yuan } from './money';
+import { dateTimeText } from './time';
+
+/** A store's payout records, newest first. */
+export function storePayouts(db: Db, storeId: number) {
+  const rows = sql(
+    db,
+    'SELECT id, title, amount_cents, description, paid_at FROM payouts WHERE store_id = ? ORDER BY paid_at DESC, id DESC',
+  ).all(storeId) as {
+    id: number;
+    title: string;
+    amount_cents: number;
+    description: string;
+    paid_at: number;
+  }[];
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      amount: yuan(r.amount_cents),
+      desc: r.description,
+      time: dateTimeText(r.paid_at),
+    })),
+  };
+}
