@@ -123,6 +123,10 @@ async function startLocalService(port, workDir) {
     dataDir: path.join(workDir, 'data'),
     webRoot,
     seed: true,
+    // Journeys log in again and again from one address: no caps (the service's tests try them),
+    // and failures they may stage through `service.switches`.
+    limits: mod.NO_LIMITS,
+    testSwitches: true,
   });
 }
 

@@ -25,6 +25,8 @@ import { ConsoleSmsSender, type SmsSender } from './sms';
 import { TestSwitches } from './testSwitches';
 import { parseVersion } from './version';
 
+export { NO_LIMITS } from './limits';
+
 export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;

@@ -39,6 +39,11 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   uploadsPerAddressDay: 1000,
 };
 
+/** Every cap turned off (journeys, which log in again and again from one address). */
+export const NO_LIMITS: ServiceLimits = Object.fromEntries(
+  Object.keys(DEFAULT_LIMITS).map((key) => [key, 0]),
+) as unknown as ServiceLimits;
+
 /** The environment variable of each limit (read by the start script). */
 export const LIMIT_ENV: Record<keyof ServiceLimits, string> = {
   smsCodesPerPhoneHour: 'LIMIT_SMS_CODES_PER_PHONE_HOUR',

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULTS, startServer } from './app';
+import { DEFAULT_LIMITS, LIMIT_ENV, type ServiceLimits } from './limits';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from './seed';
 
 function intSetting(name: string, fallback: number): number {
@@ -10,6 +11,14 @@ function intSetting(name: string, fallback: number): number {
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} must be a whole number, got "${raw}"`);
   return n;
+}
+
+function limitSettings(): ServiceLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_ENV) as (keyof ServiceLimits)[]) {
+    limits[key] = intSetting(LIMIT_ENV[key], DEFAULT_LIMITS[key]);
+  }
+  return limits;
 }
 
 async function main(): Promise<void> {
@@ -31,6 +40,14 @@ async function main(): Promise<void> {
     latestVersion: process.env.LATEST_VERSION || DEFAULTS.latestVersion,
     uploadMaxBytes: intSetting('UPLOAD_MAX_BYTES', DEFAULTS.uploadMaxBytes),
     publicUrl: process.env.PUBLIC_URL || undefined,
+    limits: limitSettings(),
+    uploadMaxPixels: intSetting('UPLOAD_MAX_PIXELS', DEFAULTS.uploadMaxPixels),
+    unattachedPhotoTtlSeconds: intSetting(
+      'UNATTACHED_PHOTO_TTL_SECONDS',
+      DEFAULTS.unattachedPhotoTtlSeconds,
+    ),
+    unattachedSweepSeconds: intSetting('UNATTACHED_SWEEP_SECONDS', DEFAULTS.unattachedSweepSeconds),
+    replayCacheMax: intSetting('REPLAY_CACHE_MAX', DEFAULTS.replayCacheMax),
   });
 
   console.log(`Velkoro local service: open ${server.url}/`);

@@ -87,3 +87,22 @@ export async function startTestService(extra: Partial<ServerOptions> = {}): Prom
     },
   };
 }
+
+/** Sends a photo as the app's uploader does: `file` as "a.jpg", then `dest`, `name`, captions. */
+export async function uploadPhoto(
+  baseUrl: string,
+  file: Buffer,
+  fields: Record<string, string> = {},
+): Promise<{ status: number; content: { name: string } | null; errorMsg: string }> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(file)], { type: 'multipart/form-data' }), 'a.jpg');
+  form.append('dest', 'order');
+  form.append('name', `1-${Date.now()}`);
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  const response = await fetch(`${baseUrl}/api/note/upload_img2/`, { method: 'POST', body: form });
+  return (await response.json()) as {
+    status: number;
+    content: { name: string } | null;
+    errorMsg: string;
+  };
+}

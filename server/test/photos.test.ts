@@ -70,6 +70,14 @@ describe('photo upload and attachment', () => {
     assert.equal(sent.body.status, 1, sent.body.errorMsg);
     const name = sent.body.content!.name;
     assert.match(name, /^\d{8}-[0-9a-f]{24}\.jpg$/);
+    const kept = svc.server.db.prepare('SELECT captions FROM photos WHERE name = ?').get(name) as {
+      captions: string;
+    };
+    assert.deepEqual(JSON.parse(kept.captions), [
+      'Velkoro行李寄存·西站南广场店',
+      '2024/03/01~2024/03/03',
+      '(门店)存入: 2024-03-01 10:00 <&>',
+    ]);
 
     const order = openExpressOrder();
     const attached = await a.post('/api/shop/order/pic/', { id: order.id, pic: name });
