@@ -103,6 +103,8 @@ export function makeRandom(seed: number): () => number {
 }
 
 export interface OrderSeed {
+  /** A fixed id (the documented cases); otherwise the next free one. */
+  id?: number;
   storeId: number;
   clientId: number;
   priceType: 'day' | 'hour';
@@ -136,9 +138,9 @@ function statusAt(now: number, startAt: number, endAt: number, rand: () => numbe
 /** Prepared inserts for orders and their photos, shared by the demo seed and the benchmark. */
 export function orderWriter(db: Db, now: number) {
   const insertOrder = db.prepare(
-    `INSERT INTO orders (store_id, client_id, price_type, start_at, end_at, settle_date, settle_month,
+    `INSERT INTO orders (id, store_id, client_id, price_type, start_at, end_at, settle_date, settle_month,
        income_cents, goods, express, delay, store_status, pics, hpics, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', '', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', '', ?)`,
   );
   const setPics = db.prepare('UPDATE orders SET pics = ?, hpics = ? WHERE id = ?');
   const insertPhoto = db.prepare(
@@ -147,6 +149,7 @@ export function orderWriter(db: Db, now: number) {
   return (o: OrderSeed): number => {
     const id = Number(
       insertOrder.run(
+        o.id ?? null,
         o.storeId,
         o.clientId,
         o.priceType,
@@ -361,6 +364,160 @@ function todaysOrders(storeId: number, now: number): OrderSeed[] {
   ];
 }
 
+/** Travellers of the documented cases, with phones of their own (ids after the drawn ones). */
+export const CASE_CLIENTS = {
+  /** Several extension orders at store 1 (the delay_list sheet). */
+  extensions: { id: 61, phone: '13511110001' },
+  /** Orders at store 1 this month and last month (the search across months). */
+  twoMonths: { id: 62, phone: '13511110002' },
+  /** The express orders in storage with 0, 1 and 9 photos. */
+  photos: { id: 63, phone: '13511110003' },
+  /** The order past its period and the taken-back one. */
+  done: { id: 64, phone: '13511110004' },
+};
+
+/** Fixed ids of the documented order cases of store 1 (merchant A). */
+export const CASE_ORDERS = {
+  expressNoPhoto: 9001,
+  expressOnePhoto: 9002,
+  expressNinePhotos: 9003,
+  pastPeriod: 9004,
+  takenBack: 9005,
+  extensionFirst: 9006,
+  extensionSecond: 9007,
+  extensionThird: 9008,
+  extensionOriginal: 9009,
+  twoMonthsThis: 9010,
+  twoMonthsLast: 9011,
+} as const;
+
+/**
+ * Store 1's orders for every case the order screens show, at fixed ids and phones, laid out so
+ * that all but two settle this month: on days up to today, so never later than the month's end.
+ * The order past its period settles yesterday (last month when today is the 1st), and one order
+ * of the two-month traveller settles on the 15th of last month.
+ */
+function caseOrders(now: number): OrderSeed[] {
+  const today = startOfDay(now);
+  const h = (dayOffset: number, hour: number) => addDays(today, dayOffset) + hour * 3_600_000;
+  const firstOfMonth = monthStart(now);
+  const base = { storeId: 1, priceType: 'day' as const, takeOutPhotos: 0, delay: 0 as const };
+  const c = CASE_CLIENTS;
+  return [
+    {
+      ...base,
+      id: CASE_ORDERS.expressNoPhoto,
+      clientId: c.photos.id,
+      startAt: h(-1, 9),
+      endAt: h(0, 20),
+      goods: [{ id: 1, count: 1 }],
+      express: 1,
+      storeStatus: 20,
+      photos: 0,
+    },
+    {
+      ...base,
+      id: CASE_ORDERS.expressOnePhoto,
+      clientId: c.photos.id,
+      startAt: h(-2, 10),
+      endAt: h(0, 20.5),
+      goods: [{ id: 2, count: 1 }],
+      express: 1,
+      storeStatus: 20,
+      photos: 1,
+    },
+    {
+      ...base,
+      id: CASE_ORDERS.expressNinePhotos,
+      clientId: c.photos.id,
+      startAt: h(-2, 11),
+      endAt: h(0, 21),
+      goods: [
+        { id: 1, count: 3 },
+        { id: 2, count: 2 },
+      ],
+      express: 1,
+      storeStatus: 20,
+      photos: 9,
+    },
+    {
+      ...base,
+      id: CASE_ORDERS.pastPeriod,
+      clientId: c.done.id,
+      startAt: h(-3, 9),
+      endAt: h(-1, 19),
+      goods: [{ id: 1, count: 1 }],
+      express: 1,
+      storeStatus: 20,
+      photos: 2,
+    },
+    {
+      ...base,
+      id: CASE_ORDERS.takenBack,
+      clientId: c.done.id,
+      startAt: h(-1, 8),
+      endAt: h(0, 18),
+      goods: [{ id: 2, count: 2 }],
+      express: 1,
+      storeStatus: 30,
+      photos: 1,
+      takeOutPhotos: 1,
+    },
+    ...[
+      [CASE_ORDERS.extensionFirst, 1, 0, 20.25],
+      [CASE_ORDERS.extensionSecond, 1, 0, 20.75],
+      [CASE_ORDERS.extensionThird, 0, 0, 21.5],
+    ].map(([id, express, day, hour]) => ({
+      ...base,
+      id: id!,
+      clientId: c.extensions.id,
+      startAt: h(-1, 9),
+      endAt: h(day!, hour!),
+      goods: [{ id: 1, count: 1 }],
+      express: express as 0 | 1,
+      delay: 1 as const,
+      storeStatus: 20,
+      photos: 1,
+    })),
+    {
+      ...base,
+      id: CASE_ORDERS.extensionOriginal,
+      clientId: c.extensions.id,
+      startAt: addDays(firstOfMonth, -2) + 10 * 3_600_000,
+      endAt: firstOfMonth + 9 * 3_600_000,
+      goods: [{ id: 1, count: 1 }],
+      express: 0,
+      storeStatus: startOfDay(now) === firstOfMonth ? 20 : 30,
+      photos: 1,
+    },
+    {
+      ...base,
+      id: CASE_ORDERS.twoMonthsThis,
+      clientId: c.twoMonths.id,
+      startAt: h(-1, 12),
+      endAt: h(0, 19.5),
+      goods: [{ id: 2, count: 1 }],
+      express: 0,
+      storeStatus: 20,
+      photos: 1,
+    },
+    {
+      ...base,
+      id: CASE_ORDERS.twoMonthsLast,
+      clientId: c.twoMonths.id,
+      startAt: addDays(monthStart(now, -1), 12) + 10 * 3_600_000,
+      endAt: addDays(monthStart(now, -1), 14) + 16 * 3_600_000,
+      goods: [{ id: 1, count: 2 }],
+      express: 0,
+      storeStatus: 30,
+      photos: 1,
+    },
+  ];
+}
+
+/** Store 1 has no orders (and so no payout) in the month three months before this one. */
+export const EMPTY_MONTH_OFFSET = 3;
+
 function seedStores(db: Db): void {
   const insertUser = db.prepare(
     'INSERT INTO users (id, phone, name, created_at) VALUES (?, ?, ?, ?)',
@@ -392,6 +549,7 @@ function seedClients(db: Db, rand: () => number): void {
   const insert = db.prepare('INSERT INTO clients (id, phone) VALUES (?, ?)');
   insert.run(1, DEMO_CLIENT_PHONE);
   for (let id = 2; id <= 60; id++) insert.run(id, clientPhone(rand));
+  for (const c of Object.values(CASE_CLIENTS)) insert.run(c.id, c.phone);
 }
 
 function seedPayouts(db: Db, now: number, rand: () => number): void {
@@ -417,6 +575,8 @@ function seedPayouts(db: Db, now: number, rand: () => number): void {
       const paidAt =
         payDay + (10 + Math.floor(rand() * 6)) * 3_600_000 + Math.floor(rand() * 60) * 60_000;
       if (paidAt > now) continue; // this month's money goes out by the 15th
+      // A month without orders pays nothing, and leaves no record.
+      if (!byMonth.get(key)) continue;
       const label = `${key.slice(0, 4)}年${key.slice(4)}月`;
       insert.run(
         store.id,
@@ -442,7 +602,10 @@ export function seedDemo(db: Db, now: number): boolean {
     const write = orderWriter(db, now);
     for (const store of STORES) {
       for (let offset = 6; offset >= 0; offset--) {
-        for (const order of monthOrders(store.id, offset, now, rand)) write(order);
+        // Drawn either way, so that every other month keeps the same orders.
+        const orders = monthOrders(store.id, offset, now, rand);
+        if (store.id === 1 && offset === EMPTY_MONTH_OFFSET) continue;
+        for (const order of orders) write(order);
       }
       for (const order of todaysOrders(store.id, now)) write(order);
     }
@@ -462,6 +625,7 @@ export function seedDemo(db: Db, now: number): boolean {
         takeOutPhotos: 0,
       });
     }
+    for (const order of caseOrders(now)) write(order);
     // Store 2 rests for a few days from the day after tomorrow.
     db.prepare(
       'INSERT INTO store_offtime (store_id, start_day, end_day, updated_at) VALUES (?, ?, ?, ?)',

@@ -115,7 +115,7 @@ describe('photo upload and attachment', () => {
   it("keeps the whole list the app sends: adding to and removing from an order's photos", async () => {
     const order = svc.server.db
       .prepare(
-        "SELECT id, pics FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics LIKE '%,%,%' AND end_at > ?",
+        "SELECT id, pics FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics LIKE '%,%,%' AND end_at > ? ORDER BY id LIMIT 1",
       )
       .get(svc.clock.now) as { id: number; pics: string };
     const names = order.pics.split(',');
