@@ -1,4 +1,3 @@
-import { payoutHint } from '../src/screens/home/payoutHint';
 import {
   MERCHANT_A,
   agreeToPrivacy,
@@ -13,9 +12,35 @@ import {
 } from './signinSteps';
 import type { JourneyContext } from './types';
 
+type Db = {
+  prepare(sql: string): { get(...args: unknown[]): any; all(...args: unknown[]): any[] };
+};
+
+/** What the seeded database holds for the merchant's first store in a month (YYYYMM). */
+function seededFigures(db: Db, phone: string, month: string) {
+  const stores = db
+    .prepare(
+      `SELECT s.id, s.name FROM stores s JOIN store_users su ON su.store_id = s.id
+         JOIN users u ON u.id = su.user_id WHERE u.phone = ? ORDER BY s.position, s.id`,
+    )
+    .all(phone) as { id: number; name: string }[];
+  const first = stores[0]!;
+  const totals = db
+    .prepare(
+      'SELECT COUNT(*) AS count, COALESCE(SUM(income_cents), 0) AS cents FROM orders WHERE store_id = ? AND settle_month = ?',
+    )
+    .get(first.id, month) as { count: number; cents: number };
+  return { stores, count: totals.count, amount: totals.cents / 100 };
+}
+
+/** The payout line of this month: paid by the 15th of the next month. */
+function thisMonthsPayoutHint(today: Date): string {
+  return `${((today.getMonth() + 1) % 12) + 1}月15日前打款`;
+}
+
 // The dashboard of merchant A (two stores): its lines, where each leads, and the month picker.
 export async function dashboardJourney(ctx: JourneyContext) {
-  const { page, baseUrl, screenshot } = ctx;
+  const { page, baseUrl, screenshot, service } = ctx;
   await agreeToPrivacy(page, baseUrl);
   await byTestId(page, 'home-login').click();
   await waitForRoute(page, 'Login');
@@ -24,20 +49,23 @@ export async function dashboardJourney(ctx: JourneyContext) {
 
   await byTestId(page, 'home-settings').waitFor();
   await byTestId(page, 'home-switch-store').waitFor();
-  const stores = await appState<{ id: number; name: string }[]>(page, 'shop.stores');
+  const today = new Date();
+  const time = `${today.getFullYear()}/${String(today.getMonth() + 1).padStart(2, '0')}`;
+  const seeded = seededFigures(service.db as Db, MERCHANT_A, time.replace('/', ''));
+  const stores = seeded.stores;
   check(stores.length === 2, `merchant A has two stores, got ${stores.length}`);
-  const time = await appState<string>(page, 'shop.time');
-  await page.waitForFunction(() => {
-    const s = (window as any).__VELKORO_STORE__?.getState().shop.summary;
-    return s && s.amount !== undefined;
-  });
-  const summary = await appState<{ amount: unknown; count: unknown }>(page, 'shop.summary');
+  check(seeded.count > 0, 'the seed gives the first store orders this month');
+  await byTestId(page, 'home-amount').waitFor();
+  await page.waitForFunction(
+    (count) => document.querySelector('[data-testid="home-count"]')?.textContent === count,
+    String(seeded.count),
+  );
   check((await byTestId(page, 'home-store-name').innerText()) === stores[0]!.name, 'store line');
   check((await byTestId(page, 'home-time').innerText()) === time, 'month line');
-  check((await byTestId(page, 'home-amount').innerText()) === String(summary.amount), 'income');
-  check((await byTestId(page, 'home-count').innerText()) === String(summary.count), 'order count');
+  const amount = await byTestId(page, 'home-amount').innerText();
+  check(amount === String(seeded.amount), `income ${amount}, seeded ${seeded.amount}`);
   const hint = await byTestId(page, 'home-payout-hint').innerText();
-  check(hint === payoutHint(time, new Date()), `payout hint ${hint}`);
+  check(hint === thisMonthsPayoutHint(today), `payout hint ${hint}`);
   await screenshot('dashboard');
 
   // Each entry leads to its route with its parameters.

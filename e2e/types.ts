@@ -6,8 +6,8 @@ export type JourneyContext = {
   context: BrowserContext;
   /** Address of the web app (and of the local service, when it serves the build). */
   baseUrl: string;
-  /** The running local service (startServer's result), or null when only static files are served. */
-  service: { url: string; port: number; db?: unknown; [key: string]: unknown } | null;
+  /** The running local service (startServer's result). */
+  service: { url: string; port: number; db?: unknown; [key: string]: unknown };
   /** Saves e2e/screenshots/<journey>-<name>.png and returns its path. */
   screenshot(name: string): Promise<string>;
   /** The newest SMS code the service logged for `phone` since `since` (default: journey start). */

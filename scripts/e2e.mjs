@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Browser journeys: builds the web app, serves it (through the local service when it is
-// there, else a small static server), and runs every e2e/*.journey.ts in Debian's Chromium.
+// Browser journeys: builds the web app, serves it through the local service on a fresh
+// database, and runs every e2e/*.journey.ts in Debian's Chromium.
 //   node scripts/e2e.mjs [NAME ...] [--no-build]
 //     NAME         run only journeys whose file name contains NAME
 //     --no-build   reuse the journey build already in dist-e2e/ (served on the port it was built for)
@@ -13,12 +13,9 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
-  statSync,
   writeFileSync,
-  createReadStream,
 } from 'node:fs';
 import { Buffer } from 'node:buffer';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -72,50 +69,10 @@ function freePort() {
   });
 }
 
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.map': 'application/json',
-};
-
-/** Serves the web build, with index.html for every path that is not a file. */
-function startStaticServer(dir, port) {
-  const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url || '/', 'http://x').pathname);
-    const file = path.resolve(dir, '.' + urlPath);
-    const inside = file === dir || file.startsWith(dir + path.sep);
-    const target =
-      inside && existsSync(file) && statSync(file).isFile() ? file : path.join(dir, 'index.html');
-    res.writeHead(200, {
-      'content-type': MIME[path.extname(target)] || 'application/octet-stream',
-    });
-    createReadStream(target).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, HOST, () =>
-      resolve({
-        url: `http://${HOST}:${port}`,
-        close: () => new Promise((r) => server.close(() => r())),
-      }),
-    );
-  });
-}
-
-/** The local service serving the web build, when server/src/app.ts offers startServer. */
+/** The local service on a fresh database, serving the journey build. */
 async function startLocalService(port, workDir) {
   const appFile = path.join(root, 'server/src/app.ts');
-  if (!existsSync(appFile)) return null;
   const mod = await tsImport(pathToFileURL(appFile).href, import.meta.url);
-  if (typeof mod.startServer !== 'function') return null;
   return mod.startServer({
     port,
     host: HOST,
@@ -247,14 +204,12 @@ async function main() {
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'velkoro-e2e-'));
   const sms = captureSmsCodes();
   let service = null;
-  let staticServer = null;
   let browser = null;
   let passed = 0;
   let failed = 0;
   try {
     service = await startLocalService(port, workDir);
-    if (!service) staticServer = await startStaticServer(webRoot, port);
-    console.log(`e2e: serving ${address} (${service ? 'local service' : 'static files'})`);
+    console.log(`e2e: serving ${address} (local service)`);
 
     const { chromium } = await import('playwright-core');
     browser = await chromium.launch({
@@ -284,7 +239,6 @@ async function main() {
   } finally {
     await browser?.close().catch(() => undefined);
     await Promise.resolve(service?.close?.()).catch(() => undefined);
-    await staticServer?.close();
     sms.restore();
     rmSync(workDir, { recursive: true, force: true });
   }

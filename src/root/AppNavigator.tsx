@@ -7,6 +7,7 @@ import Home from '../screens/home';
 import Login from '../screens/login';
 import Webview, { webviewOptions } from '../screens/webview';
 import { headerDefaults } from './headerOptions';
+import { linking } from './linking';
 import { navigationRef } from './navigation';
 import PlaceholderScreen from './PlaceholderScreen';
 import { returnToExistingEntry } from './returnToExistingEntry';
@@ -51,7 +52,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 export default function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? linking : undefined}>
       <Stack.Navigator
         initialRouteName="Home"
         screenOptions={headerDefaults(Platform.OS)}

@@ -27,26 +27,33 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-export const ROUTE_NAMES: readonly RouteName[] = [
-  'Home',
-  'Login',
-  'Store',
-  'Setting',
-  'Step',
-  'Offtime',
-  'Pay',
-  'Stores',
-  'Express',
-  'Orders',
-  'Order',
-  'Search',
-  'Cooperate',
-  'Webview',
-  'Off',
-  'About',
-  'Question',
-];
+/**
+ * The one list of routes, each with its web path: the stack's screens, the browser's
+ * addresses (so Back, Forward and a reload follow the stack) and the name checks all come
+ * from here. Parameters without a place in the path travel in the query.
+ */
+export const ROUTE_PATHS = {
+  Home: '',
+  Login: 'login',
+  Store: 'store',
+  Setting: 'setting',
+  Step: 'step',
+  Offtime: 'offtime',
+  Pay: 'pay',
+  Stores: 'stores',
+  Express: 'express',
+  Orders: 'orders',
+  Order: 'order/:id',
+  Search: 'search',
+  Cooperate: 'cooperate',
+  Webview: 'webview',
+  Off: 'off',
+  About: 'about',
+  Question: 'question',
+} as const satisfies Record<RouteName, string>;
+
+export const ROUTE_NAMES = Object.keys(ROUTE_PATHS) as RouteName[];
 
 export function isRouteName(name: string): name is RouteName {
-  return (ROUTE_NAMES as readonly string[]).includes(name);
+  return Object.prototype.hasOwnProperty.call(ROUTE_PATHS, name);
 }

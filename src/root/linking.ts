@@ -1,0 +1,41 @@
+import {
+  getPathFromState as pathFromState,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { ROUTE_PATHS, type RootStackParamList } from './routes';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Only texts, numbers and flags can live in an address; callbacks and records stay in memory. */
+function addressable(params: object | undefined): object | undefined {
+  if (!params) return params;
+  const kept = Object.entries(params).filter(([, value]) =>
+    ['string', 'number', 'boolean'].includes(typeof value),
+  );
+  return kept.length ? Object.fromEntries(kept) : undefined;
+}
+
+function withAddressableParams(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: addressable(route.params),
+      state: route.state ? withAddressableParams(route.state) : undefined,
+    })),
+  } as AnyState;
+}
+
+/**
+ * The browser's address follows the stack: each screen has its path, so Back and Forward
+ * move through the app's screens and a reload opens the same screen, above the dashboard.
+ * A login opened with a callback comes back after a reload without it, as a plain login.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { initialRouteName: 'Home', screens: ROUTE_PATHS },
+  getPathFromState: (state, options) => pathFromState(withAddressableParams(state), options),
+};
