@@ -73,3 +73,12 @@ jest.mock('@sentry/react-native', () => {
     }),
   };
 });
+
+// Animation frames are the test renderer's to drive: an animation that runs on after a test's
+// last step (the loading spinner, a stack card sliding in) updates its views inside `act`, as
+// React expects of the test's own updates. What a test forgets to wait for still warns.
+{
+  const { act } = require('react-test-renderer') as typeof import('react-test-renderer');
+  g.requestAnimationFrame = (callback: (time: number) => void) =>
+    setTimeout(() => act(() => callback(jest.now())), 0);
+}
