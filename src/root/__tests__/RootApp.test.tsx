@@ -49,4 +49,6 @@ test('the overlays lie above every screen, in their order, also above screens pu
     'confirm-box',
     'privacy-gate',
   ]);
+  // Let the card finish sliding in, so its last update lands inside the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
 });
