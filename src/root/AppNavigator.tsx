@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import Home from '../screens/home';
 import Login from '../screens/login';
+import Order from '../screens/order';
 import Webview, { webviewOptions } from '../screens/webview';
 import { headerDefaults } from './headerOptions';
 import { linking } from './linking';
@@ -29,7 +30,7 @@ const SCREENS: Record<RouteName, ComponentType<any>> = {
   Stores: PlaceholderScreen,
   Express: PlaceholderScreen,
   Orders: PlaceholderScreen,
-  Order: PlaceholderScreen,
+  Order,
   Search: PlaceholderScreen,
   Cooperate: PlaceholderScreen,
   Webview,

@@ -1,12 +1,8 @@
 import AlertBox from '../components/AlertBox';
 import ConfirmBox from '../components/ConfirmBox';
+import { ImagePreview } from '../components/ImagePreview';
 import { PrivacyGate } from '../components/PrivacyGate';
 import Toast from '../components/Toast';
-
-/** The image preview overlay is not part of the app yet: it draws nothing. */
-function ImagePreview() {
-  return null;
-}
 
 /**
  * The global overlays, mounted once after the screen stack so each lies above every screen

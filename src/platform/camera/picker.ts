@@ -21,10 +21,20 @@ function errorKind(error: unknown): CaptureErrorKind {
   return 'other';
 }
 
+function isJpeg(mimeType: string | undefined): boolean {
+  return mimeType === undefined || /^image\/p?jpe?g$/i.test(mimeType);
+}
+
+/**
+ * Scales a photo down to fit 800 x 1700 and JPEG-encodes it. On every platform, the browser
+ * included: its file chooser hands over the picture exactly as it was taken. A photo that
+ * already fits is re-encoded only when it is not a JPEG.
+ */
 async function scaleDown(photo: CapturedPhoto): Promise<CapturedPhoto> {
   const size = fitWithin(photo.width, photo.height);
-  if (!size) return photo;
-  const rendered = await ImageManipulator.manipulate(photo.uri).resize(size).renderAsync();
+  if (!size && isJpeg(photo.mimeType)) return photo;
+  const context = ImageManipulator.manipulate(photo.uri);
+  const rendered = await (size ? context.resize(size) : context).renderAsync();
   const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
   return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg' };
 }

@@ -1,0 +1,176 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+
+import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
+import LoadingView from '../../components/LoadingView';
+import { PhotoUploader } from '../../components/PhotoUploader';
+import { useCustomerCall } from '../../components/useCustomerCall';
+import type { RootStackParamList } from '../../root/routes';
+import { getOrder, getOrderDelayList } from '../../state/actions/orders';
+import { showConfirm, showPreview, showToast } from '../../state/common';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { Id } from '../../state/models';
+import { GlobalSession } from '../../state/session';
+import { isSet } from '../../util/flag';
+import { px } from '../../util/scale';
+import { DelayOrdersSheet, delayEntriesOf, type DelayListEntry } from './DelayOrdersSheet';
+import { CustomerCard, DelayRow, GoodsCard, goodsOf, shown } from './OrderCards';
+import { captionLines, captureRefusal, deleteRefusal, photoUrl, showsAddTile } from './orderRules';
+import { PhotoCard } from './PhotoCard';
+import { usePhotoChanges } from './usePhotoChanges';
+
+type Props = StackScreenProps<RootStackParamList, 'Order'>;
+
+const NO_PICS: string[] = [];
+
+type Uploader = { cameraOnly: boolean; text1: string; text2: string; text3: string };
+
+function idOf(value: unknown): Id | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * One order and its luggage photos: the customer to call, the luggage, the period and the
+ * income, the customer's other orders for an extension, and, for an express order, taking,
+ * uploading and deleting the photos that verify it.
+ */
+export function Order({ route }: Props) {
+  const id = route.params?.id;
+  const dispatch = useAppDispatch();
+  const order = useAppSelector((state) => state.shop.order);
+  // The order held from an earlier opening is not shown: only the answer for this id is.
+  const [loadedId, setLoadedId] = useState<string | null>(null);
+  const [helpOpen, setHelpOpen] = useState(false);
+  const [uploader, setUploader] = useState<Uploader | null>(null);
+  const [delayEntries, setDelayEntries] = useState<DelayListEntry[]>([]);
+  const [delayOpen, setDelayOpen] = useState(false);
+  const call = useCustomerCall();
+
+  useEffect(() => {
+    if (id === undefined) return;
+    const asked = dispatch(getOrder({ id }));
+    asked.then((action) => {
+      if (getOrder.fulfilled.match(action)) setLoadedId(String(id));
+    });
+    // A newer opening replaces this request: its late answer must not fill the screen.
+    return () => asked.abort();
+  }, [dispatch, id]);
+
+  const orderId = idOf(order.orderId);
+  const closeHelp = useCallback(() => setHelpOpen(false), []);
+  const changes = usePhotoChanges(orderId, closeHelp);
+
+  if (id === undefined || loadedId !== String(id)) {
+    return (
+      <View style={styles.page}>
+        <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
+        <LoadingView />
+      </View>
+    );
+  }
+
+  const pics = Array.isArray(order.pics) ? order.pics : NO_PICS;
+  const express = isSet(order.express);
+  const toast = (text: string) => dispatch(showToast(text));
+
+  const startCapture = () => {
+    const refusal = captureRefusal(order, new Date(), changes.pendingCount);
+    if (refusal) return toast(refusal);
+    setUploader({ cameraOnly: order.priceType === 'hour', ...captionLines(order, new Date()) });
+  };
+
+  const deletePhoto = (index: number) => {
+    const refusal = deleteRefusal(order, new Date());
+    if (refusal) return toast(refusal);
+    const name = pics[index];
+    if (name === undefined) return;
+    dispatch(
+      showConfirm({
+        title: '提示',
+        text: '您确定删除此图片吗？',
+        cancel: '取消',
+        button: '确定',
+        onClick: () => void changes.remove(name),
+      }),
+    );
+  };
+
+  const openDelayList = async () => {
+    if (delayEntries.length > 0) return setDelayOpen(true);
+    const storeId = idOf(order.storeId);
+    const clientId = idOf(order.clientId);
+    if (storeId === undefined || clientId === undefined) return;
+    try {
+      const content = await dispatch(getOrderDelayList({ storeId, clientId })).unwrap();
+      // An empty answer is not kept as loaded: the next press asks again.
+      setDelayEntries(delayEntriesOf(content));
+      setDelayOpen(true);
+    } catch {
+      // Reported by the request error policy; the sheet stays closed.
+    }
+  };
+
+  return (
+    <View testID="order-view" style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <CustomerCard
+          phone={shown(order.phone)}
+          onPress={() => {
+            const clientId = idOf(order.clientId);
+            if (orderId !== undefined && clientId !== undefined) call.open(orderId, clientId);
+          }}
+        />
+        <GoodsCard
+          goods={goodsOf(order.orderGoods)}
+          start={shown(order.start)}
+          end={shown(order.end)}
+          income={shown(order.income)}
+        />
+        {isSet(order.delay) ? <DelayRow onPress={() => void openDelayList()} /> : null}
+        {express || pics.length > 0 ? (
+          <PhotoCard
+            express={express}
+            pics={pics}
+            unattached={changes.unattached}
+            addTile={showsAddTile(order, changes.pendingCount)}
+            helpOpen={express && helpOpen}
+            onToggleHelp={() => setHelpOpen((open) => !open)}
+            onCapture={startCapture}
+            onPreview={(index) => dispatch(showPreview({ index, pics: pics.map(photoUrl) }))}
+            onDelete={deletePhoto}
+            onRetry={(name) => {
+              // The photo is stored already: only attaching it is tried again, guarded alike.
+              const refusal = captureRefusal(order, new Date(), changes.pendingCount - 1);
+              if (refusal) return toast(refusal);
+              void changes.attach(name);
+            }}
+          />
+        ) : null}
+      </ScrollView>
+
+      {uploader ? (
+        <PhotoUploader
+          cameraOnly={uploader.cameraOnly}
+          userId={GlobalSession.userId ?? undefined}
+          text1={uploader.text1}
+          text2={uploader.text2}
+          text3={uploader.text3}
+          onSucc={(name) => void changes.attach(name)}
+          onCancel={() => setUploader(null)}
+        />
+      ) : null}
+      {call.dialog}
+      {delayOpen ? (
+        <DelayOrdersSheet entries={delayEntries} onClose={() => setDelayOpen(false)} />
+      ) : null}
+    </View>
+  );
+}
+
+export default Order;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  content: { paddingBottom: px(25) },
+});

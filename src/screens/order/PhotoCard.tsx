@@ -1,0 +1,233 @@
+import { Image as CachedImage } from 'expo-image';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_YELLOW } from '../../assets/theme';
+import { px } from '../../util/scale';
+import { MAX_PHOTOS, helpPictureUrl, thumbnailUrl } from './orderRules';
+
+const arrowIcon = require('../../assets/images/triangle.png');
+const deleteIcon = require('../../assets/images/cancel2.png');
+const addIcon = require('../../assets/images/pic.png');
+
+const HELP_STEPS = [
+  { picture: 1, text: '1. 请将Velkoro“行李牌”系在客人的行李上' },
+  { picture: 2, text: '2. 您点击下方“拍照上传”按钮，拍摄行李照片并上传' },
+  { picture: 3, text: '3. 营业时间内，客人凭行李照片取回行李' },
+] as const;
+
+type Props = {
+  express: boolean;
+  pics: readonly string[];
+  /** Stored but not attached: shown after the photos, each with a retry. */
+  unattached: readonly string[];
+  addTile: boolean;
+  helpOpen: boolean;
+  onToggleHelp: () => void;
+  onCapture: () => void;
+  onPreview: (index: number) => void;
+  onDelete: (index: number) => void;
+  onRetry: (name: string) => void;
+};
+
+function Thumbnail({ name }: { name: string }) {
+  return (
+    <CachedImage
+      source={{ uri: thumbnailUrl(name) }}
+      style={styles.thumb}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      recyclingKey={name}
+    />
+  );
+}
+
+function Mark({ text }: { text: string }) {
+  return (
+    <Text style={styles.mark}>
+      <Text style={styles.star}>*</Text> {text}
+    </Text>
+  );
+}
+
+/** The luggage photos: header and help for express orders, the grid, the add tile. */
+export function PhotoCard({
+  express,
+  pics,
+  unattached,
+  addTile,
+  helpOpen,
+  onToggleHelp,
+  onCapture,
+  onPreview,
+  onDelete,
+  onRetry,
+}: Props) {
+  const tiles = pics.length + unattached.length + (addTile ? 1 : 0);
+  // The first tile of each row has no left gap.
+  const gap = (i: number) => (i % 3 === 0 ? null : styles.tileGap);
+
+  return (
+    <View testID="order-photos" style={styles.card}>
+      {express ? (
+        <Pressable
+          testID="order-photo-header"
+          accessibilityRole="button"
+          style={styles.header}
+          onPress={onToggleHelp}
+        >
+          <Text style={styles.headerText}>
+            行李已到店，<Text style={{ color: BRAND_YELLOW }}>拍照上传</Text>
+          </Text>
+          <View style={styles.headerRight}>
+            <Text style={styles.howTo}>如何拍照</Text>
+            <Image
+              source={arrowIcon}
+              style={[styles.arrow, { transform: [{ rotate: helpOpen ? '-90deg' : '90deg' }] }]}
+              resizeMode="contain"
+            />
+          </View>
+        </Pressable>
+      ) : null}
+      {express && pics.length === 0 ? (
+        <Mark text="上传行李照片后代表订单已核销，上传后客人也可看到" />
+      ) : null}
+
+      {helpOpen ? (
+        <View testID="order-help" style={styles.help}>
+          {HELP_STEPS.map((step) => (
+            <View key={step.picture} style={styles.step}>
+              <CachedImage
+                source={{ uri: helpPictureUrl(step.picture) }}
+                style={styles.helpPicture}
+                contentFit="contain"
+              />
+              <Text style={styles.stepText}>{step.text}</Text>
+            </View>
+          ))}
+          <Pressable
+            testID="order-help-upload"
+            accessibilityRole="button"
+            style={styles.uploadButton}
+            onPress={onCapture}
+          >
+            <Text style={styles.uploadText}>拍照上传</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {!helpOpen && pics.length <= MAX_PHOTOS && tiles > 0 ? (
+        <View testID="order-grid" style={styles.grid}>
+          {pics.map((name, i) => (
+            <View key={name} style={[styles.tile, gap(i)]}>
+              <Pressable testID={`order-photo-${i}`} onPress={() => onPreview(i)}>
+                <Thumbnail name={name} />
+              </Pressable>
+              {express ? (
+                <Pressable
+                  testID={`order-photo-delete-${i}`}
+                  accessibilityRole="button"
+                  accessibilityLabel="删除"
+                  hitSlop={6}
+                  style={styles.badge}
+                  onPress={() => onDelete(i)}
+                >
+                  <Image source={deleteIcon} style={styles.badgeIcon} />
+                </Pressable>
+              ) : null}
+            </View>
+          ))}
+          {unattached.map((name, j) => (
+            <Pressable
+              key={name}
+              testID={`order-unattached-${j}`}
+              accessibilityRole="button"
+              style={[styles.tile, gap(pics.length + j)]}
+              onPress={() => onRetry(name)}
+            >
+              <Thumbnail name={name} />
+              <View style={styles.retryVeil}>
+                <Text style={styles.retryText}>未关联订单</Text>
+                <Text style={styles.retryText}>点击重试</Text>
+              </View>
+            </Pressable>
+          ))}
+          {addTile ? (
+            <Pressable
+              testID="order-add-photo"
+              accessibilityRole="button"
+              accessibilityLabel="拍照上传"
+              style={[styles.tile, styles.addTile, gap(pics.length + unattached.length)]}
+              onPress={onCapture}
+            >
+              <Image source={addIcon} style={styles.addIcon} resizeMode="contain" />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {!helpOpen && pics.length > 0 ? <Mark text="订单存取日期内，客人凭行李照片取回行李" /> : null}
+    </View>
+  );
+}
+
+const TILE = px(111);
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', marginTop: px(10), padding: px(10) },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: px(40),
+  },
+  headerText: { fontSize: px(15), color: '#333' },
+  headerRight: { flexDirection: 'row', alignItems: 'center' },
+  howTo: { fontSize: px(13), color: '#999', marginRight: px(4) },
+  arrow: { width: px(12), height: px(12) },
+  mark: { fontSize: px(12), color: '#999', marginVertical: px(6) },
+  star: { color: 'red' },
+  help: { alignItems: 'center' },
+  step: { alignItems: 'center', marginTop: px(10) },
+  helpPicture: { width: px(210), height: px(158), borderRadius: px(6) },
+  stepText: { marginTop: px(6), fontSize: px(13), color: '#999', textAlign: 'center' },
+  uploadButton: {
+    marginVertical: px(15),
+    width: px(200),
+    height: px(40),
+    borderRadius: px(20),
+    backgroundColor: BRAND_YELLOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  uploadText: { color: '#fff', fontSize: px(16) },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: px(6) },
+  tile: {
+    width: TILE,
+    height: TILE,
+    borderRadius: px(6),
+    overflow: 'hidden',
+    marginBottom: px(10),
+  },
+  tileGap: { marginLeft: px(10) },
+  thumb: { width: TILE, height: TILE, borderRadius: px(6) },
+  badge: { position: 'absolute', top: px(3), right: px(3) },
+  badgeIcon: { width: px(25), height: px(25) },
+  retryVeil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: '#fff', fontSize: px(13) },
+  addTile: {
+    backgroundColor: '#fff',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ddd',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addIcon: { width: px(40), height: px(40) },
+});
