@@ -1,0 +1,124 @@
+import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+
+import { SignedClient } from '../server/test/client';
+import {
+  MERCHANT_A,
+  agreeToPrivacy,
+  appState,
+  byTestId,
+  logInThroughForm,
+  waitForRoute,
+} from './signinSteps';
+import type { JourneyContext } from './types';
+
+/** Steps the order-detail journeys share. */
+
+/** One entry of the service's order list, as the list screen receives it. */
+export type ListEntry = {
+  luggageOrderId: number;
+  storeId: number;
+  clientId: number;
+  clientPhone2: string;
+  orderGoods: { id: number; name: string; count: number }[];
+  startTime: string;
+  endTime: string;
+  incomeAmount: number;
+  express: number;
+  delay: number;
+  priceType: string;
+  storeStatus: number;
+  pic: string;
+  settleDate: string;
+};
+
+/** Logs merchant A in through the dashboard's login entry and waits for the dashboard. */
+export async function logInMerchantA(ctx: JourneyContext): Promise<void> {
+  const { page, baseUrl } = ctx;
+  await agreeToPrivacy(page, baseUrl);
+  await byTestId(page, 'home-login').click();
+  await waitForRoute(page, 'Login');
+  await logInThroughForm(ctx, MERCHANT_A);
+  await byTestId(page, 'home-dashboard').waitFor();
+}
+
+/** A client of the service signed with the login the app holds. */
+export async function clientOfApp(ctx: JourneyContext): Promise<SignedClient> {
+  const user = await appState<{ userId: number; userToken: string }>(ctx.page, 'user');
+  return new SignedClient(ctx.baseUrl, { userId: user.userId, userToken: user.userToken });
+}
+
+/** Every entry of this month's order list of a store, all pages. */
+export async function monthEntries(client: SignedClient, storeId: number): Promise<ListEntry[]> {
+  const now = new Date();
+  const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const entries: ListEntry[] = [];
+  for (let page = 1; page < 20; page += 1) {
+    const answer = await client.get<ListEntry[]>('/api/shop/luggage_order/list/', {
+      id: storeId,
+      month,
+      page,
+      pageSize: 10,
+    });
+    if (!Array.isArray(answer.content)) throw new Error(`list page ${page}: ${answer.errorMsg}`);
+    entries.push(...answer.content);
+    if (answer.content.length < 10) break;
+  }
+  return entries;
+}
+
+/** Today's last-day text as the service writes it in list entries (YYYY-MM-DD ...). */
+export function todayText(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Opens the order screen for an order, as the list does. */
+export async function openOrder(page: Page, id: number | string): Promise<void> {
+  await page.evaluate(
+    (orderId) =>
+      (window as unknown as { __VELKORO_NAV__?: any }).__VELKORO_NAV__?.navigate('Order', {
+        id: orderId,
+      }),
+    id,
+  );
+  await waitForRoute(page, 'Order');
+  await byTestId(page, 'order-view').waitFor();
+}
+
+/** A JPEG photo of `width` x `height` with some texture, like a picture of luggage. */
+export async function photoFixture(width: number, height: number, hue = 30): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="hsl(${hue},60%,70%)"/><stop offset="1" stop-color="hsl(${hue + 40},50%,35%)"/>
+    </linearGradient></defs>
+    <rect width="100%" height="100%" fill="url(#g)"/>
+    <rect x="${width * 0.25}" y="${height * 0.2}" width="${width * 0.5}" height="${height * 0.6}" rx="${width * 0.03}" fill="hsl(${hue + 180},40%,30%)"/>
+  </svg>`;
+  const { data, info } = await sharp(Buffer.from(svg)).raw().toBuffer({ resolveWithObject: true });
+  // Sensor-like noise, so the picture compresses like a photo and not like a drawing.
+  let seed = 12345;
+  for (let i = 0; i < data.length; i += 1) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    data[i] = Math.max(0, Math.min(255, data[i]! + ((seed >> 16) % 25) - 12));
+  }
+  return sharp(data, { raw: info }).jpeg({ quality: 92 }).toBuffer();
+}
+
+/**
+ * Picks a photo through the browser's file chooser: presses the choice (0 camera, 1 library)
+ * of the photo sheet and hands the chooser the file. Resolves with the upload request's body size.
+ */
+export async function pickPhoto(
+  page: Page,
+  choice: 0 | 1,
+  file: { name: string; buffer: Buffer },
+): Promise<{ chooserCapture: string | null }> {
+  await byTestId(page, 'photo-choice').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await byTestId(page, `photo-choice-button-${choice}`).click();
+  const fileChooser = await chooser;
+  const capture = await fileChooser.element().getAttribute('capture');
+  await fileChooser.setFiles({ name: file.name, mimeType: 'image/jpeg', buffer: file.buffer });
+  return { chooserCapture: capture };
+}
