@@ -6,6 +6,8 @@ import { Platform } from 'react-native';
 import Home from '../screens/home';
 import Login from '../screens/login';
 import Order from '../screens/order';
+import Orders, { listScreenOptions } from '../screens/orders';
+import Search from '../screens/search';
 import Webview, { webviewOptions } from '../screens/webview';
 import { headerDefaults } from './headerOptions';
 import { linking } from './linking';
@@ -29,9 +31,9 @@ const SCREENS: Record<RouteName, ComponentType<any>> = {
   Pay: PlaceholderScreen,
   Stores: PlaceholderScreen,
   Express: PlaceholderScreen,
-  Orders: PlaceholderScreen,
+  Orders,
   Order,
-  Search: PlaceholderScreen,
+  Search,
   Cooperate: PlaceholderScreen,
   Webview,
   Off: PlaceholderScreen,
@@ -47,6 +49,8 @@ const ROUTE_OPTIONS: Partial<
   >
 > = {
   Webview: webviewOptions,
+  Orders: listScreenOptions,
+  Search: listScreenOptions,
 };
 
 const Stack = createStackNavigator<RootStackParamList>();

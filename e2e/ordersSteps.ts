@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+
+import {
+  MERCHANT_A,
+  agreeToPrivacy,
+  byTestId,
+  check,
+  logInThroughForm,
+  waitForRoute,
+} from './signinSteps';
+import type { JourneyContext } from './types';
+
+/** Steps and seed look-ups the order journeys share. */
+
+type Db = {
+  prepare(sql: string): { all(...a: unknown[]): unknown[]; get(...a: unknown[]): unknown };
+};
+
+export function serviceDb(ctx: JourneyContext): Db {
+  const db = ctx.service?.db as Db | undefined;
+  check(db, 'the journeys need the local service and its database');
+  return db;
+}
+
+/** YYYYMM of a YYYY/MM month. */
+export const monthKeyOf = (time: string) => time.replace('/', '');
+
+/** Logs merchant A in from a first start and waits for the dashboard. */
+export async function openDashboardAsMerchantA(ctx: JourneyContext): Promise<void> {
+  const { page, baseUrl } = ctx;
+  await agreeToPrivacy(page, baseUrl);
+  await byTestId(page, 'home-login').click();
+  await waitForRoute(page, 'Login');
+  await logInThroughForm(ctx, MERCHANT_A);
+  await byTestId(page, 'home-dashboard').waitFor();
+  // The order list reads the stores and the month's figures the dashboard loads.
+  await page.waitForFunction(() => {
+    const s = (window as any).__VELKORO_STORE__?.getState().shop;
+    return s?.stores.length > 0 && s.summary.amount !== undefined;
+  });
+}
+
+export async function openOrders(page: Page): Promise<void> {
+  await byTestId(page, 'home-orders').click();
+  await waitForRoute(page, 'Orders');
+}
+
+export type DayFigure = { date: string; cents: number; count: number };
+
+/** The store's settlement days of a month, summed from its order rows. */
+export function dayFigures(db: Db, storeId: number, month: string): DayFigure[] {
+  return db
+    .prepare(
+      `SELECT settle_date AS date, SUM(income_cents) AS cents, COUNT(*) AS count FROM orders
+         WHERE store_id = ? AND settle_month = ? GROUP BY settle_date ORDER BY settle_date DESC`,
+    )
+    .all(storeId, month) as DayFigure[];
+}
+
+/** Yuan as the service writes a JSON number of cents / 100. */
+export const yuanText = (cents: number) => String(Math.round(cents) / 100);
+
+/** Scrolls the list to its end until `count` entries are there (or the list stops growing). */
+export async function scrollToEnd(page: Page, count: number): Promise<number> {
+  const entries = page.locator('[data-testid^="order-entry-"]');
+  let seen = -1;
+  for (let round = 0; round < 400; round += 1) {
+    const now = await entries.count();
+    if (now >= count) return now;
+    if (now === seen && round > 0) {
+      // Give the page that may be on its way a moment before deciding the list has ended.
+      await page.waitForTimeout(300);
+      if ((await entries.count()) === now && round > 20) return now;
+    }
+    seen = now;
+    await byTestId(page, 'orders-list').evaluate((el) => {
+      const scroller = (
+        el.scrollHeight > el.clientHeight ? el : el.firstElementChild
+      ) as HTMLElement;
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForTimeout(120);
+  }
+  return entries.count();
+}

@@ -1,0 +1,126 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OrderListItem } from '../../state/models';
+import { px } from '../../util/scale';
+import {
+  CornerTag,
+  GoodsColumn,
+  IncomeAmount,
+  PhoneArea,
+  RightArrow,
+  entryStyles,
+} from './OrderParts';
+import { depositLabel, photoNames, thumbUrl } from './orderRules';
+
+export type OrderEntryProps = {
+  order: OrderListItem;
+  onOpen: (order: OrderListItem) => void;
+  onCall: (order: OrderListItem) => void;
+  /** The photo at `index` of `names` was pressed. */
+  onPreview: (names: string[], index: number) => void;
+};
+
+/** A row of thumbnails (the content host's small style, cached), each opening the preview. */
+function PhotoLine({
+  label,
+  names,
+  onPreview,
+  testID,
+}: {
+  label: string;
+  names: string[];
+  onPreview: OrderEntryProps['onPreview'];
+  testID: string;
+}) {
+  return (
+    <View testID={testID} style={styles.photoLine}>
+      <Text style={styles.photoLabel}>{label}</Text>
+      <View style={styles.thumbs}>
+        {names.map((name, i) => (
+          <Pressable
+            key={`${i}-${name}`}
+            testID={`${testID}-${i}`}
+            onPress={() => onPreview(names, i)}
+          >
+            <Image
+              source={{ uri: thumbUrl(name) }}
+              cachePolicy="memory-disk"
+              recyclingKey={name}
+              contentFit="cover"
+              style={styles.thumb}
+            />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** One order of the list: tag, main line (opens the order), deposit and take-out photos. */
+export const OrderEntry = memo(function OrderEntry({
+  order,
+  onOpen,
+  onCall,
+  onPreview,
+}: OrderEntryProps) {
+  const id = String(order.luggageOrderId);
+  const pics = photoNames(order.pic);
+  const hPics = photoNames(order.hPic);
+  return (
+    <View testID={`order-entry-${id}`} style={entryStyles.entry}>
+      <CornerTag order={order} testID={`order-tag-${id}`} />
+      <Pressable
+        testID={`order-open-${id}`}
+        onPress={() => onOpen(order)}
+        style={entryStyles.mainLine}
+      >
+        <PhoneArea
+          testID={`order-phone-${id}`}
+          phone={String(order.clientPhone2 ?? '')}
+          onPress={() => onCall(order)}
+        />
+        <GoodsColumn orderGoods={order.orderGoods} diff={order.diff} />
+        <IncomeAmount amount={order.incomeAmount} testID={`order-amount-${id}`} />
+        <RightArrow />
+      </Pressable>
+      {pics.length > 0 ? (
+        <PhotoLine
+          testID={`order-pics-${id}`}
+          label={`${depositLabel(order.priceType)}：`}
+          names={pics}
+          onPreview={onPreview}
+        />
+      ) : null}
+      {hPics.length > 0 ? (
+        <PhotoLine
+          testID={`order-hpics-${id}`}
+          label="取出："
+          names={hPics}
+          onPreview={onPreview}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  photoLine: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingLeft: px(15),
+    paddingRight: px(15),
+    paddingBottom: px(12),
+  },
+  photoLabel: { fontSize: px(13), color: '#666', lineHeight: px(50), width: px(45) },
+  thumbs: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
+  thumb: {
+    width: px(50),
+    height: px(50),
+    borderRadius: px(5),
+    marginRight: px(8),
+    marginBottom: px(6),
+    backgroundColor: '#eee',
+  },
+});

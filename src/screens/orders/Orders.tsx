@@ -1,0 +1,153 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
+import { EmptyOrders } from '../../components/EmptyOrders';
+import LoadingView from '../../components/LoadingView';
+import { useCustomerCall } from '../../components/useCustomerCall';
+import type { RootStackParamList } from '../../root/routes';
+import { getOrders } from '../../state/actions/orders';
+import { showPreview } from '../../state/common';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { OrderGroup, OrderListItem } from '../../state/models';
+import { px } from '../../util/scale';
+import { OrderGroupView } from './OrderGroupView';
+import { dayTotalText, fullPhotoUrl, incomeText } from './orderRules';
+
+const searchIcon = require('../../assets/images/search.png');
+
+type Props = StackScreenProps<RootStackParamList, 'Orders'>;
+
+/** Groups drawn at once; the rest as they come into view. */
+const FIRST_GROUPS = 10;
+/** Ask for the next page when the end is within this share of the visible height. */
+const END_THRESHOLD = 0.2;
+
+/**
+ * The selected store's orders of the selected month, by settlement date, ten at a time,
+ * under the month's income. An order opens its detail; its phone area calls the customer.
+ */
+export function Orders({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const orders = useAppSelector((state) => state.shop.orders);
+  const summary = useAppSelector((state) => state.shop.summary);
+  const statistic = useAppSelector((state) => state.shop.statistic);
+  const [loading, setLoading] = useState(true);
+  const call = useCustomerCall();
+  // One next-page request at a time: a second "near the end" while one is out is dropped;
+  // the list asks again once the page has lengthened it.
+  const pageInFlight = useRef(false);
+
+  useEffect(() => {
+    let mounted = true;
+    dispatch(getOrders(1))
+      .unwrap()
+      .then(
+        () => {
+          if (mounted) setLoading(false);
+        },
+        // Reported by the request layer; the loading view stays.
+        () => undefined,
+      );
+    return () => {
+      mounted = false;
+    };
+  }, [dispatch]);
+
+  const loadNextPage = useCallback(() => {
+    if (pageInFlight.current) return;
+    pageInFlight.current = true;
+    void dispatch(getOrders(undefined)).finally(() => {
+      pageInFlight.current = false;
+    });
+  }, [dispatch]);
+
+  const openOrder = useCallback(
+    (order: OrderListItem) => navigation.navigate('Order', { id: order.luggageOrderId }),
+    [navigation],
+  );
+  const { open: openCall } = call;
+  const callCustomer = useCallback(
+    (order: OrderListItem) =>
+      openCall(order.luggageOrderId, (order.clientId ?? '') as number | string),
+    [openCall],
+  );
+  const preview = useCallback(
+    (names: string[], index: number) =>
+      dispatch(showPreview({ index, pics: names.map(fullPhotoUrl) })),
+    [dispatch],
+  );
+
+  const renderGroup = useCallback(
+    ({ item }: { item: OrderGroup }) => (
+      <OrderGroupView
+        group={item}
+        total={dayTotalText(statistic, item.date)}
+        onOpen={openOrder}
+        onCall={callCustomer}
+        onPreview={preview}
+      />
+    ),
+    [statistic, openOrder, callCustomer, preview],
+  );
+
+  let body;
+  if (loading) body = <LoadingView />;
+  else if (orders.length === 0) body = <EmptyOrders />;
+  else {
+    body = (
+      <>
+        <FlatList
+          testID="orders-list"
+          data={orders}
+          keyExtractor={(group) => group.date}
+          renderItem={renderGroup}
+          extraData={statistic}
+          initialNumToRender={FIRST_GROUPS}
+          onEndReached={loadNextPage}
+          onEndReachedThreshold={END_THRESHOLD}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <Text testID="orders-income" style={styles.income}>
+                {`${incomeText(summary.amount)}元`}
+              </Text>
+              <Text style={styles.incomeLabel}>本月收入</Text>
+            </View>
+          }
+          ListFooterComponent={<View style={styles.footer} />}
+        />
+        <Pressable
+          testID="orders-search"
+          onPress={() => navigation.navigate('Search')}
+          style={styles.searchButton}
+        >
+          <Image source={searchIcon} style={styles.searchIcon} resizeMode="contain" />
+        </Pressable>
+      </>
+    );
+  }
+
+  return (
+    <View testID="orders-screen" style={styles.page}>
+      <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
+      {body}
+      {call.dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  header: {
+    height: px(95),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
+  income: { fontSize: px(26), fontWeight: 'bold', color: '#333' },
+  incomeLabel: { fontSize: px(13), color: '#999', marginTop: px(6) },
+  footer: { height: px(25) },
+  searchButton: { position: 'absolute', right: px(15), bottom: px(106) },
+  searchIcon: { width: px(45), height: px(45) },
+});

@@ -1,0 +1,221 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { RootStackParamList } from '../../../root/routes';
+import { GlobalSession } from '../../../state/session';
+import { initialShopState } from '../../../state/shop';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { ok, withTestServer, type Reply } from '../../../test/testServer';
+import { Orders } from '../Orders';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const server = withTestServer();
+
+function Elsewhere() {
+  return <Text>elsewhere</Text>;
+}
+
+type Item = Record<string, unknown>;
+let seq = 100;
+function order(settleDate: string, fields: Item = {}): Item {
+  seq += 1;
+  return {
+    luggageOrderId: seq,
+    clientId: 900 + seq,
+    clientPhone2: '138****0001',
+    orderGoods: [{ name: '行李箱类', count: 2 }],
+    startTime: '2026-12-01 10:00:00',
+    endTime: '2026-12-03 10:01:00',
+    incomeAmount: 64,
+    express: 0,
+    delay: 0,
+    priceType: 'day',
+    pic: '',
+    hPic: '',
+    settleDate,
+    ...fields,
+  };
+}
+
+const pageOf = (query: string) => new URLSearchParams(query).get('page');
+const listRequests = () =>
+  server.requests.filter((r) => r.path === '/api/shop/luggage_order/list/');
+
+function renderOrders() {
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  const view = renderWithProviders(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator initialRouteName="Orders">
+        <Stack.Screen name="Orders" component={Orders} />
+        <Stack.Screen name="Order" component={Elsewhere} />
+        <Stack.Screen name="Search" component={Elsewhere} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    {
+      preloadedState: {
+        shop: {
+          ...initialShopState(),
+          time: '2026/12',
+          stores: [{ id: 11, name: '西站店' }],
+          summary: { amount: 12.5, count: 13 },
+          statistic: { '2026-12-05': { amount: 200 } },
+        },
+      },
+    },
+  );
+  return { ...view, nav };
+}
+
+beforeEach(() => {
+  Object.assign(GlobalSession, {
+    userId: 1,
+    userToken: 'tok',
+    uniq: 'inst001',
+    phone: '13800138000',
+  });
+});
+
+const entries = () => screen.queryAllByTestId(/^order-entry-/);
+
+describe('the order list', () => {
+  it('shows the month income, each date under one heading with its total, tags and photo lines', async () => {
+    const first = [
+      order('2026-12-05', { delay: 1, express: 1, pic: 'a.jpg,b.jpg', hPic: 'c.jpg' }),
+      order('2026-12-04', { express: 1, priceType: 'hour', pic: 'd.jpg' }),
+      order('2026-12-05'),
+    ];
+    server.handle(() => ok(first));
+    renderOrders();
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    await screen.findByTestId('orders-list');
+
+    expect(screen.getByTestId('orders-income').props.children).toBe('12.50元');
+    expect(screen.getByText('本月收入')).toBeTruthy();
+    const query = new URLSearchParams(listRequests()[0]!.query);
+    expect(Object.fromEntries(query)).toMatchObject({
+      id: '11',
+      month: '202612',
+      page: '1',
+      pageSize: '10',
+    });
+
+    // Two dates, the later order of 12-05 joining the first heading; 12-04 has no total.
+    const dates = screen.getAllByTestId(/^order-group-date-/).map((n) => n.props.children);
+    expect(dates).toEqual(['2026-12-05', '2026-12-04']);
+    expect(screen.getByTestId('order-group-total-2026-12-05').props.children).toBe('合计: 200元');
+    expect(screen.getByTestId('order-group-total-2026-12-04').props.children).toBe('合计: 元');
+    const group5 = within(screen.getByTestId('order-group-2026-12-05'));
+    expect(group5.getAllByTestId(/^order-entry-/)).toHaveLength(2);
+
+    const [a, b, c] = first.map((o) => String(o.luggageOrderId));
+    expect(within(screen.getByTestId(`order-tag-${a}`)).getByText('延期订单')).toBeTruthy();
+    expect(within(screen.getByTestId(`order-tag-${b}`)).getByText('快递寄存')).toBeTruthy();
+    expect(screen.queryByTestId(`order-tag-${c}`)).toBeNull();
+    // Two days and a minute are three days.
+    expect(within(screen.getByTestId(`order-entry-${a}`)).getByText('天数：3天')).toBeTruthy();
+    expect(within(screen.getByTestId(`order-entry-${a}`)).getByText('64元')).toBeTruthy();
+
+    expect(within(screen.getByTestId(`order-pics-${a}`)).getByText('照片：')).toBeTruthy();
+    expect(within(screen.getByTestId(`order-hpics-${a}`)).getByText('取出：')).toBeTruthy();
+    expect(within(screen.getByTestId(`order-pics-${b}`)).getByText('存入：')).toBeTruthy();
+    expect(screen.queryByTestId(`order-pics-${c}`)).toBeNull();
+    expect(screen.queryByTestId(`order-hpics-${b}`)).toBeNull();
+    expect(screen.getByTestId('orders-search')).toBeTruthy();
+  });
+
+  it('previews the full pictures of the pressed photo line from the pressed photo', async () => {
+    const item = order('2026-12-05', { pic: 'a.jpg,b.jpg', hPic: 'c.jpg' });
+    server.handle(() => ok([item]));
+    const { store } = renderOrders();
+    await screen.findByTestId('orders-list');
+    const id = String(item.luggageOrderId);
+    fireEvent.press(screen.getByTestId(`order-pics-${id}-1`));
+    const preview = store.getState().common.previewObj;
+    expect(preview.display).toBe(true);
+    expect(preview.index).toBe(1);
+    expect(preview.pics?.map((p) => p.replace(/^.*\/order\//, ''))).toEqual(['a.jpg', 'b.jpg']);
+    expect(preview.pics?.every((p) => !p.includes('x-oss-process'))).toBe(true);
+    fireEvent.press(screen.getByTestId(`order-hpics-${id}-0`));
+    expect(
+      store.getState().common.previewObj.pics?.map((p) => p.replace(/^.*\/order\//, '')),
+    ).toEqual(['c.jpg']);
+  });
+
+  it('an empty month shows the empty-orders view without income or search button', async () => {
+    server.handle(() => ok([]));
+    renderOrders();
+    await screen.findByText('您目前还没有订单');
+    expect(screen.queryByTestId('orders-income')).toBeNull();
+    expect(screen.queryByTestId('orders-search')).toBeNull();
+  });
+
+  it('keeps the loading view when the first page fails', async () => {
+    server.handle(() => ({ status: 500, body: 'oops', contentType: 'text/html' }));
+    const { store } = renderOrders();
+    await waitFor(() => expect(store.getState().common.toastObj.text).toBe('请求出错了'));
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(screen.queryByTestId('orders-list')).toBeNull();
+  });
+
+  it('asks for one next page at a time, appends into existing dates and stops after a short page', async () => {
+    const page1 = Array.from({ length: 10 }, (_, i) => order(i < 6 ? '2026-12-05' : '2026-12-04'));
+    const page2 = [order('2026-12-05'), order('2026-12-03'), order('2026-12-03')];
+    let release: (reply: Reply) => void = () => {};
+    server.handle((req) => {
+      if (pageOf(req.query) === '1') return ok(page1);
+      return new Promise<Reply>((resolve) => {
+        release = resolve;
+      });
+    });
+    renderOrders();
+    const list = await screen.findByTestId('orders-list');
+    expect(entries()).toHaveLength(10);
+
+    fireEvent(list, 'onEndReached');
+    fireEvent(list, 'onEndReached');
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    // The second "near the end" found a page on its way and sent nothing.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(listRequests().map((r) => pageOf(r.query))).toEqual(['1', '2']);
+    await act(async () => release(ok(page2)));
+    await waitFor(() => expect(entries()).toHaveLength(13));
+
+    const group5 = within(screen.getByTestId('order-group-2026-12-05'));
+    expect(group5.getAllByTestId(/^order-entry-/)).toHaveLength(7);
+    expect(screen.getAllByTestId(/^order-group-date-/).map((n) => n.props.children)).toEqual([
+      '2026-12-05',
+      '2026-12-04',
+      '2026-12-03',
+    ]);
+
+    // Three orders were the last page: nearing the end again asks for nothing.
+    fireEvent(screen.getByTestId('orders-list'), 'onEndReached');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('opens the order from its line and calls the customer from the phone area', async () => {
+    const item = order('2026-12-05');
+    server.handle(() => ok([item]));
+    const { nav } = renderOrders();
+    await screen.findByTestId('orders-list');
+    const id = String(item.luggageOrderId);
+
+    fireEvent.press(screen.getByTestId(`order-phone-${id}`));
+    expect(screen.getByTestId('call-dialog')).toBeTruthy();
+    expect(screen.getByTestId('call-dialog-number').props.children).toBe('138 0013 8000');
+    expect(nav.getCurrentRoute()?.name).toBe('Orders');
+    fireEvent.press(screen.getByTestId('call-dialog-close'));
+    expect(screen.queryByTestId('call-dialog')).toBeNull();
+
+    fireEvent.press(screen.getByTestId(`order-open-${id}`));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Order'));
+    expect(nav.getCurrentRoute()?.params).toEqual({ id: item.luggageOrderId });
+  });
+});
