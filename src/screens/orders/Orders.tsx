@@ -11,6 +11,7 @@ import { getOrders } from '../../state/actions/orders';
 import { showPreview } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { OrderGroup, OrderListItem } from '../../state/models';
+import { selectedStore } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
 import { OrderGroupView } from './OrderGroupView';
 import { dayTotalText, fullPhotoUrl, incomeText } from './orderRules';
@@ -39,7 +40,13 @@ export function Orders({ navigation }: Props) {
   // the list asks again once the page has lengthened it.
   const pageInFlight = useRef(false);
 
+  // After a reload in the browser the stores arrive after this screen opened: the first page
+  // is asked for once the selected store is known.
+  const storeId = useAppSelector((state) => selectedStore(state.shop)?.id);
+  const time = useAppSelector((state) => state.shop.time);
+
   useEffect(() => {
+    if (storeId === undefined) return;
     let mounted = true;
     dispatch(getOrders(1))
       .unwrap()
@@ -53,7 +60,7 @@ export function Orders({ navigation }: Props) {
     return () => {
       mounted = false;
     };
-  }, [dispatch]);
+  }, [dispatch, storeId, time]);
 
   const loadNextPage = useCallback(() => {
     if (pageInFlight.current) return;

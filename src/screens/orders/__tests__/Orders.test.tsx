@@ -43,7 +43,7 @@ const pageOf = (query: string) => new URLSearchParams(query).get('page');
 const listRequests = () =>
   server.requests.filter((r) => r.path === '/api/shop/luggage_order/list/');
 
-function renderOrders() {
+function renderOrders(stores: { id: number; name: string }[] = [{ id: 11, name: '西站店' }]) {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = renderWithProviders(
     <NavigationContainer ref={nav}>
@@ -58,7 +58,7 @@ function renderOrders() {
         shop: {
           ...initialShopState(),
           time: '2026/12',
-          stores: [{ id: 11, name: '西站店' }],
+          stores,
           summary: { amount: 12.5, count: 13 },
           statistic: { '2026-12-05': { amount: 200 } },
         },
@@ -198,6 +198,21 @@ describe('the order list', () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(listRequests()).toHaveLength(2);
+  });
+
+  it('waits for the stores when it opens before them, as after a reload', async () => {
+    server.handle(() => ok([order('2026-12-05')]));
+    const { store } = renderOrders([]);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(listRequests()).toHaveLength(0);
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    act(() => {
+      store.dispatch({ type: 'getStores/fulfilled', payload: { stores: [{ id: 12 }] } });
+    });
+    await screen.findByTestId('orders-list');
+    expect(new URLSearchParams(listRequests()[0]!.query).get('id')).toBe('12');
   });
 
   it('opens the order from its line and calls the customer from the phone area', async () => {
