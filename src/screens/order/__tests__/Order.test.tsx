@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { hideConfirm } from '../../../state/common';
+import { GlobalSession } from '../../../state/session';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { ok, withTestServer, type ReceivedRequest, type Reply } from '../../../test/testServer';
+import { Order } from '../Order';
+
+// The device's camera cannot run here: the library hands over one small picture.
+jest.mock('../../../platform/camera', () => ({
+  camera: {
+    checkPermission: async () => 'granted',
+    requestPermission: async () => 'granted',
+    takePhoto: async () => ({ kind: 'cancelled' }),
+    pickFromLibrary: async () => ({
+      kind: 'photos',
+      photos: [{ uri: 'blob:p', width: 640, height: 480, file: new Blob(['JPEG']) }],
+    }),
+    openAppSettings: async () => false,
+  },
+}));
+
+const today = new Date();
+const dotted = `${today.getFullYear()}.${String(today.getMonth() + 1).padStart(2, '0')}.${String(today.getDate()).padStart(2, '0')}`;
+
+const ORDER = {
+  orderId: 5,
+  clientId: 9,
+  storeId: 1,
+  storeName: '西站店',
+  phone: '150****8098',
+  orderGoods: [{ id: 1, name: '行李箱类', count: 2 }],
+  start: dotted,
+  end: dotted,
+  income: 36,
+  delay: 0,
+  express: 1,
+  priceType: 'day',
+  storeStatus: 20,
+  pics: ['a.jpg', 'b.jpg'],
+};
+
+let onPic: (req: ReceivedRequest) => Reply | Promise<Reply> = () => ok(null);
+const server = withTestServer((req) => {
+  if (req.path === '/api/shop/order/info/') return ok(ORDER);
+  if (req.path === '/api/shop/order/pic/') return onPic(req);
+  if (req.path === '/api/note/upload_img2/') return ok({ name: 'new.jpg' });
+  return { status: 404, body: 'not here' };
+});
+
+const picRequests = () =>
+  server.requests
+    .filter((r) => r.path === '/api/shop/order/pic/')
+    .map((r) => JSON.parse(r.body).pic as string);
+
+/** An updatePic answer that waits until the test lets it go. */
+function heldAnswers() {
+  const waiting: (() => void)[] = [];
+  onPic = (req) =>
+    new Promise((resolve) => waiting.push(() => resolve(ok({ pic: JSON.parse(req.body).pic }))));
+  return { release: () => waiting.shift()?.() };
+}
+
+async function openOrder() {
+  GlobalSession.userId = 3;
+  GlobalSession.userToken = 't';
+  const view = renderWithProviders(
+    <Order route={{ key: 'Order-1', name: 'Order', params: { id: 5 } }} navigation={{} as never} />,
+  );
+  await screen.findByTestId('order-view');
+  return view;
+}
+
+async function addPhotoFromLibrary() {
+  fireEvent.press(screen.getByTestId('order-add-photo'));
+  fireEvent.press(await screen.findByText('从相册选择'));
+  await waitFor(() => expect(server.requests.some((r) => r.path.includes('upload'))).toBe(true));
+}
+
+afterEach(() => {
+  onPic = () => ok(null);
+});
+
+test('a deletion and an upload started together both end on the order', async () => {
+  const held = heldAnswers();
+  const { store } = await openOrder();
+
+  fireEvent.press(screen.getByTestId('order-photo-delete-1'));
+  const confirm = store.getState().common.confirmObj;
+  expect(confirm).toMatchObject({ open: true, text: '您确定删除此图片吗？' });
+  // As the confirmation box does: close, then run the confirming callback.
+  act(() => {
+    store.dispatch(hideConfirm());
+    confirm.onClick?.();
+  });
+  await waitFor(() => expect(picRequests()).toEqual(['a.jpg']));
+
+  // The deletion has not been answered yet when the upload's name comes back.
+  await addPhotoFromLibrary();
+  await new Promise((r) => setTimeout(r, 50));
+  expect(picRequests()).toEqual(['a.jpg']);
+
+  await act(async () => held.release());
+  // The upload is attached to the list the deletion left, so "b.jpg" does not come back.
+  await waitFor(() => expect(picRequests()).toEqual(['a.jpg', 'a.jpg,new.jpg']));
+  await act(async () => held.release());
+  await waitFor(() => expect(store.getState().shop.order.pics).toEqual(['a.jpg', 'new.jpg']));
+  expect(store.getState().common.toastObj.text).toBe('上传成功');
+});
+
+test('a photo whose attaching failed stays on the screen and is attached by a retry', async () => {
+  onPic = () => ok(null);
+  let attachFails = true;
+  onPic = (req) =>
+    attachFails
+      ? { body: { status: 0, errorMsg: '服务繁忙' } }
+      : ok({ pic: JSON.parse(req.body).pic });
+  const { store } = await openOrder();
+
+  await addPhotoFromLibrary();
+  const retryTile = await screen.findByTestId('order-unattached-0');
+  expect(store.getState().common.toastObj.text).toBe('服务繁忙');
+  expect(store.getState().shop.order.pics).toEqual(['a.jpg', 'b.jpg']);
+  expect(screen.getByText('点击重试')).toBeTruthy();
+
+  attachFails = false;
+  fireEvent.press(retryTile);
+  await waitFor(() =>
+    expect(store.getState().shop.order.pics).toEqual(['a.jpg', 'b.jpg', 'new.jpg']),
+  );
+  expect(picRequests()).toEqual(['a.jpg,b.jpg,new.jpg', 'a.jpg,b.jpg,new.jpg']);
+  await waitFor(() => expect(screen.queryByTestId('order-unattached-0')).toBeNull());
+});
+
+test('the last photo cannot be deleted and nine photos take no tenth', async () => {
+  const { store } = await openOrder();
+  await act(async () => {
+    store.dispatch({ type: 'updatePic/fulfilled', meta: { arg: { id: 5, pic: 'a.jpg' } } });
+  });
+  fireEvent.press(screen.getByTestId('order-photo-delete-0'));
+  expect(store.getState().common.toastObj.text).toBe('这是唯一的取回凭证，不可删除哦');
+  expect(store.getState().common.confirmObj.open).toBeFalsy();
+
+  const nine = Array.from({ length: 9 }, (_, i) => `p${i}.jpg`).join(',');
+  await act(async () => {
+    store.dispatch({ type: 'updatePic/fulfilled', meta: { arg: { id: 5, pic: nine } } });
+  });
+  expect(screen.queryByTestId('order-add-photo')).toBeNull();
+  fireEvent.press(screen.getByTestId('order-photo-header'));
+  fireEvent.press(screen.getByTestId('order-help-upload'));
+  expect(store.getState().common.toastObj.text).toBe('最多上传9张哦');
+});
