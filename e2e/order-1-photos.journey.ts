@@ -7,10 +7,11 @@ import {
   openOrder,
   photoFixture,
   pickPhoto,
-  todayText,
 } from './orderSteps';
 import { appState, byTestId, check, settle, waitForToast } from './signinSteps';
 import type { JourneyContext } from './types';
+
+const VERIFY_ORDER = 9001;
 
 const dotted = (dateTime: string) => dateTime.slice(0, 10).replace(/-/g, '.');
 
@@ -23,15 +24,9 @@ export async function orderPhotosJourney(ctx: JourneyContext) {
   const stores = await appState<{ id: number }[]>(page, 'shop.stores');
   const client = await clientOfApp(ctx);
   const entries = await monthEntries(client, stores[0]!.id);
-  const entry = entries.find(
-    (e) =>
-      e.express &&
-      !e.pic &&
-      e.storeStatus < 30 &&
-      e.priceType !== 'hour' &&
-      e.endTime.startsWith(todayText()),
-  );
-  check(entry, 'the seed has an express order of today without photos');
+  // The seed's order to verify by upload: express, in store, ends today, no photo yet.
+  const entry = entries.find((e) => e.luggageOrderId === VERIFY_ORDER);
+  check(entry && !entry.pic && entry.express, 'the seed has order 9001 without photos');
   const db = ctx.service?.db as { prepare(sql: string): { run(...a: unknown[]): unknown } };
 
   try {
@@ -87,8 +82,7 @@ export async function orderPhotosJourney(ctx: JourneyContext) {
 
     // Kept by the service: after a reload the photo is still on the order.
     await page.reload();
-    await byTestId(page, 'home-dashboard').waitFor();
-    await openOrder(page, entry.luggageOrderId);
+    await byTestId(page, 'order-view').waitFor();
     await byTestId(page, 'order-photo-0').waitFor();
     check((await appState<string[]>(page, 'shop.order.pics')).join() === first, 'kept');
 

@@ -43,7 +43,8 @@ export const ROUTE_PATHS = {
   Stores: 'stores',
   Express: 'express',
   Orders: 'orders',
-  Order: 'order/:id',
+  // Not "order/": the service serves the order photos under /order/.
+  Order: 'orders/:id',
   Search: 'search',
   Cooperate: 'cooperate',
   Webview: 'webview',

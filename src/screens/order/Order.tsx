@@ -11,7 +11,7 @@ import { getOrder, getOrderDelayList } from '../../state/actions/orders';
 import { showConfirm, showPreview, showToast } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { Id } from '../../state/models';
-import { GlobalSession } from '../../state/session';
+import { GlobalSession, hasUserId } from '../../state/session';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 import { DelayOrdersSheet, delayEntriesOf, type DelayListEntry } from './DelayOrdersSheet';
@@ -47,15 +47,20 @@ export function Order({ route }: Props) {
   const [delayOpen, setDelayOpen] = useState(false);
   const call = useCustomerCall();
 
+  // After a reload on this screen the saved login is still being read: the order is asked
+  // for once the merchant is logged in, and again after a new login.
+  const userId = useAppSelector((state) => state.user.userId);
+  const loggedIn = hasUserId(userId);
+
   useEffect(() => {
-    if (id === undefined) return;
+    if (id === undefined || !loggedIn) return;
     const asked = dispatch(getOrder({ id }));
     asked.then((action) => {
       if (getOrder.fulfilled.match(action)) setLoadedId(String(id));
     });
     // A newer opening replaces this request: its late answer must not fill the screen.
     return () => asked.abort();
-  }, [dispatch, id]);
+  }, [dispatch, id, loggedIn, userId]);
 
   const orderId = idOf(order.orderId);
   const closeHelp = useCallback(() => setHelpOpen(false), []);

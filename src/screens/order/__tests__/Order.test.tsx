@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { hideConfirm } from '../../../state/common';
 import { GlobalSession } from '../../../state/session';
+import { initialUserState } from '../../../state/user';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer, type ReceivedRequest, type Reply } from '../../../test/testServer';
 import { Order } from '../Order';
@@ -66,6 +67,11 @@ async function openOrder() {
   GlobalSession.userToken = 't';
   const view = renderWithProviders(
     <Order route={{ key: 'Order-1', name: 'Order', params: { id: 5 } }} navigation={{} as never} />,
+    {
+      preloadedState: {
+        user: { ...initialUserState, userId: 3, userToken: 't', phone: '13800138000' },
+      },
+    },
   );
   await screen.findByTestId('order-view');
   return view;
