@@ -111,7 +111,7 @@ async function main(): Promise<void> {
     ).n;
     console.log(`store 1, month ${month}: ${rows} orders`);
     console.log(
-      `list plan:    ${plan(server.db, 'SELECT o.*, c.phone FROM orders o JOIN clients c ON c.id = o.client_id WHERE o.store_id = ? AND o.settle_month = ? ORDER BY o.settle_date DESC, o.id DESC LIMIT 10 OFFSET 0', 1, month)}`,
+      `list plan:    ${plan(server.db, 'SELECT o.*, c.phone FROM (SELECT id FROM orders WHERE store_id = ? AND settle_month = ? ORDER BY settle_date DESC, id DESC LIMIT 10 OFFSET 490) AS page CROSS JOIN orders o ON o.id = page.id CROSS JOIN clients c ON c.id = o.client_id ORDER BY o.settle_date DESC, o.id DESC', 1, month)}`,
     );
     console.log(
       `summary plan: ${plan(server.db, 'SELECT settle_date, order_count, income_cents FROM order_day_totals WHERE store_id = ? AND settle_month = ? AND order_count > 0 ORDER BY settle_date', 1, month)}`,

@@ -44,7 +44,11 @@ function listItem(row: ListRow, withFullPhone: boolean) {
 
 export type OrderListItem = ReturnType<typeof listItem>;
 
-/** One page of a store's month, newest settlement date first. */
+/**
+ * One page of a store's month, newest settlement date first. The page's ids come from the index
+ * alone (it holds store, month, date and id), so skipping to a late page reads no order row;
+ * only the page's own rows (and their travellers) are then read.
+ */
 export function listMonthOrders(
   db: Db,
   storeId: number,
@@ -52,12 +56,16 @@ export function listMonthOrders(
   page: number,
   pageSize: number,
 ): OrderListItem[] {
+  const offset = (page - 1) * pageSize;
   const rows = sql(
     db,
-    `SELECT ${LIST_COLUMNS} FROM orders o JOIN clients c ON c.id = o.client_id
-       WHERE o.store_id = ? AND o.settle_month = ?
-       ORDER BY o.settle_date DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ).all(storeId, month, pageSize, (page - 1) * pageSize) as ListRow[];
+    `SELECT ${LIST_COLUMNS}
+       FROM (SELECT id FROM orders WHERE store_id = ? AND settle_month = ?
+               ORDER BY settle_date DESC, id DESC LIMIT ? OFFSET ?) AS page
+       CROSS JOIN orders o ON o.id = page.id
+       CROSS JOIN clients c ON c.id = o.client_id
+       ORDER BY o.settle_date DESC, o.id DESC`,
+  ).all(storeId, month, pageSize, offset) as ListRow[];
   return rows.map((r) => listItem(r, false));
 }
 
