@@ -9,7 +9,7 @@ export function requireStore(db: Db, userId: number, storeId: number): void {
     userId,
     storeId,
   );
-  if (!row) throw new Refusal('门店不存在或无权访问');
+  if (!row) throw new Refusal('门店不存在或无权访问', 'access');
 }
 
 export interface OrderRow {
@@ -35,7 +35,7 @@ export function requireOrder(db: Db, userId: number, orderId: number): OrderRow 
     `SELECT o.* FROM orders o JOIN store_users su ON su.store_id = o.store_id AND su.user_id = ?
        WHERE o.id = ?`,
   ).get(userId, orderId) as OrderRow | undefined;
-  if (!row) throw new Refusal('订单不存在或无权访问');
+  if (!row) throw new Refusal('订单不存在或无权访问', 'access');
   return row;
 }
 
@@ -45,5 +45,5 @@ export function requireClientAtStore(db: Db, storeId: number, clientId: number):
     clientId,
     storeId,
   );
-  if (!row) throw new Refusal('客户不存在或无权访问');
+  if (!row) throw new Refusal('客户不存在或无权访问', 'access');
 }

@@ -160,10 +160,11 @@ export function merchantMonthTotals(db: Db, userId: number, month: string) {
  * after the last day of the period, and only while the luggage is in the store's hands.
  */
 export function assertPhotosChangeable(row: OrderRow, today: string): void {
-  if (!row.express) throw new Refusal('该订单不是快递到店订单，不能修改照片');
-  if (today > dottedDay(row.end_at)) throw new Refusal('已过寄存时间不可操作');
-  if (row.store_status === 30) throw new Refusal('订单已取回不可操作');
-  if (row.store_status > 30) throw new Refusal('订单暂不可操作，请稍后再试或联系客服');
+  if (!row.express) throw new Refusal('该订单不是快递到店订单，不能修改照片', 'not_operable');
+  if (today > dottedDay(row.end_at)) throw new Refusal('已过寄存时间不可操作', 'not_operable');
+  if (row.store_status === 30) throw new Refusal('订单已取回不可操作', 'not_operable');
+  if (row.store_status > 30)
+    throw new Refusal('订单暂不可操作，请稍后再试或联系客服', 'not_operable');
 }
 
 /**
@@ -190,7 +191,7 @@ export function replaceOrderPhotos(
     const photo = lookup.get(userId, name) as
       { orderId: number | null; mine: number | null } | undefined;
     if (!photo || (photo.orderId !== null && !photo.mine))
-      throw new Refusal('照片不存在或无权使用');
+      throw new Refusal('照片不存在或无权使用', 'access');
   }
   const attach = sql(db, 'UPDATE photos SET order_id = ? WHERE name = ?');
   db.transaction(() => {

@@ -243,6 +243,15 @@ describe('uploads', () => {
     assert.equal((await uploadPhoto(svc.server.url, picture)).status, 1);
   });
 
+  it('holds the cap for uploads sent side by side', async (t) => {
+    const svc = await service(t, { uploadsPerAddressHour: 3 });
+    const picture = await flatJpeg();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => uploadPhoto(svc.server.url, picture)),
+    );
+    assert.equal(answers.filter((r) => r.status === 1).length, 3);
+  });
+
   it('refuses pictures above 12 megapixels before decoding them', async (t) => {
     const svc = await service(t, LOOSE_LIMITS);
     const png = (width: number, height: number) =>

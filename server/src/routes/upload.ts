@@ -28,6 +28,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       limits.uploadsPerAddressDay,
       (wait) => `上传图片过于频繁，请${wait}后再试`,
     );
+    // Counted at once, before the body is read, so uploads sent side by side cannot all slip
+    // under the cap while none of them has been counted yet.
+    ctx.limiter.record('upload_addr', request.ip);
     let file: Buffer | undefined;
     const fields: Record<string, string> = {};
     try {
@@ -51,8 +54,6 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     // Refusals from here on are answered by the service's error handler.
     if (!file || file.length === 0) throw new Refusal('没有收到图片');
-    // Counted once a picture arrived, whether or not it turns out to be one.
-    ctx.limiter.record('upload_addr', request.ip);
     const dest = fields.dest ?? 'order';
     if (dest !== 'order') throw new Refusal('不支持的上传目录');
     const text1 = caption(fields, 'text1');
