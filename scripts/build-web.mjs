@@ -8,7 +8,7 @@ import path from 'node:path';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildWeb({ api, out = 'dist', e2e = false } = {}) {
+export function buildWeb({ api, out = 'dist', e2e = false, quiet = false } = {}) {
   const address = api || `http://127.0.0.1:${process.env.PORT || 8080}`;
   const env = {
     ...process.env,
@@ -23,12 +23,12 @@ export function buildWeb({ api, out = 'dist', e2e = false } = {}) {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-    { cwd: root, env, stdio: 'inherit' },
+    { cwd: root, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
   );
   if (result.status !== 0) {
     throw new Error(`web build failed (exit ${result.status})`);
   }
-  return path.join(root, out);
+  return path.resolve(root, out);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,0 +1,399 @@
+#!/usr/bin/env node
+// The client benchmark: our web app beside a bare Expo app of the same versions (expo, react,
+// react-dom, react-native, react-native-web, metro-runtime, the native stack of React
+// Navigation, Redux Toolkit and react-redux; one screen with one text), both built in the same
+// run, the bare one in a temp folder that reuses this project's node_modules (no downloads).
+// Both are served the same way, by the local service, and opened in headless Chromium with a
+// phone viewport, each run in a fresh browser context (empty cache and storage).
+//   node scripts/bench-client.mjs [--runs 5] [--keep]
+// Prints the table of figures and ratios; every timing is the median of the runs.
+import { spawnSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+
+import { buildWeb } from './build-web.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const HOST = '127.0.0.1';
+const MERCHANT = '13800138000';
+const SMS_CODE = '246810';
+
+const args = process.argv.slice(2);
+const runsArg = args.indexOf('--runs');
+const RUNS = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 5) : 5;
+const KEEP = args.includes('--keep');
+
+// ---------------------------------------------------------------------------------------------
+// The bare app
+
+const BARE_PACKAGES = [
+  'expo',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  '@expo/metro-runtime',
+  '@react-navigation/native',
+  '@react-navigation/stack',
+  '@reduxjs/toolkit',
+  'react-redux',
+];
+
+const BARE_APP = `import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { configureStore, createSlice } from '@reduxjs/toolkit';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+const slice = createSlice({ name: 'app', initialState: { ready: true }, reducers: {} });
+const store = configureStore({ reducer: { app: slice.reducer } });
+const Stack = createStackNavigator();
+
+function Hello() {
+  return <Text>Hello</Text>;
+}
+
+export default function App() {
+  return (
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Hello" component={Hello} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>
+  );
+}
+`;
+
+function writeBareApp(dir) {
+  const ours = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const deps = Object.fromEntries(BARE_PACKAGES.map((name) => [name, ours.dependencies[name]]));
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify(
+      { name: 'bare', version: '1.0.0', private: true, main: 'index.js', dependencies: deps },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify(
+      { expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    readFileSync(path.join(root, 'babel.config.js')),
+  );
+  // The project's node_modules lies outside the temp folder: Metro must watch it and resolve from it.
+  const modules = path.join(root, 'node_modules');
+  writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(modules)}];
+config.resolver.nodeModulesPaths = [${JSON.stringify(modules)}];
+module.exports = config;
+`,
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  );
+  writeFileSync(path.join(dir, 'App.js'), BARE_APP);
+  symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builds
+
+const EXPORT_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+function expoExport(cwd, platform, out, env = {}) {
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'],
+    { cwd, env: { ...process.env, ...EXPORT_ENV, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (run.status !== 0) throw new Error(`expo export --platform ${platform} in ${cwd} failed`);
+  return out;
+}
+
+function filesUnder(dir, test) {
+  const found = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...filesUnder(full, test));
+    else if (test(entry.name)) found.push(full);
+  }
+  return found;
+}
+
+/** Gzipped bytes of every script of a web build, each file compressed on its own. */
+function webJsGzip(dist) {
+  return filesUnder(path.join(dist, '_expo'), (n) => n.endsWith('.js')).reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+}
+
+/** Bytes of the Hermes bytecode bundle(s) of an Android export. */
+function hermesBytes(dist) {
+  const files = filesUnder(path.join(dist, '_expo'), (n) => n.endsWith('.hbc'));
+  if (!files.length) throw new Error(`no Hermes bundle in ${dist}`);
+  return files.reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Serving and measuring
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startService(startServer, dir, port, webRoot) {
+  mkdirSync(dir, { recursive: true });
+  return startServer({
+    port,
+    host: HOST,
+    dbPath: path.join(dir, 'bench.sqlite'),
+    dataDir: dir,
+    webRoot,
+    seed: true,
+    fixedSmsCode: SMS_CODE,
+  });
+}
+
+/** Logs the demo merchant in through the protocol, as the app does; yields the saved login record. */
+async function logIn(base, signDigest) {
+  const uniq = 'bench01';
+  const post = async (route, params) => {
+    const body = JSON.stringify(params);
+    const timestamp = String(Date.now());
+    const response = await fetch(`${base}${route}`, {
+      method: 'POST',
+      headers: {
+        'Content-type': 'application/json; charset=UTF-8',
+        Timestamp: timestamp,
+        Uniq: uniq,
+        Sign: signDigest(body + timestamp),
+      },
+      body,
+    });
+    const envelope = await response.json();
+    if (envelope.status !== 1) throw new Error(`${route}: ${envelope.errorMsg}`);
+    return envelope.content;
+  };
+  await post('/api/shop/send_sms_code/', { phone: MERCHANT });
+  const { userId, userToken } = await post('/api/shop/login/', { phone: MERCHANT, code: SMS_CODE });
+  return { userId, userToken, phone: MERCHANT, uniq };
+}
+
+// Runs before any script of the page: stamps the first visible text (at the animation frame
+// after it enters the page) and the dashboard with both of its figures filled in.
+function markers() {
+  const w = window;
+  const visibleText = () => {
+    if (!document.body) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !node.data.trim()) continue;
+      if (parent.closest('script,style,noscript,template')) continue;
+      if (parent.getClientRects().length) return true;
+    }
+    return false;
+  };
+  const figure = (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
+  const check = () => {
+    if (w.__firstTextSeen === undefined && visibleText()) {
+      w.__firstTextSeen = true;
+      requestAnimationFrame(() => (w.__firstText = performance.now()));
+    }
+    if (w.__dashboardSeen === undefined && figure('home-amount') && figure('home-count')) {
+      w.__dashboardSeen = true;
+      requestAnimationFrame(() => (w.__dashboard = performance.now()));
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+}
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+async function measure(browser, url, marker, storage) {
+  const context = await browser.newContext(PHONE);
+  try {
+    if (storage) {
+      await context.addInitScript((entries) => {
+        for (const [key, value] of entries) localStorage.setItem(key, value);
+      }, Object.entries(storage));
+    }
+    await context.addInitScript(markers);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction((name) => typeof window[name] === 'number', marker, {
+      timeout: 30_000,
+    });
+    return await page.evaluate((name) => window[name], marker);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+// ---------------------------------------------------------------------------------------------
+
+async function main() {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'velkoro-bench-'));
+  const services = [];
+  let browser;
+  try {
+    const barePort = await freePort();
+    const oursPort = await freePort();
+    const oursApi = `http://${HOST}:${oursPort}`;
+
+    console.log(`bench: building the bare app in ${tmp}/bare …`);
+    const bareDir = path.join(tmp, 'bare');
+    writeBareApp(bareDir);
+    const bareWeb = expoExport(bareDir, 'web', path.join(tmp, 'bare-web'));
+    const bareAndroid = expoExport(bareDir, 'android', path.join(tmp, 'bare-android'));
+
+    console.log('bench: building our app …');
+    const oursWeb = buildWeb({ api: oursApi, out: path.join(tmp, 'ours-web'), quiet: true });
+    const oursAndroid = expoExport(root, 'android', path.join(tmp, 'ours-android'));
+
+    const { startServer } = await tsImport(path.join(root, 'server/src/app.ts'), import.meta.url);
+    const { signDigest } = await tsImport(
+      path.join(root, 'src/service/signDigest.ts'),
+      import.meta.url,
+    );
+    services.push(
+      await startService(startServer, path.join(tmp, 'bare-service'), barePort, bareWeb),
+    );
+    services.push(
+      await startService(startServer, path.join(tmp, 'ours-service'), oursPort, oursWeb),
+    );
+    const login = await logIn(oursApi, signDigest);
+    const loggedIn = { 'USER-INFO': JSON.stringify(login), VKR_PRIVATE: '1' };
+
+    const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+    browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
+    const bareUrl = `http://${HOST}:${barePort}/`;
+    const oursUrl = `${oursApi}/`;
+
+    const cases = {
+      bareText: () => measure(browser, bareUrl, '__firstText'),
+      oursText: () => measure(browser, oursUrl, '__firstText'),
+      oursDashboard: () => measure(browser, oursUrl, '__dashboard', loggedIn),
+    };
+    // One round first that is not counted (it warms the disk cache and the service), then
+    // the runs, the three cases taking turns so that a slow moment of the machine hits all.
+    const times = { bareText: [], oursText: [], oursDashboard: [] };
+    for (let round = 0; round <= RUNS; round += 1) {
+      for (const [name, run] of Object.entries(cases)) {
+        const ms = await run();
+        if (round > 0) times[name].push(ms);
+      }
+    }
+
+    const bare = {
+      gz: webJsGzip(bareWeb),
+      text: median(times.bareText),
+      hermes: hermesBytes(bareAndroid),
+    };
+    const ours = {
+      gz: webJsGzip(oursWeb),
+      text: median(times.oursText),
+      dashboard: median(times.oursDashboard),
+      hermes: hermesBytes(oursAndroid),
+    };
+    const kb = (b) => `${(b / 1024).toFixed(0)} KB`;
+    const mb = (b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
+    const ms = (t) => `${t.toFixed(0)} ms`;
+    const rows = [
+      ['web JS, gzipped', kb(bare.gz), kb(ours.gz), ours.gz / bare.gz, 1.3],
+      [
+        `navigation → first text, headless Chromium, phone viewport (median of ${RUNS})`,
+        ms(bare.text),
+        ms(ours.text),
+        ours.text / bare.text,
+        1.3,
+      ],
+      [
+        `navigation → logged-in dashboard with its figures, vs the bare app's first text (median of ${RUNS})`,
+        ms(bare.text),
+        ms(ours.dashboard),
+        ours.dashboard / bare.text,
+        1.5,
+      ],
+      ['Hermes bundle, Android', mb(bare.hermes), mb(ours.hermes), ours.hermes / bare.hermes, 1.3],
+    ];
+    console.log(
+      `\nClient benchmark, ${new Date().toISOString().slice(0, 10)}, ${os.cpus().length} cores\n`,
+    );
+    console.log('| Measure | Bare app | Ours | Ratio | Goal |');
+    console.log('|---|---:|---:|---:|---:|');
+    for (const [name, b, o, ratio, goal] of rows) {
+      console.log(`| ${name} | ${b} | ${o} | ${ratio.toFixed(2)} | ≤ ${goal} |`);
+    }
+    console.log(
+      `\nruns (ms): bare text ${times.bareText.map(Math.round).join(', ')}; ours text ${times.oursText
+        .map(Math.round)
+        .join(', ')}; ours dashboard ${times.oursDashboard.map(Math.round).join(', ')}`,
+    );
+    const missed = rows.filter(([, , , ratio, goal]) => ratio > goal).length;
+    if (missed) console.log(`${missed} of ${rows.length} ratios above their goal`);
+  } finally {
+    await browser?.close();
+    for (const service of services) await service.close();
+    if (KEEP) console.log(`bench: kept ${tmp}`);
+    else rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
