@@ -1,5 +1,5 @@
-// Gesture handling must be set up before anything of the navigation stack loads.
-import 'react-native-gesture-handler';
+// Gesture handling (native builds only) must be set up before anything of the navigation stack loads.
+import './src/root/gestureSetup';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
@@ -12,7 +12,13 @@ import { splash } from './src/platform/splash';
 // The splash stays up from launch until the home dashboard hides it.
 void splash.keepVisible();
 
-crashReporter.start(crashReporterSettings(AppConfig.CrashReporterDsn, Platform.OS));
+crashReporter.start(
+  crashReporterSettings(
+    AppConfig.CrashReporterDsn,
+    Platform.OS,
+    AppConfig.CrashReporterTracesSampleRate,
+  ),
+);
 
 const Root = crashReporter.wrap(RootApp);
 

@@ -67,6 +67,7 @@ jest.mock('@sentry/react-native', () => {
   const { createElement } = require('react');
   return {
     init: jest.fn(),
+    captureException: jest.fn(),
     wrap: jest.fn((Root: (props: object) => unknown) => {
       const Wrapped = (props: object) => createElement(Root, props);
       return Wrapped;

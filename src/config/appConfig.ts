@@ -25,6 +25,9 @@ export const AppConfig = {
   MiniProgramUserName: process.env.EXPO_PUBLIC_MINI_PROGRAM_USER_NAME || '',
   AppStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID || '',
   CrashReporterDsn: process.env.EXPO_PUBLIC_CRASH_REPORTER_DSN || '',
+  // Share of performance traces the crash reporter sends (0 to 1); unset or 0 sends none.
+  CrashReporterTracesSampleRate:
+    Number(process.env.EXPO_PUBLIC_CRASH_REPORTER_TRACES_SAMPLE_RATE) || 0,
 } as const;
 
 export const AppRecord = {

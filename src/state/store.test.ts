@@ -57,13 +57,18 @@ test('the action logger is silent under Jest unless asked', () => {
   expect(printed).toBe(JSON.stringify(CONSOLE.map(() => [])));
 });
 
-test('a production build has no action logger, even when asked', () => {
+test('a production build has no action logger, even when asked, and never loads its module', () => {
   const g = globalThis as { __DEV__?: boolean };
   const dev = g.__DEV__;
   g.__DEV__ = false;
   const output = captureConsole();
+  const loggerLoaded = jest.fn();
   try {
     jest.isolateModules(() => {
+      jest.doMock('redux-logger', () => {
+        loggerLoaded();
+        return jest.requireActual('redux-logger');
+      });
       const debug = require('../service/debugLog') as typeof import('../service/debugLog');
       const { makeStore: makeProductionStore } = require('./store') as typeof import('./store');
       const user = require('./user') as typeof import('./user');
@@ -76,4 +81,5 @@ test('a production build has no action logger, even when asked', () => {
   const printed = output.printed();
   output.restore();
   expect(printed).toBe(JSON.stringify(CONSOLE.map(() => [])));
+  expect(loggerLoaded).not.toHaveBeenCalled();
 });

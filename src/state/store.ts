@@ -5,7 +5,6 @@ import {
   type Middleware,
   type UnknownAction,
 } from '@reduxjs/toolkit';
-import { createLogger } from 'redux-logger';
 
 import { isDebugLogEnabled, redact } from '../service/debugLog';
 import { createErrorPolicy } from '../service/errorPolicy';
@@ -31,9 +30,12 @@ export type StoreEnvironment = {
 };
 
 // Development builds log every action with the state before and after it, secrets masked.
-// Production builds carry no logger at all; under Jest it stays quiet unless a test asks.
+// Production builds carry no logger at all: `__DEV__` is a constant there, so the bundler
+// drops this branch and, with it, the logger's module. Under Jest it stays quiet unless a
+// test asks.
 const actionLogger: Middleware | null = __DEV__
-  ? createLogger({
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('redux-logger') as typeof import('redux-logger')).createLogger({
       predicate: () => isDebugLogEnabled(),
       collapsed: true,
       actionTransformer: (action: unknown) => redact(action),

@@ -5,16 +5,15 @@ import type { CrashReporter } from './types';
 
 let started = false;
 
+/**
+ * The reporting SDK. Only loaded by builds with an endpoint (see index.ts / index.native.ts);
+ * it is started with error capture and nothing else: no session replay, no feedback widget,
+ * and tracing only when the settings carry a rate.
+ */
 export const sentryReporter: CrashReporter = {
   start(settings) {
     if (!settings.dsn || started) return false;
-    Sentry.init({
-      dsn: settings.dsn,
-      environment: settings.environment,
-      tracesSampleRate: settings.tracesSampleRate,
-      enableAutoPerformanceTracing: settings.enableAutoPerformanceTracing,
-      autoInitializeNativeSdk: settings.autoInitializeNativeSdk,
-    });
+    Sentry.init({ ...settings });
     started = true;
     return true;
   },
@@ -23,5 +22,8 @@ export const sentryReporter: CrashReporter = {
     return started
       ? (Sentry.wrap(Root as ComponentType<Record<string, unknown>>) as ComponentType<P>)
       : Root;
+  },
+  capture(error) {
+    if (started) Sentry.captureException(error);
   },
 };

@@ -1,15 +1,23 @@
 import type { CrashReporterSettings } from './types';
 
 /**
- * The reporter's fixed settings. No performance traces are sent; the native layer is
- * started by the reporter itself on iOS only — on Android the app's native side owns it.
+ * The reporter's settings: errors and crashes only. Performance traces are sent only when
+ * a rate above 0 is set; the native layer (native crashes) is always on, started by the
+ * reporter itself on iOS only — on Android the app's native side owns it.
  */
-export function crashReporterSettings(dsn: string, os: string): CrashReporterSettings {
+export function crashReporterSettings(
+  dsn: string,
+  os: string,
+  tracesSampleRate = 0,
+): CrashReporterSettings {
+  const traced = tracesSampleRate > 0 && tracesSampleRate <= 1;
   return {
     dsn,
     environment: 'prod',
-    tracesSampleRate: 0,
-    enableAutoPerformanceTracing: false,
+    ...(traced ? { tracesSampleRate } : {}),
+    enableAutoPerformanceTracing: traced,
+    enableNative: true,
+    enableNativeCrashHandling: true,
     autoInitializeNativeSdk: os === 'ios',
   };
 }

@@ -5,9 +5,15 @@ export type CrashReporterSettings = {
   /** Endpoint of the reporting service; empty leaves the reporter off. */
   dsn: string;
   environment: string;
-  /** Share of performance traces sent; 0 sends none. */
-  tracesSampleRate: number;
+  /**
+   * Share of performance traces sent. Absent unless a setting asks for traces: the reporter
+   * then runs none of its tracing (a rate of 0 would still start the tracing machinery).
+   */
+  tracesSampleRate?: number;
   enableAutoPerformanceTracing: boolean;
+  /** Native crashes (outside JavaScript) are caught and reported by the native layer. */
+  enableNative: boolean;
+  enableNativeCrashHandling: boolean;
   /** Whether the reporter starts its native layer itself. */
   autoInitializeNativeSdk: boolean;
 };
@@ -17,4 +23,6 @@ export type CrashReporter = {
   start(settings: CrashReporterSettings): boolean;
   /** Wraps the root so that failures raised while the tree is drawn are reported. */
   wrap<P extends object>(Root: ComponentType<P>): ComponentType<P>;
+  /** Reports one failure that was caught elsewhere; nothing while the reporter is off. */
+  capture(error: unknown): void;
 };

@@ -20,8 +20,9 @@ test('start-up: the store, then the reporter with its settings, then the wrapped
     expect(Sentry.init).toHaveBeenCalledWith({
       dsn: 'https://key@reports.example/9',
       environment: 'prod',
-      tracesSampleRate: 0,
       enableAutoPerformanceTracing: false,
+      enableNative: true,
+      enableNativeCrashHandling: true,
       autoInitializeNativeSdk: true,
     });
     expect(Sentry.wrap).toHaveBeenCalledWith(RootApp);
@@ -29,4 +30,23 @@ test('start-up: the store, then the reporter with its settings, then the wrapped
     expect(named?.[1]()).toBe(Sentry.wrap.mock.results[0]?.value);
   });
   delete process.env.EXPO_PUBLIC_CRASH_REPORTER_DSN;
+});
+
+test('start-up without an endpoint: no reporting SDK at all, the bare root under "velkoroappsj"', () => {
+  jest.isolateModules(() => {
+    const sdkLoaded = jest.fn();
+    jest.doMock('../../platform/crashReporter/sentryReporter', () => {
+      sdkLoaded();
+      return jest.requireActual('../../platform/crashReporter/sentryReporter');
+    });
+    const { AppRegistry } = require('react-native') as typeof import('react-native');
+    const register = jest.spyOn(AppRegistry, 'registerComponent');
+
+    require('../../../index');
+
+    const RootApp = (require('../RootApp') as typeof import('../RootApp')).default;
+    expect(sdkLoaded).not.toHaveBeenCalled();
+    const named = register.mock.calls.find(([name]) => name === 'velkoroappsj');
+    expect(named?.[1]()).toBe(RootApp);
+  });
 });
