@@ -27,7 +27,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
-import { buildWeb } from './build-web.mjs';
+import { buildWeb, withPrivateTmp } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -131,10 +131,12 @@ module.exports = config;
 const EXPORT_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 function expoExport(cwd, platform, out, env = {}) {
-  const run = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'],
-    { cwd, env: { ...process.env, ...EXPORT_ENV, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
+  const run = withPrivateTmp((tmpEnv) =>
+    spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
+      cwd,
+      env: { ...process.env, ...EXPORT_ENV, ...env, ...tmpEnv },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    }),
   );
   if (run.status !== 0) throw new Error(`expo export --platform ${platform} in ${cwd} failed`);
   return out;

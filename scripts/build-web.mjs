@@ -3,10 +3,28 @@
 // the given service address (default: the local service on 127.0.0.1:8080).
 //   node scripts/build-web.mjs [--api http://127.0.0.1:8080] [--out dist] [--e2e]
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Runs one build with a temp folder of its own. The bundler keeps its cache of compiled
+ * modules in the temp folder, shared by every project on the machine, and a cached module
+ * does not record the build-time settings (EXPO_PUBLIC_*) it was compiled with: a build
+ * running beside another one (another checkout, the benchmark) could pick up the other's
+ * modules, say one without the journey hooks.
+ */
+export function withPrivateTmp(run) {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'velkoro-build-'));
+  try {
+    return run({ TMPDIR: tmp, TMP: tmp, TEMP: tmp });
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
 
 export function buildWeb({ api, out = 'dist', e2e = false, quiet = false } = {}) {
   const address = api || `http://127.0.0.1:${process.env.PORT || 8080}`;
@@ -20,10 +38,12 @@ export function buildWeb({ api, out = 'dist', e2e = false, quiet = false } = {})
     EXPO_PUBLIC_CONTENT_HOST: process.env.EXPO_PUBLIC_CONTENT_HOST || address,
   };
   if (e2e) env.EXPO_PUBLIC_E2E = '1';
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-    { cwd: root, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
+  const result = withPrivateTmp((tmpEnv) =>
+    spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+      cwd: root,
+      env: { ...env, ...tmpEnv },
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    }),
   );
   if (result.status !== 0) {
     throw new Error(`web build failed (exit ${result.status})`);
