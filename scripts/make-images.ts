@@ -109,6 +109,13 @@ const icons: Icon[] = [
     body: `<circle cx="12" cy="12" r="11" fill="${YELLOW}"/>
       <path d="M9.2 6.5c.4 0 .7.2.8.6l.8 2.1c.1.3 0 .7-.2.9l-1 1a8.6 8.6 0 0 0 3.3 3.3l1-1c.2-.2.6-.3.9-.2l2.1.8c.4.1.6.4.6.8v1.7c0 .6-.5 1-1 1A10 10 0 0 1 6.5 8.5c0-.6.4-1 1-1z" fill="${WHITE}"/>`,
   },
+  {
+    name: 'money',
+    width: 36,
+    height: 36,
+    body: `<circle cx="12" cy="12" r="11" fill="${YELLOW}"/>
+      <path d="M8.5 6.5 12 11l3.5-4.5M12 11v7M8.5 11.5h7M8.5 14.5h7" ${stroke(WHITE, 1.8)}/>`,
+  },
   { name: 'boot', width: 30, height: 30, body: suitcase(DARK) },
   { name: 'bag', width: 30, height: 30, body: backpack(DARK) },
   {

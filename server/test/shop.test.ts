@@ -328,15 +328,20 @@ describe('payouts, rest time and settings', () => {
   it('sets a rest period, counts the booked orders inside it, and deletes it', async () => {
     const today = svc.clock.now;
     const time = `${compactDay(today)}-${compactDay(addDays(today, 3))}`;
-    const saved = await a.post<{ count: number }>('/api/shop/off_time/', { id: 1, time });
+    const saved = await a.post<{ count: number; off: string }>('/api/shop/off_time/', {
+      id: 1,
+      time,
+    });
     assert.equal(saved.status, 1, saved.errorMsg);
     assert.ok(saved.content.count > 0, 'orders of today fall inside');
+    assert.equal(saved.content.off, time, 'the answer echoes the stored period');
     const read = await a.get<{ off: string; open: number }>('/api/shop/off_time/', { id: 1 });
     assert.equal(read.content.off, time);
     const stores = await a.get<{ stores: { offtime: string }[] }>('/api/shop/info_3/');
     assert.equal(stores.content.stores[0]!.offtime, time);
-    const removed = await a.post('/api/shop/off_time/', { id: 1, del: 1 });
+    const removed = await a.post<{ off: string }>('/api/shop/off_time/', { id: 1, del: 1 });
     assert.equal(removed.status, 1);
+    assert.equal(removed.content.off, '');
     assert.equal((await a.get<{ off: string }>('/api/shop/off_time/', { id: 1 })).content.off, '');
   });
 

@@ -5,6 +5,11 @@ import { Platform } from 'react-native';
 
 import Home from '../screens/home';
 import Login from '../screens/login';
+import Express from '../screens/express';
+import Offtime from '../screens/offtime';
+import Pay from '../screens/pay';
+import Store from '../screens/store';
+import Stores from '../screens/stores';
 import Order from '../screens/order';
 import Orders, { listScreenOptions } from '../screens/orders';
 import Search from '../screens/search';
@@ -24,13 +29,13 @@ import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 const SCREENS: Record<RouteName, ComponentType<any>> = {
   Home,
   Login,
-  Store: PlaceholderScreen,
+  Store,
   Setting: PlaceholderScreen,
   Step: PlaceholderScreen,
-  Offtime: PlaceholderScreen,
-  Pay: PlaceholderScreen,
-  Stores: PlaceholderScreen,
-  Express: PlaceholderScreen,
+  Offtime,
+  Pay,
+  Stores,
+  Express,
   Orders,
   Order,
   Search,

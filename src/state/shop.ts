@@ -52,6 +52,20 @@ function replaceStore(
   state.stores = state.stores.map((store) => (sameId(store.id, id) ? change(store) : store));
 }
 
+/** The rest period in a save answer that echoes it (`off`); undefined where it does not. */
+export function storedOfftime(content: unknown): string | undefined {
+  const off = (content as { off?: unknown } | null | undefined)?.off;
+  return typeof off === 'string' ? off : undefined;
+}
+
+/** The value a setting answer says was stored for `target`; undefined where it says none. */
+export function storedSetting(content: unknown, target: string): unknown {
+  const answer = content as { target?: unknown; value?: unknown } | null | undefined;
+  if (!answer || answer.value === undefined || answer.value === null) return undefined;
+  if (answer.target !== undefined && answer.target !== target) return undefined;
+  return answer.value;
+}
+
 const shopSlice = createSlice({
   name: 'shop',
   initialState: initialShopState,
@@ -123,12 +137,15 @@ const shopSlice = createSlice({
       })
       .addCase(updateOfftime.fulfilled, (state, action) => {
         const arg = action.meta.arg;
-        const offtime = 'del' in arg && isSet(arg.del) ? '' : 'time' in arg ? arg.time : '';
-        replaceStore(state, arg.id, (store) => ({ ...store, offtime }));
+        const sent = 'del' in arg && isSet(arg.del) ? '' : 'time' in arg ? arg.time : '';
+        // The period the service reports it stored wins over the one that was sent.
+        const stored = storedOfftime(action.payload);
+        replaceStore(state, arg.id, (store) => ({ ...store, offtime: stored ?? sent }));
       })
       .addCase(shopSetting.fulfilled, (state, action) => {
         const { id, target, value } = action.meta.arg;
-        replaceStore(state, id, (store) => ({ ...store, [target]: value }));
+        const stored = storedSetting(action.payload, target);
+        replaceStore(state, id, (store) => ({ ...store, [target]: stored ?? value }));
       });
   },
 });

@@ -19,6 +19,7 @@ import { MONTH_PATTERN, type Params } from '../params';
 import { storePayouts } from '../payouts';
 import { loginRoute } from '../signed';
 import {
+  currentOfftime,
   deleteOfftime,
   merchantStores,
   offtimeInfo,
@@ -110,13 +111,17 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const time = remove ? undefined : params.text('time', { min: 17, max: 17 });
     requireStore(db, userId, storeId);
     const now = ctx.now();
+    // Each answer carries the period as now stored (`off`), so the app shows what was kept.
     if (remove) {
       deleteOfftime(db, storeId);
-      return { count: 0 };
+      return { count: 0, off: currentOfftime(db, storeId, now) };
     }
     const period = parseOfftime(time!, now);
     saveOfftime(db, storeId, period.start, period.end, now);
-    return { count: ordersDuring(db, storeId, period.from, period.to) };
+    return {
+      count: ordersDuring(db, storeId, period.from, period.to),
+      off: currentOfftime(db, storeId, now),
+    };
   });
 
   loginRoute(app, ctx, 'POST', '/api/shop/setting/', ({ params }, userId) => {

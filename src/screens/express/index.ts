@@ -1,0 +1,1 @@
+export { Express as default, Express } from './Express';

@@ -1,0 +1,1 @@
+export { Offtime as default, Offtime } from './Offtime';

@@ -1,0 +1,1 @@
+export { Pay as default, Pay } from './Pay';

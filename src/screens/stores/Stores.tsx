@@ -1,0 +1,165 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
+import LoadingView from '../../components/LoadingView';
+import { MonthPicker } from '../../components/MonthPicker';
+import { APP_START_MONTH, FIRST_MONTH } from '../../components/monthRule';
+import type { RootStackParamList } from '../../root/routes';
+import { getSummary, getSummaryAll } from '../../state/actions/stores';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { StoreRecord } from '../../state/models';
+import { updateSelect, updateTime } from '../../state/shop';
+import { formatMonth, monthParam, parseMonth } from '../../util/month';
+import { px } from '../../util/scale';
+
+const arrowIcon = require('../../assets/images/triangle.png');
+
+type Props = StackScreenProps<RootStackParamList, 'Stores'>;
+
+/** A figure as the list shows it: a missing or zero value is 0. */
+export function figure(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '0';
+  if (typeof value === 'string' && value !== '' && Number(value) !== 0) return value;
+  return '0';
+}
+
+function StoreLine({
+  store,
+  index,
+  onPress,
+}: {
+  store: StoreRecord;
+  index: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable testID={`stores-item-${index}`} onPress={onPress} style={styles.item}>
+      {store.pic ? (
+        <Image source={{ uri: store.pic }} style={styles.pic} />
+      ) : (
+        <View style={styles.pic} />
+      )}
+      <View style={styles.texts}>
+        <Text testID={`stores-name-${index}`} style={styles.name} numberOfLines={1}>
+          {store.name ?? ''}
+        </Text>
+        <Text testID={`stores-figures-${index}`} style={styles.figures}>
+          {`收入: ${figure(store.amount)} 订单数量: ${figure(store.count)}`}
+        </Text>
+      </View>
+      <Image source={arrowIcon} style={styles.arrow} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+/** Every store of the merchant with its figures of the shown month; a tap selects one. */
+export function Stores({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const stores = useAppSelector((state) => state.shop.stores);
+  const time = useAppSelector((state) => state.shop.time);
+  const [loading, setLoading] = useState(true);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  useEffect(() => {
+    // The month shown when the screen opens; later months are asked for by the picker.
+    const asked = dispatch(getSummaryAll({ month: monthParam(time) }));
+    asked.then((action) => {
+      if (getSummaryAll.fulfilled.match(action)) setLoading(false);
+    });
+    return () => asked.abort();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch]);
+
+  const choose = (index: number) => {
+    dispatch(updateSelect(index));
+    void dispatch(getSummary(monthParam(time)));
+    navigation.goBack();
+  };
+
+  const pickMonth = (choice: [number, number]) => {
+    const text = formatMonth(choice);
+    dispatch(updateTime(text));
+    void dispatch(getSummaryAll({ month: monthParam(text) }));
+    void dispatch(getSummary());
+    setPickerOpen(false);
+  };
+
+  return (
+    <View style={styles.page}>
+      <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
+      {loading ? (
+        <LoadingView />
+      ) : (
+        <>
+          <ScrollView testID="stores-list" style={styles.list}>
+            {stores.map((store, index) => (
+              <View key={String(store.id)} style={styles.entry}>
+                <StoreLine store={store} index={index} onPress={() => choose(index)} />
+              </View>
+            ))}
+            <View style={styles.barSpace} />
+          </ScrollView>
+          <Pressable
+            testID="stores-month-bar"
+            onPress={() => setPickerOpen(true)}
+            style={styles.bar}
+          >
+            <Text testID="stores-time" style={styles.barTime}>
+              {time}
+            </Text>
+            <View style={styles.barButton}>
+              <Text style={styles.barButtonText}>切换月份</Text>
+            </View>
+          </Pressable>
+        </>
+      )}
+      {pickerOpen ? (
+        <MonthPicker
+          title="请选择"
+          min={FIRST_MONTH}
+          max={APP_START_MONTH}
+          select={parseMonth(time)}
+          onClose={() => setPickerOpen(false)}
+          onSelect={pickMonth}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1 },
+  entry: { borderBottomWidth: px(8), borderBottomColor: PAGE_GREY },
+  item: { flexDirection: 'row', alignItems: 'center', padding: px(15) },
+  pic: { width: px(60), height: px(60), borderRadius: px(8), backgroundColor: '#eee' },
+  texts: { flex: 1, marginHorizontal: px(12) },
+  name: { fontSize: px(16), color: '#333' },
+  figures: { fontSize: px(13), color: '#999', marginTop: px(8) },
+  arrow: { width: px(12), height: px(12) },
+  barSpace: { height: px(70) },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: px(70),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: px(15),
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  barTime: { fontSize: px(16), color: '#333' },
+  barButton: {
+    backgroundColor: BRAND_YELLOW,
+    borderRadius: px(15),
+    paddingHorizontal: px(14),
+    paddingVertical: px(7),
+  },
+  barButtonText: { fontSize: px(14), color: '#333' },
+});
