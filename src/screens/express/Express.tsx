@@ -1,6 +1,7 @@
-import { Image, ScrollView, StatusBar, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
+import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { useSingleFlight } from '../../components/useSingleFlight';
 import { shopSetting } from '../../state/actions/stores';
 import { showToast } from '../../state/common';
@@ -60,14 +61,10 @@ export function Express() {
         </View>
         <View style={styles.switchRow}>
           <Text style={styles.label}>快递到店寄存</Text>
-          <Switch
+          <ToggleSwitch
             testID="express-switch"
             value={on}
             onValueChange={(wanted) => void flip(wanted)}
-            trackColor={{ true: BRAND_YELLOW, false: '#ddd' }}
-            thumbColor="#fff"
-            // Tells journeys and tests what the switch shows.
-            accessibilityLabel={on ? '已开启' : '已关闭'}
           />
         </View>
         <Text style={[styles.label, styles.notesTitle]}>温馨提示</Text>

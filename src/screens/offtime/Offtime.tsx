@@ -1,18 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
 import { DatePickerSheet } from '../../components/DatePickerSheet';
+import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { useSingleFlight } from '../../components/useSingleFlight';
 import type { RootStackParamList } from '../../root/routes';
 import { getOfftime, shopSetting, updateOfftime } from '../../state/actions/stores';
@@ -176,11 +168,10 @@ export function Offtime({ navigation, route }: Props) {
               <Text style={styles.label}>2023年春节期间正常营业</Text>
               <Text style={styles.grey}>2023/01/21 ~ 2023/01/27</Text>
             </View>
-            <Switch
+            <ToggleSwitch
               testID="offtime-festival"
               value={festival}
               onValueChange={(on) => void flipFestival(on)}
-              trackColor={{ true: BRAND_YELLOW, false: '#ddd' }}
             />
           </View>
         ) : (

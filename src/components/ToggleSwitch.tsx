@@ -1,0 +1,29 @@
+import { Switch } from 'react-native';
+
+import { BRAND_YELLOW } from '../assets/theme';
+
+export type ToggleSwitchProps = {
+  /** What the switch shows; the owner moves it, the switch only reports the wish. */
+  value: boolean;
+  onValueChange: (wanted: boolean) => void;
+  testID?: string;
+};
+
+// The web switch takes its "on" thumb colour from a prop of its own; the native ones ignore it.
+const WEB_ON_THUMB = { activeThumbColor: '#fff' } as object;
+
+/** The platform's switch in the app's colours: a white thumb on a brand-yellow track. */
+export function ToggleSwitch({ value, onValueChange, testID }: ToggleSwitchProps) {
+  return (
+    <Switch
+      testID={testID}
+      value={value}
+      onValueChange={onValueChange}
+      trackColor={{ true: BRAND_YELLOW, false: '#ddd' }}
+      thumbColor="#fff"
+      ios_backgroundColor="#ddd"
+      accessibilityState={{ checked: value }}
+      {...WEB_ON_THUMB}
+    />
+  );
+}
