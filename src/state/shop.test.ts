@@ -307,6 +307,21 @@ test('updateOfftime and shopSetting change only the named store', async () => {
   expect(store.getState().shop.stores[1]).toBe(untouched);
 });
 
+test('the stored rest period and setting are read from the answer where it gives them', async () => {
+  const store = storeWith();
+  // The service kept another period than the one sent (say, trimmed to its limits).
+  server.handle(() => ok({ count: 1, off: '20240301-20240303' }));
+  await store.dispatch(updateOfftime({ id: 12, time: '20240301-20240305' }));
+  expect(store.getState().shop.stores[1]?.offtime).toBe('20240301-20240303');
+  server.handle(() => ok({ id: 11, target: 'express', value: 1 }));
+  await store.dispatch(shopSetting({ id: 11, target: 'express', value: 0 }));
+  expect(store.getState().shop.stores[0]?.express).toBe(1);
+  // An answer about another setting says nothing of this one: the sent value stands.
+  server.handle(() => ok({ id: 11, target: 'open', value: 1 }));
+  await store.dispatch(shopSetting({ id: 11, target: 'express', value: 0 }));
+  expect(store.getState().shop.stores[0]?.express).toBe(0);
+});
+
 test('getPayList sends store_id and keeps the list', async () => {
   server.handle(() => ok({ list: [{ title: '结算', amount: '10.00' }] }));
   const store = storeWith();

@@ -1,0 +1,94 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { StoreRecord } from '../../../state/models';
+import { initialShopState } from '../../../state/shop';
+import type { AppStore } from '../../../state/store';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { ok, withTestServer, type Reply } from '../../../test/testServer';
+import { Express } from '../Express';
+
+const server = withTestServer();
+
+const STORES: StoreRecord[] = [
+  { id: 11, name: '西站店', businessTime: '08:00-22:00', express: 1 },
+  { id: 12, name: '东站店', businessTime: '09:00-21:00', express: 0 },
+];
+
+/** Counts the toasts that open (a toast replaced by another counts again). */
+function countToasts(store: AppStore): () => string[] {
+  const seen: string[] = [];
+  let last = store.getState().common.toastObj;
+  store.subscribe(() => {
+    const toast = store.getState().common.toastObj;
+    if (toast !== last && toast.display && toast.text) seen.push(toast.text);
+    last = toast;
+  });
+  return () => seen;
+}
+
+function renderExpress(selected = 0) {
+  const view = renderWithProviders(<Express />, {
+    preloadedState: { shop: { ...initialShopState(), stores: STORES, selected } },
+  });
+  return { ...view, toasts: countToasts(view.store) };
+}
+
+/** An answer that waits until the test lets it go. */
+function heldAnswer(reply: Reply) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  server.handle(async () => {
+    await gate;
+    return reply;
+  });
+  return () => release();
+}
+
+const settingRequests = () => server.requests.filter((r) => r.path === '/api/shop/setting/');
+
+test('a double flip sends one request, shows one toast, and the switch follows the answer', async () => {
+  const release = heldAnswer(ok({ id: 11, target: 'express', value: 0 }));
+  const { store, toasts } = renderExpress();
+  const toggle = screen.getByTestId('express-switch');
+  expect(toggle.props.value).toBe(true);
+
+  fireEvent(toggle, 'valueChange', false);
+  fireEvent(toggle, 'valueChange', false);
+  await waitFor(() => expect(settingRequests()).toHaveLength(1));
+  // Until the service answers, the switch shows what the store holds.
+  expect(screen.getByTestId('express-switch').props.value).toBe(true);
+
+  await act(async () => release());
+  await waitFor(() => expect(screen.getByTestId('express-switch').props.value).toBe(false));
+  expect(settingRequests()[0]?.body).toMatch(/"id":11,"target":"express","value":0}$/);
+  expect(toasts()).toEqual(['设置成功']);
+  expect(store.getState().shop.stores.map((s) => s.express)).toEqual([0, 0]);
+
+  // Once the answer is in, the next flip goes out again.
+  server.handle(() => ok({ id: 11, target: 'express', value: 1 }));
+  fireEvent(screen.getByTestId('express-switch'), 'valueChange', true);
+  await waitFor(() => expect(screen.getByTestId('express-switch').props.value).toBe(true));
+  expect(settingRequests()).toHaveLength(2);
+});
+
+test('a refused change leaves the switch and the store as they were, with the service message', async () => {
+  server.handle(() => ({ body: { status: 0, errorMsg: '门店不存在' } }));
+  const { store, toasts } = renderExpress(1);
+  expect(screen.getByText('东站店')).toBeTruthy();
+  fireEvent(screen.getByTestId('express-switch'), 'valueChange', true);
+  await waitFor(() => expect(toasts()).toEqual(['门店不存在']));
+  expect(screen.getByTestId('express-switch').props.value).toBe(false);
+  expect(store.getState().shop.stores[1]?.express).toBe(0);
+});
+
+test('the store keeps what the service says it stored, not what was sent', async () => {
+  server.handle(() => ok({ id: 12, target: 'express', value: 0 }));
+  const { store } = renderExpress(1);
+  fireEvent(screen.getByTestId('express-switch'), 'valueChange', true);
+  await waitFor(() => expect(settingRequests()).toHaveLength(1));
+  await waitFor(() => expect(store.getState().common.toastObj.text).toBe('设置成功'));
+  expect(store.getState().shop.stores[1]?.express).toBe(0);
+  expect(screen.getByTestId('express-switch').props.value).toBe(false);
+});

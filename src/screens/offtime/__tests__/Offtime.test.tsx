@@ -1,0 +1,165 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { StoreRecord } from '../../../state/models';
+import { initialShopState } from '../../../state/shop';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { ok, withTestServer, type ReceivedRequest, type Reply } from '../../../test/testServer';
+import ConfirmBox from '../../../components/ConfirmBox';
+import { hideToast } from '../../../state/common';
+import { getDate } from '../../../util/date';
+import { Offtime } from '../Offtime';
+
+const server = withTestServer();
+
+const STORES: StoreRecord[] = [
+  { id: 11, name: '西站店', offtime: '' },
+  { id: 12, name: '东站店', offtime: '' },
+];
+
+type Answer = (req: ReceivedRequest) => Reply | Promise<Reply>;
+
+/** The service: `off` answers the read, `save` every POST. */
+function serve(off: string, save: Answer) {
+  server.handle((req) => (req.method === 'GET' ? ok({ off, open: 0 }) : save(req)));
+}
+
+function renderOfftime() {
+  const navigation = { goBack: jest.fn(), replace: jest.fn() };
+  const view = renderWithProviders(
+    <>
+      <ConfirmBox />
+      <Offtime
+        navigation={navigation as never}
+        route={{ key: 'o', name: 'Offtime', params: { id: 12 } } as never}
+      />
+    </>,
+    { preloadedState: { shop: { ...initialShopState(), stores: STORES, selected: 1 } } },
+  );
+  const toasts: string[] = [];
+  let last = view.store.getState().common.toastObj;
+  view.store.subscribe(() => {
+    const toast = view.store.getState().common.toastObj;
+    if (toast !== last && toast.display && toast.text) toasts.push(toast.text);
+    last = toast;
+  });
+  return { ...view, navigation, toasts };
+}
+
+const posts = () => server.requests.filter((r) => r.method === 'POST');
+
+/** Opens the sheet of a field and takes the day the wheels start on. */
+async function takeStartingDay(field: 'offtime-start' | 'offtime-end', heading: string) {
+  fireEvent.press(screen.getByTestId(field));
+  expect(await screen.findByTestId('date-picker')).toBeTruthy();
+  expect(screen.getByTestId('date-picker-heading').props.children).toBe(heading);
+  fireEvent.press(screen.getByTestId('date-picker-confirm'));
+  await waitFor(() => expect(screen.queryByTestId('date-picker')).toBeNull());
+}
+
+test('dates come from the sheet; a double press saves once; the alert shows the stored period', async () => {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const today = getDate();
+  const compact = today.replace(/-/g, '');
+  serve('', async () => {
+    await gate;
+    return ok({ count: 0, off: `${compact}-${compact}` });
+  });
+  const { store, navigation, toasts } = renderOfftime();
+  expect(await screen.findByText('您当前无生效的休息时间')).toBeTruthy();
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  expect(new URLSearchParams(server.requests[0]?.query).get('id')).toBe('12');
+
+  fireEvent.press(screen.getByTestId('offtime-save'));
+  expect(toasts).toEqual(['请选择起止日期']);
+  expect(posts()).toHaveLength(0);
+  // The toast overlay would close it after its delay; an alert is not opened over a toast.
+  act(() => {
+    store.dispatch(hideToast());
+  });
+
+  // The start wheel opens on today; the end wheel, with no end yet, on the chosen start.
+  await takeStartingDay('offtime-start', `存入时间: ${today}`);
+  expect(screen.getByTestId('offtime-start-value').props.children).toBe(`${today} 今天`);
+  await takeStartingDay('offtime-end', `取出时间: ${today}`);
+  expect(screen.getByTestId('offtime-end-value').props.children).toBe(`${today} 今天`);
+
+  fireEvent.press(screen.getByTestId('offtime-save'));
+  fireEvent.press(screen.getByTestId('offtime-save'));
+  await waitFor(() => expect(posts()).toHaveLength(1));
+  await act(async () => release());
+  await waitFor(() => expect(store.getState().common.alertObj.open).toBe(true));
+  expect(posts()).toHaveLength(1);
+  expect(posts()[0]?.body).toMatch(new RegExp(`"id":12,"time":"${compact}-${compact}"}$`));
+  expect(store.getState().common.alertObj).toMatchObject({
+    title: '操作成功',
+    text: `当前休息时间\n${today} ~ ${today}`,
+    button: '我知道了',
+  });
+  expect(screen.getByTestId('offtime-current').props.children).toBe(`${compact}-${compact}`);
+  expect(store.getState().shop.stores.map((s) => s.offtime)).toEqual(['', `${compact}-${compact}`]);
+  act(() => store.getState().common.alertObj.onClick?.());
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+test('a refused save leaves the screen and the store as they were', async () => {
+  serve('', () => ({ body: { status: 0, errorMsg: '开始日期须在30天内' } }));
+  const { store, toasts } = renderOfftime();
+  await screen.findByText('您当前无生效的休息时间');
+  await takeStartingDay('offtime-start', `存入时间: ${getDate()}`);
+  await takeStartingDay('offtime-end', `取出时间: ${getDate()}`);
+  fireEvent.press(screen.getByTestId('offtime-save'));
+  await waitFor(() => expect(toasts).toEqual(['开始日期须在30天内']));
+  expect(store.getState().common.alertObj.open).toBeFalsy();
+  expect(screen.getByText('您当前无生效的休息时间')).toBeTruthy();
+  expect(screen.getByText('新增')).toBeTruthy();
+  expect(store.getState().shop.stores[1]?.offtime).toBe('');
+});
+
+test('booked orders inside the period lead to the order list in place of this screen', async () => {
+  serve('', () => ok({ count: 3 }));
+  const { store, navigation } = renderOfftime();
+  await screen.findByText('您当前无生效的休息时间');
+  await takeStartingDay('offtime-start', `存入时间: ${getDate()}`);
+  await takeStartingDay('offtime-end', `取出时间: ${getDate()}`);
+  fireEvent.press(screen.getByTestId('offtime-save'));
+  await waitFor(() => expect(store.getState().common.alertObj.open).toBe(true));
+  expect(store.getState().common.alertObj).toMatchObject({
+    text: '当前有3个预订订单在休息时间内，请联系用户或告知在线客服',
+    button: '去查看',
+  });
+  act(() => store.getState().common.alertObj.onClick?.());
+  expect(navigation.replace).toHaveBeenCalledWith('Orders', {});
+});
+
+test('deleting after the confirmation sends one request and shows one toast', async () => {
+  serve('20270130-20270202', () => ok({ count: 0, off: '' }));
+  const { store, toasts } = renderOfftime();
+  expect(await screen.findByText('20270130-20270202')).toBeTruthy();
+  expect(screen.getByText('保存')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('offtime-delete'));
+  fireEvent.press(screen.getByTestId('offtime-delete'));
+  const confirm = store.getState().common.confirmObj;
+  expect(confirm).toMatchObject({
+    open: true,
+    title: '提示',
+    text: '删除后即表示门店已正常营业，确认删除吗？',
+    button: '确认',
+    cancel: '取消',
+  });
+  expect(posts()).toHaveLength(0);
+  // The box closes on its first tap; a second tap that still reaches the callback meanwhile
+  // finds the deletion on its way.
+  act(() => {
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    confirm.onClick?.();
+  });
+  await screen.findByText('您当前无生效的休息时间');
+  expect(posts()).toHaveLength(1);
+  expect(posts()[0]?.body).toMatch(/"id":12,"del":1}$/);
+  expect(toasts).toEqual(['操作成功']);
+  expect(screen.getByText('新增')).toBeTruthy();
+});
