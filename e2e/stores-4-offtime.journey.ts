@@ -116,6 +116,12 @@ export async function storesOfftimeJourney(ctx: JourneyContext) {
       time,
     );
     check((await byTestId(page, 'offtime-save').innerText()) === '保存', 'the button reads 保存');
+    // A reload on this screen reads the period again once the stores are back.
+    await page.reload();
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="offtime-current"]')?.textContent === t,
+      time,
+    );
     await screenshot('reloaded');
 
     await byTestId(page, 'offtime-delete').click();

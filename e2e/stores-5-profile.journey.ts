@@ -53,4 +53,9 @@ export async function storesProfileJourney(ctx: JourneyContext) {
   check(!(await page.locator('body').innerText()).includes('undefined'), 'no "undefined" shown');
   await settle(page);
   await screenshot('profile');
+
+  // A reload on the profile opens it again once the restored login has its stores.
+  await page.reload();
+  await byTestId(page, 'store-profile').waitFor();
+  check((await item('name')).includes(store.name), 'the profile after a reload');
 }

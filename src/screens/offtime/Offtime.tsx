@@ -59,7 +59,10 @@ export function Offtime({ navigation, route }: Props) {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const flight = useSingleFlight();
 
+  // After a reload in the browser the stores arrive after this screen opened: the period in
+  // force is read once the selected store is known.
   useEffect(() => {
+    if (selectedId === undefined) return;
     const asked = dispatch(getOfftime());
     asked.then((action) => {
       if (!getOfftime.fulfilled.match(action)) return;
@@ -68,7 +71,7 @@ export function Offtime({ navigation, route }: Props) {
       setFestival(isSet(content.open));
     });
     return () => asked.abort();
-  }, [dispatch]);
+  }, [dispatch, selectedId]);
 
   // The bounds and the starting day are fixed when the sheet opens, so a redraw of this
   // screen never turns the wheels back.

@@ -4,7 +4,8 @@ import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { BRAND_YELLOW } from '../../assets/theme';
 import LoadingView from '../../components/LoadingView';
 import { getStoreInfo } from '../../state/actions/stores';
-import { useAppDispatch } from '../../state/hooks';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectedStore } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
 import { profileItems, type ProfileItem } from './profileItems';
 
@@ -13,7 +14,11 @@ export function Store() {
   const dispatch = useAppDispatch();
   const [items, setItems] = useState<ProfileItem[] | null>(null);
 
+  // After a reload in the browser the stores arrive after this screen opened.
+  const storeId = useAppSelector((state) => selectedStore(state.shop)?.id);
+
   useEffect(() => {
+    if (storeId === undefined) return;
     const asked = dispatch(getStoreInfo());
     asked.then((action) => {
       if (!getStoreInfo.fulfilled.match(action)) return;
@@ -25,7 +30,7 @@ export function Store() {
       );
     });
     return () => asked.abort();
-  }, [dispatch]);
+  }, [dispatch, storeId]);
 
   return (
     <View style={styles.page}>

@@ -62,15 +62,18 @@ export function Stores({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
   const [pickerOpen, setPickerOpen] = useState(false);
 
+  // After a reload in the browser the stores arrive after this screen opened: their figures
+  // are asked for once they are there. Later months are asked for by the picker.
+  const haveStores = stores.length > 0;
   useEffect(() => {
-    // The month shown when the screen opens; later months are asked for by the picker.
+    if (!haveStores) return;
     const asked = dispatch(getSummaryAll({ month: monthParam(time) }));
     asked.then((action) => {
       if (getSummaryAll.fulfilled.match(action)) setLoading(false);
     });
     return () => asked.abort();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dispatch]);
+  }, [dispatch, haveStores]);
 
   const choose = (index: number) => {
     dispatch(updateSelect(index));

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { initialShopState } from '../../../state/shop';
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -62,4 +62,20 @@ test('a failed read keeps the loading view', async () => {
   await waitFor(() => expect(store.getState().common.toastObj.text).toBe('请求出错了'));
   expect(screen.getByText('加载中...')).toBeTruthy();
   expect(screen.queryByTestId('store-profile')).toBeNull();
+});
+
+test('opened before the stores (a reload), it asks once the selected store is known', async () => {
+  server.handle(() => ok({ ...PROFILE, phone: [], loginPhone: [] }));
+  const { store } = renderWithProviders(<Store />, {
+    preloadedState: { shop: { ...initialShopState(), stores: [] } },
+  });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+  expect(server.requests).toHaveLength(0);
+  act(() => {
+    store.dispatch({ type: 'getStores/fulfilled', payload: { stores: [{ id: 21 }] } });
+  });
+  await screen.findByTestId('store-profile');
+  expect(new URLSearchParams(server.requests[0]?.query).get('storeId')).toBe('21');
 });
