@@ -91,6 +91,10 @@ export async function searchJourney(ctx: JourneyContext) {
 
   // The phone area dials the full number; this browser has no dialler, so it is copied.
   const first = expected[0]!;
+  await byTestId(page, 'search-results').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await settle(page);
   // As a user allows the page to write the clipboard when the browser asks.
   await ctx.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: ctx.baseUrl,
