@@ -4,7 +4,8 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { SMS_REFUSALS, expireTokens } from '../src/auth';
 import { sha256Hex } from '../src/digest';
-import { SIGN_REFUSALS } from '../src/sign';
+import { Refusal, type RefusalCode } from '../src/envelope';
+import { ReplayCache, SIGN_REFUSALS, verifySignature } from '../src/sign';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from '../src/seed';
 import { SignedClient, signDigest } from './client';
 import { startTestService, type TestService } from './helpers';
@@ -90,6 +91,79 @@ describe('signature and login checks', () => {
     );
     assert.equal(signDigest('abc'), sha256Hex('abc'));
     assert.equal(sha256Hex('门店'), signDigest('门店'));
+  });
+
+  it('tells signature refusals apart by their kind, and remembers a request for its window', () => {
+    const now = 1_700_000_000_000;
+    const text = 'v=a1.0.2&id=1';
+    const signed = (ts: number) => signDigest(text + ts);
+    const kind = (fn: () => unknown): RefusalCode | 'accepted' => {
+      try {
+        fn();
+        return 'accepted';
+      } catch (error) {
+        assert.ok(error instanceof Refusal);
+        return error.code;
+      }
+    };
+    const cases: [string, string | undefined, string | undefined, RefusalCode | 'accepted'][] = [
+      ['good', String(now), signed(now), 'accepted'],
+      ['edge of the window', String(now - 300_000), signed(now - 300_000), 'accepted'],
+      [
+        'just past it, signed over itself',
+        String(now - 300_001),
+        signed(now - 300_001),
+        'timestamp',
+      ],
+      [
+        'ahead of it, signed over itself',
+        String(now + 300_001),
+        signed(now + 300_001),
+        'timestamp',
+      ],
+      ['no Timestamp', undefined, signed(now), 'timestamp'],
+      ['no Sign', String(now), undefined, 'signature'],
+      ['Sign over another time', String(now), signed(now + 1), 'signature'],
+      ['upper-case hex', String(now), signed(now).toUpperCase(), 'signature'],
+    ];
+    for (const [label, ts, sign, want] of cases) {
+      assert.equal(
+        kind(() => verifySignature(text, ts, sign, now)),
+        want,
+        label,
+      );
+    }
+
+    const cache = new ReplayCache(300_000, 3);
+    const who = {
+      method: 'POST',
+      path: '/api/shop/setting/',
+      sign: 'a'.repeat(64),
+      token: 't',
+      uniq: '',
+      address: '127.0.0.1',
+    };
+    cache.claim(who, now, now);
+    assert.equal(
+      kind(() => cache.claim(who, now, now + 1000)),
+      'replayed',
+    );
+    assert.equal(
+      kind(() => cache.claim({ ...who, path: '/api/user/log/' }, now, now)),
+      'accepted',
+    );
+    assert.equal(
+      kind(() => cache.claim({ ...who, token: 'u' }, now, now)),
+      'accepted',
+    );
+    // Past the window the entry may go: such a request is refused as stale before it gets here.
+    assert.equal(
+      kind(() => cache.claim(who, now, now + 300_001)),
+      'accepted',
+    );
+    // A full cache lets its oldest entries go rather than refuse fresh requests.
+    for (let i = 0; i < 5; i++) cache.claim({ ...who, sign: String(i).repeat(64) }, now, now);
+    assert.ok(cache.size <= 3);
   });
 
   it('refuses bad signatures and stale timestamps with status 0, before looking at the login', async () => {
