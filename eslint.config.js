@@ -36,6 +36,9 @@ const LAYER_ZONES = [
     'Screens do not import the composition root, only its route types (layers rule).',
     ['./routes.ts'],
   ),
+  // The local service checks the protocol on its own, so a fault of the app is not matched
+  // by the same fault in the checker.
+  layer('./server', './src', 'The local service imports nothing of the app (layers rule).'),
 ];
 
 module.exports = defineConfig([
