@@ -83,3 +83,8 @@ jest.mock('@sentry/react-native', () => {
   g.requestAnimationFrame = (callback: (time: number) => void) =>
     setTimeout(() => act(() => callback(jest.now())), 0);
 }
+
+// The network state comes from the native side; the library's own mock reports a network.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

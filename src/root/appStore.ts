@@ -1,7 +1,13 @@
+import { networkWatch } from '../platform/network';
+import { photoFileStore } from '../platform/photoStore';
 import { makeStore, type AppStore } from '../state/store';
 import { navigate } from './navigation';
 
-/** The one store of the app, for the life of the process. */
+/**
+ * The one store of the app, for the life of the process, with the photo queue that keeps the
+ * luggage photos in the app's own storage and sends them in the background.
+ */
 export const appStore: AppStore = makeStore(undefined, {
   showLogin: () => navigate('Login', { target: 'navback' }),
+  photos: { files: photoFileStore, network: networkWatch },
 });

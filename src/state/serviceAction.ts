@@ -3,6 +3,7 @@ import { createAsyncThunk } from '@reduxjs/toolkit';
 import type { TokenExpiredFailure } from '../service/failures';
 import type { RequestOptions } from '../service/request';
 import type { ShopState } from './models';
+import type { PhotoQueue } from './photoQueue/runner';
 
 /**
  * What a rejected service action carries: the request's failure as data. Texts and the
@@ -26,8 +27,17 @@ export function toRejection(failure: unknown): ServiceRejection {
 /** Sends one signed request under the store's error policy. */
 export type Requester = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
 
-/** What every service action is handed by its store (the thunk's extra argument). */
-export type ServiceExtra = { request: Requester };
+/**
+ * What every service action is handed by its store (the thunk's extra argument). `quietRequest`
+ * is for work the merchant did not just ask for (photos sent in the background): its failures
+ * show no toast, though an expired login still ends the login.
+ */
+export type ServiceExtra = {
+  request: Requester;
+  quietRequest: Requester;
+  /** The store's photo queue, where the store was made with one. */
+  photoQueue?: PhotoQueue;
+};
 
 /** Service actions see only the slices they read, so the store's type does not loop back. */
 export type ServiceThunkState = { shop: ShopState };

@@ -25,6 +25,7 @@ import {
   photoList,
   sameId,
 } from './decode';
+import { attachPhotos } from './photoQueue/actions';
 import { ORDER_PAGE_SIZE, type OrderGroup, type ShopState, type StoreRecord } from './models';
 
 export function initialShopState(): ShopState {
@@ -64,6 +65,28 @@ export function storedSetting(content: unknown, target: string): unknown {
   if (!answer || answer.value === undefined || answer.value === null) return undefined;
   if (answer.target !== undefined && answer.target !== target) return undefined;
   return answer.value;
+}
+
+/**
+ * An order's new photo list, on the order shown in detail (when it is that order) and on every
+ * list item of it. The photo queue attaches photos of other orders while one is on screen.
+ */
+function setPhotoList(
+  state: ShopState,
+  { id, pic }: { id: unknown; pic: string },
+  onlyThatOrder = false,
+): void {
+  // An order whose last photo was deleted has an empty list, not one empty name.
+  const shown = state.order.orderId;
+  if (sameId(shown, id) || (!onlyThatOrder && shown === undefined)) {
+    state.order = { ...state.order, pics: photoList(pic) };
+  }
+  state.orders = state.orders.map((group) => ({
+    ...group,
+    data: group.data.map((item) =>
+      sameId(item.luggageOrderId, id) ? { ...item, pic: listPhotos(pic) } : item,
+    ),
+  }));
 }
 
 const shopSlice = createSlice({
@@ -118,17 +141,10 @@ const shopSlice = createSlice({
       .addCase(getOrder.fulfilled, (state, action) => {
         state.order = decodeOrder(action.payload);
       })
-      .addCase(updatePic.fulfilled, (state, action) => {
-        const { id, pic } = action.meta.arg;
-        // An order whose last photo was deleted has an empty list, not one empty name.
-        state.order = { ...state.order, pics: photoList(pic) };
-        state.orders = state.orders.map((group) => ({
-          ...group,
-          data: group.data.map((item) =>
-            sameId(item.luggageOrderId, id) ? { ...item, pic: listPhotos(pic) } : item,
-          ),
-        }));
-      })
+      .addCase(updatePic.fulfilled, (state, action) => setPhotoList(state, action.meta.arg))
+      .addCase(attachPhotos.fulfilled, (state, action) =>
+        setPhotoList(state, action.meta.arg, true),
+      )
       .addCase(getSearchList.fulfilled, (state, action) => {
         state.searchs = decodeSearch(action.payload);
       })

@@ -1,6 +1,7 @@
 import { deviceStorage } from '../platform/storage';
 import type { TextStore } from '../platform/storage/types';
 import type { UserId } from '../service/globalSession';
+import type { QueuedPhoto } from './photoQueue/machine';
 
 /** The saved login and installation id; after a logout only `uniq` is left. */
 export type StoredUserInfo = {
@@ -15,6 +16,8 @@ export type StorageValues = {
   'USER-INFO': StoredUserInfo;
   /** "1" once the user has agreed to the user agreement and the privacy policy. */
   VKR_PRIVATE: string;
+  /** The photos still on their way to their orders, every merchant's, oldest first. */
+  VKR_PHOTO_QUEUE: QueuedPhoto[];
 };
 
 export type StorageKey = keyof StorageValues;
@@ -22,6 +25,7 @@ export type StorageKey = keyof StorageValues;
 export const STORAGE_KEYS = {
   userInfo: 'USER-INFO',
   privacy: 'VKR_PRIVATE',
+  photoQueue: 'VKR_PHOTO_QUEUE',
 } as const satisfies Record<string, StorageKey>;
 
 // The login token is a secret: its record goes to the secure store.

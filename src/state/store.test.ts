@@ -27,8 +27,8 @@ function loginActions() {
 
 afterEach(() => setDebugLogEnabled(false));
 
-test('the state has the three slices in order', () => {
-  expect(Object.keys(makeStore().getState())).toEqual(['common', 'user', 'shop']);
+test('the state has the three slices in order, then the photo queue', () => {
+  expect(Object.keys(makeStore().getState())).toEqual(['common', 'user', 'shop', 'photoQueue']);
 });
 
 test('the action logger masks the token and the SMS code in actions and state', () => {

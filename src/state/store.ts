@@ -11,6 +11,8 @@ import { createErrorPolicy } from '../service/errorPolicy';
 import { request, type RequestOptions } from '../service/request';
 import { commonReducer, hideAlert, hideConfirm, showAlert, showConfirm, showToast } from './common';
 import type { ServiceExtra } from './serviceAction';
+import { startPhotoQueue, type PhotoQueueDevice } from './photoQueue/runner';
+import { photoQueueReducer } from './photoQueue/slice';
 import { endLogin, sessionMiddleware } from './session';
 import { shopReducer } from './shop';
 import { userReducer } from './user';
@@ -19,6 +21,7 @@ const rootReducer = combineReducers({
   common: commonReducer,
   user: userReducer,
   shop: shopReducer,
+  photoQueue: photoQueueReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -27,6 +30,8 @@ export type RootState = ReturnType<typeof rootReducer>;
 export type StoreEnvironment = {
   /** Brings up the login screen above the current one, to come back after logging in. */
   showLogin?: () => void;
+  /** Where waiting photos are kept and how they are sent; without it the store sends none. */
+  photos?: PhotoQueueDevice;
 };
 
 // Development builds log every action with the state before and after it, secrets masked.
@@ -53,16 +58,21 @@ const actionLogger: Middleware | null = __DEV__
 export function makeStore(preloadedState?: Partial<RootState>, environment: StoreEnvironment = {}) {
   // Filled in right below; the policy only runs once requests are made, after that.
   let dispatch: Dispatch<UnknownAction> | undefined;
+  const loginExpired = () => {
+    if (dispatch) endLogin(dispatch);
+    environment.showLogin?.();
+  };
   const policy = createErrorPolicy({
     toast: (text) => dispatch?.(showToast(text)),
-    loginExpired: () => {
-      if (dispatch) endLogin(dispatch);
-      environment.showLogin?.();
-    },
+    loginExpired,
   });
+  // Background work shows no toasts; its expired login ends the login all the same.
+  const quietPolicy = createErrorPolicy({ toast: () => {}, loginExpired });
   const extra: ServiceExtra = {
     request: <T>(path: string, options: RequestOptions = {}) =>
       request<T>(path, { ...options, policy }),
+    quietRequest: <T>(path: string, options: RequestOptions = {}) =>
+      request<T>(path, { ...options, policy: quietPolicy }),
   };
 
   const store = configureStore({
@@ -81,6 +91,8 @@ export function makeStore(preloadedState?: Partial<RootState>, environment: Stor
     },
   });
   dispatch = store.dispatch;
+  // The photo queue lives as long as this store: it starts with it and reads back its records.
+  if (environment.photos) extra.photoQueue = startPhotoQueue(store, environment.photos);
   return store;
 }
 

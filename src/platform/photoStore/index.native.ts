@@ -1,0 +1,59 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { PhotoKeepError, type PhotoFileStore } from './types';
+
+export * from './types';
+
+// The document directory is the app's own and is never cleared by the system, unlike the
+// cache where the camera leaves its pictures.
+const FOLDER = 'photo-queue';
+const SUFFIX = '.jpg';
+
+function folder(): Directory {
+  const dir = new Directory(Paths.document, FOLDER);
+  if (!dir.exists) dir.create({ intermediates: true });
+  return dir;
+}
+
+function fileOf(key: string): File {
+  return new File(folder(), `${key}${SUFFIX}`);
+}
+
+function isFullError(error: unknown): boolean {
+  return /no space|ENOSPC|disk full|storage full|not enough space/i.test(String(error));
+}
+
+export const photoFileStore: PhotoFileStore = {
+  async save(key, photo) {
+    try {
+      const target = fileOf(key);
+      if (target.exists) target.delete();
+      if (photo.file) {
+        target.create();
+        target.write(new Uint8Array(await photo.file.arrayBuffer()));
+      } else {
+        await new File(photo.uri).copy(target);
+      }
+    } catch (error) {
+      throw new PhotoKeepError(isFullError(error) ? 'full' : 'failed', String(error));
+    }
+  },
+  async load(key) {
+    try {
+      const file = fileOf(key);
+      return file.exists ? { uri: file.uri } : null;
+    } catch {
+      return null;
+    }
+  },
+  async remove(key) {
+    const file = fileOf(key);
+    if (file.exists) file.delete();
+  },
+  async keys() {
+    return folder()
+      .list()
+      .filter((entry): entry is File => entry instanceof File && entry.name.endsWith(SUFFIX))
+      .map((file) => file.name.slice(0, -SUFFIX.length));
+  },
+};

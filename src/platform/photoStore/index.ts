@@ -1,0 +1,58 @@
+import { createStore, del, get, keys, set } from 'idb-keyval';
+
+import { PhotoKeepError, type PhotoFileStore, type PhotoSource } from './types';
+
+export * from './types';
+
+// The browser keeps the photos' bytes in IndexedDB, a database of the page's own that
+// survives a reload and holds far more than localStorage.
+const database = createStore('velkoro-photos', 'photos');
+
+// Addresses handed out for kept photos, to give their memory back when a photo goes.
+const shown = new Map<string, string>();
+
+async function bytesOf(photo: PhotoSource): Promise<Blob> {
+  if (photo.file) return photo.file;
+  return (await fetch(photo.uri)).blob();
+}
+
+function isQuotaError(error: unknown): boolean {
+  const name = (error as { name?: unknown })?.name;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
+
+export const photoFileStore: PhotoFileStore = {
+  async save(key, photo) {
+    try {
+      await set(key, await bytesOf(photo), database);
+    } catch (error) {
+      throw new PhotoKeepError(isQuotaError(error) ? 'full' : 'failed', String(error));
+    }
+  },
+  async load(key) {
+    let value: unknown;
+    try {
+      value = await get(key, database);
+    } catch {
+      return null;
+    }
+    if (!(value instanceof Blob)) return null;
+    let uri = shown.get(key);
+    if (!uri) {
+      uri = URL.createObjectURL(value);
+      shown.set(key, uri);
+    }
+    return { uri, file: value };
+  },
+  async remove(key) {
+    const uri = shown.get(key);
+    if (uri) {
+      URL.revokeObjectURL(uri);
+      shown.delete(key);
+    }
+    await del(key, database);
+  },
+  async keys() {
+    return (await keys(database)).map(String);
+  },
+};

@@ -1,0 +1,48 @@
+/**
+ * The photo queue's own requests: reading an order's photos and attaching photos to it. They
+ * run in the background, so they go out quietly (the tile says what happened, no toast for
+ * every retry); an expired login still ends the login. An attach updates the order and the
+ * list like `updatePic` does (shop.ts handles both).
+ */
+import { GlobalSession } from '../../service/globalSession';
+import { sameId } from '../decode';
+import type { Id, UserId } from '../models';
+import { createServiceThunk, toRejection } from '../serviceAction';
+
+/** The rejection of an attach that would have gone out under another merchant's login. */
+export const HELD_FOR_MERCHANT = 'HeldForMerchant';
+
+/** The order as the service holds it now; the shop slice keeps nothing of it. */
+export const readOrderPhotos = createServiceThunk(
+  'readOrderPhotos',
+  async (arg: { id: Id }, api) => {
+    try {
+      return await api.extra.quietRequest('/api/shop/order/info/', {
+        params: { id: arg.id },
+        signal: api.signal,
+      });
+    } catch (failure) {
+      return api.rejectWithValue(toRejection(failure));
+    }
+  },
+);
+
+/** The order's whole photo list, names joined by ",", sent only under `merchant`'s login. */
+export const attachPhotos = createServiceThunk(
+  'attachPhotos',
+  async (arg: { id: Id; pic: string; merchant: UserId }, api) => {
+    // The request signs with the login of this moment: it must still be the photo's merchant.
+    if (!sameId(GlobalSession.userId, arg.merchant)) {
+      return api.rejectWithValue({ name: HELD_FOR_MERCHANT, message: '' });
+    }
+    try {
+      return await api.extra.quietRequest('/api/shop/order/pic/', {
+        method: 'POST',
+        params: { id: arg.id, pic: arg.pic },
+        signal: api.signal,
+      });
+    } catch (failure) {
+      return api.rejectWithValue(toRejection(failure));
+    }
+  },
+);
