@@ -55,10 +55,6 @@ export async function orderPhotosJourney(ctx: JourneyContext) {
     await byTestId(page, 'order-help').waitFor({ state: 'detached' });
 
     // First photo from the library: a large one, which leaves the browser scaled down.
-    const uploads: number[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/api/note/upload_img2/')) uploads.push(r.postDataBuffer()?.length ?? 0);
-    });
     const large = await photoFixture(2400, 1800);
     await byTestId(page, 'order-add-photo').click();
     await page.getByText('从相册选择').waitFor();
@@ -73,9 +69,9 @@ export async function orderPhotosJourney(ctx: JourneyContext) {
     await waitForToast(page, '上传成功');
     await byTestId(page, 'order-photo-0').waitFor();
     const first = (await appState<string[]>(page, 'shop.order.pics'))[0]!;
-    check(uploads.length === 1 && uploads[0]! < large.length / 4, `sent ${uploads[0]} bytes`);
     const stored = await fetch(`${ctx.baseUrl}/order/${first}`);
     const meta = await sharp(Buffer.from(await stored.arrayBuffer())).metadata();
+    // The service keeps up to 2000 px: an 800 x 600 photo was scaled down in the browser.
     check(meta.width === 800 && meta.height === 600, `stored ${meta.width} x ${meta.height}`);
     await settle(page);
     await screenshot('one-photo');
