@@ -3,35 +3,37 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import About from '../screens/about';
+import Cooperate from '../screens/cooperate';
 import Home from '../screens/home';
 import Login from '../screens/login';
 import Express from '../screens/express';
+import Off from '../screens/off';
 import Offtime from '../screens/offtime';
-import Pay from '../screens/pay';
-import Store from '../screens/store';
-import Stores from '../screens/stores';
 import Order from '../screens/order';
 import Orders, { listScreenOptions } from '../screens/orders';
+import Pay from '../screens/pay';
+import Question from '../screens/question';
 import Search from '../screens/search';
+import Setting from '../screens/setting';
+import Step from '../screens/step';
+import Store from '../screens/store';
+import Stores from '../screens/stores';
 import Webview, { webviewOptions } from '../screens/webview';
 import { headerDefaults } from './headerOptions';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
-import PlaceholderScreen from './PlaceholderScreen';
 import { returnToExistingEntry } from './returnToExistingEntry';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 
-/**
- * The route table: one line per route. A route whose screen is not built yet shows the
- * placeholder with its name; wiring a screen in is a change of its line here.
- */
+/** The route table: one line per route, each with its screen. */
 // Screens take their route props from the stack; the table cannot name each one's props.
 const SCREENS: Record<RouteName, ComponentType<any>> = {
   Home,
   Login,
   Store,
-  Setting: PlaceholderScreen,
-  Step: PlaceholderScreen,
+  Setting,
+  Step,
   Offtime,
   Pay,
   Stores,
@@ -39,11 +41,11 @@ const SCREENS: Record<RouteName, ComponentType<any>> = {
   Orders,
   Order,
   Search,
-  Cooperate: PlaceholderScreen,
+  Cooperate,
   Webview,
-  Off: PlaceholderScreen,
-  About: PlaceholderScreen,
-  Question: PlaceholderScreen,
+  Off,
+  About,
+  Question,
 };
 
 /** The only route options that differ from the header defaults. */

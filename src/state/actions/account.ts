@@ -4,6 +4,7 @@
  * policy. A screen that closes may abort the action it sent; the abort reaches the request,
  * so a late failure of a cancelled one shows no toast.
  */
+import { AppConfig } from '../../config/appConfig';
 import type { Id, LoginContent, UserId } from '../models';
 import { callService, createServiceThunk } from '../serviceAction';
 
@@ -52,4 +53,18 @@ export const addCoop = createServiceThunk(
       method: 'POST',
       params: { addr: arg.addr, phone: arg.phone, from: arg.from },
     }),
+);
+
+/** The version check's answer; only `update` is read. */
+export type VersionContent = { update?: unknown } | null;
+
+/**
+ * Asks the service whether a newer version exists. The bare version ("1.0.2") takes the
+ * place of the platform-lettered `v` that every other request carries.
+ */
+export const checkVersion = createServiceThunk('checkVersion', (_arg: void, api) =>
+  callService<VersionContent, ReturnType<typeof api.rejectWithValue>>(api, '/api/act/version_sj/', {
+    method: 'GET',
+    params: { v: AppConfig.version },
+  }),
 );

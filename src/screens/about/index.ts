@@ -1,0 +1,1 @@
+export { About as default, About } from './About';

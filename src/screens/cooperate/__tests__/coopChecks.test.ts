@@ -1,0 +1,36 @@
+import { checkApplication, withoutSpaces } from '../coopChecks';
+
+describe('application checks, in the form order', () => {
+  const base = { address: '北京市朝阳区', phone: '13800138000', ready: true };
+
+  it.each([
+    [{ address: '' }, { kind: 'toast', text: '请输入门店详细地址' }],
+    [{ address: '上海南京路' }, { kind: 'send' }], // exactly five characters
+    [{ address: '上海南京' }, { kind: 'toast', text: '请输入门店详细地址' }],
+    // the address is checked before the phone, and a bad form is refused even while sending
+    [
+      { address: '上海南京', phone: '' },
+      { kind: 'toast', text: '请输入门店详细地址' },
+    ],
+    [
+      { address: '', ready: false },
+      { kind: 'toast', text: '请输入门店详细地址' },
+    ],
+    [{ phone: '' }, { kind: 'toast', text: '请输入正确的手机号' }],
+    [{ phone: '23800138000' }, { kind: 'toast', text: '请输入正确的手机号' }],
+    [{ phone: '1380013800' }, { kind: 'toast', text: '请输入正确的手机号' }],
+    [{ phone: '138001380001' }, { kind: 'toast', text: '请输入正确的手机号' }],
+    [{ phone: '1380013800a' }, { kind: 'toast', text: '请输入正确的手机号' }],
+    [{ phone: '１3800138000' }, { kind: 'toast', text: '请输入正确的手机号' }],
+    [{ phone: '12345678901' }, { kind: 'send' }],
+    [{ ready: false }, { kind: 'ignore' }],
+    [{}, { kind: 'send' }],
+  ])('%j → %j', (change, verdict) => {
+    expect(checkApplication({ ...base, ...change })).toEqual(verdict);
+  });
+
+  it('drops every space a field is given', () => {
+    expect(withoutSpaces(' 上海 南京路 1号 ')).toBe('上海南京路1号');
+    expect(withoutSpaces('138 0013 8000')).toBe('13800138000');
+  });
+});

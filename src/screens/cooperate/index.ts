@@ -1,0 +1,1 @@
+export { Cooperate as default, Cooperate } from './Cooperate';

@@ -1,0 +1,1 @@
+export { Off as default, Off } from './Off';

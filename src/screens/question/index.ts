@@ -1,0 +1,1 @@
+export { Question as default, Question } from './Question';

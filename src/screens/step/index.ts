@@ -1,0 +1,1 @@
+export { Step as default, Step } from './Step';
