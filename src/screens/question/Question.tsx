@@ -86,7 +86,9 @@ export function Question(_props: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  // Fills the card without growing with the answers, so the service bar stays pinned in the
+  // browser too, where a card otherwise grows with its content.
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
   title: {
     marginVertical: px(30),
     textAlign: 'center',

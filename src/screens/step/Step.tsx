@@ -76,6 +76,7 @@ export function Step(_props: Props) {
   const dispatch = useAppDispatch();
   // Every visit starts on the first page; the tabs and the carousel both follow it.
   const [page, setPage] = useState(0);
+  const [height, setHeight] = useState(0);
 
   const openMini = () => openMiniProgram(dispatch, stepPage(GlobalSession.userId));
 
@@ -83,21 +84,30 @@ export function Step(_props: Props) {
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
       <TabBar testID="step-tabs" tabs={TABS} index={page} onChange={(next) => setPage(next)} />
-      <PageCarousel
-        testID="step-carousel"
-        data={PAGES}
-        index={page}
-        onChange={setPage}
-        renderPage={(item) =>
-          item === 0 ? <StepsPage /> : <NoticesPage onMiniProgram={openMini} />
-        }
-      />
+      {/* The pages get the measured height: a page as tall as its content would not scroll. */}
+      <View style={styles.pages} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
+        {height > 0 ? (
+          <PageCarousel
+            testID="step-carousel"
+            data={PAGES}
+            index={page}
+            onChange={setPage}
+            height={height}
+            renderPage={(item) =>
+              item === 0 ? <StepsPage /> : <NoticesPage onMiniProgram={openMini} />
+            }
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  // Fills the card without growing with its pages: in the browser a card grows with its
+  // content and lets the document scroll, which would carry the tab bar away.
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
+  pages: { flex: 1 },
   pageContent: { paddingHorizontal: px(15) },
   heading: {
     marginTop: px(20),
