@@ -64,3 +64,14 @@ export async function dragAcross(page: Page, testId: string, dx: number): Promis
   for (let i = 1; i <= 10; i += 1) await page.mouse.move(x + (dx * i) / 10, y);
   await page.mouse.up();
 }
+
+type Db = {
+  prepare(sql: string): { all(...args: unknown[]): unknown[]; get(...args: unknown[]): unknown };
+};
+
+/** Rows of the local service's database, for checking what reached the service. */
+export function serviceRows<T>(ctx: JourneyContext, sql: string, ...args: unknown[]): T[] {
+  const db = ctx.service?.db as Db | undefined;
+  if (!db) throw new Error('journeys need the local service');
+  return db.prepare(sql).all(...args) as T[];
+}

@@ -101,7 +101,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  questionLine: { height: px(60), flexDirection: 'row', alignItems: 'center' },
+  questionLine: {
+    minHeight: px(60),
+    paddingVertical: px(8),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   question: { flex: 1, fontSize: px(15), color: '#4a4a4a' },
   arrow: { width: px(12), height: px(12), marginLeft: px(10) },
   answer: {
