@@ -15,7 +15,7 @@ export default async function foundation({ page, baseUrl, screenshot }: JourneyC
   await screenshot('home');
 
   await page.getByTestId('home-service').click();
-  await page.getByTestId('placeholder-Question').waitFor();
+  await page.getByTestId('question-page').waitFor();
   const header = page.getByText('Velkoro商家版', { exact: true }).last();
   await header.waitFor();
   assert.ok(await header.isVisible(), 'the header title shows on a pushed screen');

@@ -61,7 +61,7 @@ describe('headers', () => {
   it('read "Velkoro商家版" on every route but the web page, which shows its title', async () => {
     await renderApp();
     act(() => navigate('Setting'));
-    expect(screen.getByTestId('placeholder-Setting')).toBeTruthy();
+    expect(screen.getByTestId('setting-page')).toBeTruthy();
     expect(screen.getByText('Velkoro商家版')).toBeTruthy();
     act(() => navigate('Webview', { uri: '/agree.html', title: '用户协议' }));
     expect(screen.getByText('用户协议')).toBeTruthy();

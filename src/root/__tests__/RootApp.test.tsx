@@ -6,7 +6,8 @@ import { appStore } from '../appStore';
 import { navigate, navigationRef } from '../navigation';
 import RootApp from '../RootApp';
 
-const LAYERS = /^(placeholder-\w+|toast|alert-box|confirm-box|privacy-gate)$/;
+const LAYERS =
+  /^(placeholder-\w+|setting-page|about-page|toast|alert-box|confirm-box|privacy-gate)$/;
 
 /** The screens and overlays in drawing order: later ones lie above earlier ones. */
 function drawingOrder(): string[] {
@@ -32,8 +33,8 @@ test('the overlays lie above every screen, in their order, also above screens pu
     appStore.dispatch(showToast('已保存'));
   });
   act(() => navigate('Setting'));
-  await screen.findByTestId('placeholder-Setting');
-  expect(drawingOrder()).toEqual(['placeholder-Setting', 'toast', 'privacy-gate']);
+  await screen.findByTestId('setting-page');
+  expect(drawingOrder()).toEqual(['setting-page', 'toast', 'privacy-gate']);
 
   act(() => {
     appStore.dispatch(hideToast());
@@ -41,10 +42,10 @@ test('the overlays lie above every screen, in their order, also above screens pu
     appStore.dispatch(showConfirm({ text: '确定吗' }));
   });
   act(() => navigate('About'));
-  await screen.findByTestId('placeholder-About');
+  await screen.findByTestId('about-page');
   expect(drawingOrder()).toEqual([
-    'placeholder-Setting',
-    'placeholder-About',
+    'setting-page',
+    'about-page',
     'alert-box',
     'confirm-box',
     'privacy-gate',
