@@ -80,8 +80,13 @@ jest.mock('@sentry/react-native', () => {
 // React expects of the test's own updates. What a test forgets to wait for still warns.
 {
   const { act } = require('react-test-renderer') as typeof import('react-test-renderer');
+  // While the testing library waits (waitFor) it turns the act environment off itself; a
+  // frame that falls into that wait runs as it is.
   g.requestAnimationFrame = (callback: (time: number) => void) =>
-    setTimeout(() => act(() => callback(jest.now())), 0);
+    setTimeout(() => {
+      if (g.IS_REACT_ACT_ENVIRONMENT) act(() => callback(jest.now()));
+      else callback(jest.now());
+    }, 0);
 }
 
 // The network state comes from the native side; the library's own mock reports a network.
