@@ -1,6 +1,7 @@
 import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
+import LoadingView from '../../components/LoadingView';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { useSingleFlight } from '../../components/useSingleFlight';
 import { shopSetting } from '../../state/actions/stores';
@@ -39,6 +40,17 @@ export function Express() {
       );
       if (shopSetting.fulfilled.match(action)) dispatch(showToast('设置成功'));
     });
+
+  // After a reload in the browser the stores arrive after this screen opened; until then
+  // there is no option to show, only the loading view.
+  if (store.id === undefined) {
+    return (
+      <View style={styles.page}>
+        <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
+        <LoadingView />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>

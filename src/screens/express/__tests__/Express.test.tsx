@@ -92,3 +92,14 @@ test('the store keeps what the service says it stored, not what was sent', async
   expect(store.getState().shop.stores[1]?.express).toBe(0);
   expect(screen.getByTestId('express-switch').props.value).toBe(false);
 });
+
+test('without the stores yet (a reload) it waits on the loading view, then shows the option', async () => {
+  const { store } = renderWithProviders(<Express />);
+  expect(screen.getByText('加载中...')).toBeTruthy();
+  expect(screen.queryByTestId('express-switch')).toBeNull();
+  act(() => {
+    store.dispatch({ type: 'getStores/fulfilled', payload: { stores: STORES } });
+  });
+  expect(screen.getByTestId('express-switch').props.value).toBe(true);
+  expect(server.requests).toHaveLength(0);
+});
