@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
@@ -58,6 +58,7 @@ export function Offtime({ navigation, route }: Props) {
   const [chosen, setChosen] = useState<Chosen>(NO_CHOICE);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const flight = useSingleFlight();
+  const changed = useRef(false);
 
   // After a reload in the browser the stores arrive after this screen opened: the period in
   // force is read once the selected store is known.
@@ -65,7 +66,8 @@ export function Offtime({ navigation, route }: Props) {
     if (selectedId === undefined) return;
     const asked = dispatch(getOfftime());
     asked.then((action) => {
-      if (!getOfftime.fulfilled.match(action)) return;
+      // A save or a deletion answered meanwhile knows better than this earlier read.
+      if (!getOfftime.fulfilled.match(action) || changed.current) return;
       const content = (action.payload ?? {}) as { off?: unknown; open?: unknown };
       setCurrent(parseOff(content.off));
       setFestival(isSet(content.open));
@@ -93,6 +95,7 @@ export function Offtime({ navigation, route }: Props) {
       }
       const action = await dispatch(updateOfftime({ id: id ?? '', time: check.time }));
       if (!updateOfftime.fulfilled.match(action)) return;
+      changed.current = true;
       const stored = storedOfftime(action.payload);
       const period = parseOff(stored ?? check.time);
       setCurrent(period);
@@ -117,6 +120,7 @@ export function Offtime({ navigation, route }: Props) {
     flight(async () => {
       const action = await dispatch(updateOfftime({ id: id ?? '', del: 1 }));
       if (!updateOfftime.fulfilled.match(action)) return;
+      changed.current = true;
       const stored = storedOfftime(action.payload);
       const left = stored === undefined ? null : parseOff(stored);
       setCurrent(left);

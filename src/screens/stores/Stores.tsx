@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
@@ -65,13 +65,23 @@ export function Stores({ navigation }: Props) {
   // After a reload in the browser the stores arrive after this screen opened: their figures
   // are asked for once they are there. Later months are asked for by the picker.
   const haveStores = stores.length > 0;
+  // Only the figures of the month asked for last may land: an earlier month's answer that
+  // arrives late is cancelled rather than merged under the new month.
+  const figuresAsked = useRef<{ abort: () => void } | null>(null);
+  const askFigures = (month: string) => {
+    figuresAsked.current?.abort();
+    const asked = dispatch(getSummaryAll({ month }));
+    figuresAsked.current = asked;
+    return asked;
+  };
+
   useEffect(() => {
     if (!haveStores) return;
-    const asked = dispatch(getSummaryAll({ month: monthParam(time) }));
+    const asked = askFigures(monthParam(time));
     asked.then((action) => {
       if (getSummaryAll.fulfilled.match(action)) setLoading(false);
     });
-    return () => asked.abort();
+    return () => figuresAsked.current?.abort();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch, haveStores]);
 
@@ -84,7 +94,7 @@ export function Stores({ navigation }: Props) {
   const pickMonth = (choice: [number, number]) => {
     const text = formatMonth(choice);
     dispatch(updateTime(text));
-    void dispatch(getSummaryAll({ month: monthParam(text) }));
+    void askFigures(monthParam(text));
     void dispatch(getSummary());
     setPickerOpen(false);
   };

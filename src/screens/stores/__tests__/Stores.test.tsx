@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { StoreRecord } from '../../../state/models';
 import { initialShopState } from '../../../state/shop';
@@ -50,4 +50,52 @@ test('choosing a store selects it, asks for its summary of the month and goes ba
   // A failed summary leaves the choice standing.
   await waitFor(() => expect(store.getState().common.toastObj.text).toBe('门店不存在'));
   expect(store.getState().shop.selected).toBe(1);
+});
+
+test('a new month asks for its figures and the summary; a late answer for an earlier month is dropped', async () => {
+  let releaseNovember = () => {};
+  server.handle(async (req) => {
+    const month = new URLSearchParams(req.query).get('month');
+    if (req.path.includes('summary_2')) return ok({ luggageOrder: { month: {}, day: {} } });
+    if (month === '201911') {
+      await new Promise<void>((resolve) => {
+        releaseNovember = resolve;
+      });
+      return ok([{ id: 11, count: 1, amount: 1 }]);
+    }
+    if (month === '201912') return ok([{ id: 11, count: 12, amount: 120 }]);
+    return ok([]);
+  });
+  const { store } = renderStores();
+  await screen.findByTestId('stores-list');
+  const offset = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
+  const pick = (monthIndex: number) => {
+    fireEvent.press(screen.getByTestId('stores-month-bar'));
+    // The year wheel to 2019 (10月 to 12月 on offer), then the month wheel.
+    fireEvent(screen.getByTestId('month-picker-years-scroll'), 'momentumScrollEnd', offset(0));
+    fireEvent(
+      screen.getByTestId('month-picker-months-scroll'),
+      'momentumScrollEnd',
+      offset(43 * monthIndex),
+    );
+    fireEvent.press(screen.getByText('确定'));
+  };
+
+  pick(1);
+  expect(store.getState().shop.time).toBe('2019/11');
+  expect(screen.getByTestId('stores-time').props.children).toBe('2019/11');
+  await waitFor(() =>
+    expect(server.requests.map((r) => r.path)).toContain('/api/shop/order/summary_2/'),
+  );
+  const summary = server.requests.find((r) => r.path === '/api/shop/order/summary_2/');
+  expect(new URLSearchParams(summary?.query).get('month')).toBe('201911');
+
+  pick(2);
+  expect(await screen.findByText('收入: 120 订单数量: 12')).toBeTruthy();
+  releaseNovember();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  expect(screen.getByTestId('stores-figures-0').props.children).toBe('收入: 120 订单数量: 12');
+  expect(store.getState().common.toastObj.display).toBeFalsy();
 });
