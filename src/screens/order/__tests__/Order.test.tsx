@@ -12,7 +12,7 @@ jest.mock('../../../platform/camera', () => ({
   camera: {
     checkPermission: async () => 'granted',
     requestPermission: async () => 'granted',
-    takePhoto: async () => ({ kind: 'cancelled' }),
+    takePhoto: jest.fn(async () => ({ kind: 'cancelled' })),
     pickFromLibrary: async () => ({
       kind: 'photos',
       photos: [{ uri: 'blob:p', width: 640, height: 480, file: new Blob(['JPEG']) }],
@@ -41,9 +41,10 @@ const ORDER = {
   pics: ['a.jpg', 'b.jpg'],
 };
 
+const shownOrder: Record<string, unknown> = { ...ORDER };
 let onPic: (req: ReceivedRequest) => Reply | Promise<Reply> = () => ok(null);
 const server = withTestServer((req) => {
-  if (req.path === '/api/shop/order/info/') return ok(ORDER);
+  if (req.path === '/api/shop/order/info/') return ok(shownOrder);
   if (req.path === '/api/shop/order/pic/') return onPic(req);
   if (req.path === '/api/note/upload_img2/') return ok({ name: 'new.jpg' });
   return { status: 404, body: 'not here' };
@@ -62,7 +63,8 @@ function heldAnswers() {
   return { release: () => waiting.shift()?.() };
 }
 
-async function openOrder() {
+async function openOrder(order: Record<string, unknown> = {}) {
+  Object.assign(shownOrder, ORDER, order);
   GlobalSession.userId = 3;
   GlobalSession.userToken = 't';
   const view = renderWithProviders(
@@ -155,4 +157,13 @@ test('the last photo cannot be deleted and nine photos take no tenth', async () 
   fireEvent.press(screen.getByTestId('order-photo-header'));
   fireEvent.press(screen.getByTestId('order-help-upload'));
   expect(store.getState().common.toastObj.text).toBe('最多上传9张哦');
+});
+
+test('an hourly order goes straight to the camera, without the choice', async () => {
+  const { camera } = jest.requireMock('../../../platform/camera');
+  await openOrder({ priceType: 'hour' });
+  fireEvent.press(screen.getByTestId('order-add-photo'));
+  await waitFor(() => expect(camera.takePhoto).toHaveBeenCalledTimes(1));
+  expect(screen.queryByText('从相册选择')).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('photo-choice')).toBeNull());
 });
