@@ -1,12 +1,52 @@
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { parse, type Font } from 'opentype.js';
 import sharp from 'sharp';
-import { escapeXml } from './xml';
 
-// Every picture the service shows besides uploads is drawn here from SVG, once, on first start.
+// Every picture the service shows besides uploads is drawn here from SVG, once, and drawn
+// again when its drawing changes (see DRAWING_VERSION).
 
+/** Font stack of texts that other modules leave to the renderer (photo captions). */
 export const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', 'WenQuanYi Micro Hei', sans-serif";
 const YELLOW = '#f2d245';
+
+/**
+ * Raise when a picture's drawing changes: pictures kept in a data folder from an older
+ * drawing are then drawn again on the next start instead of being served as they were.
+ */
+export const DRAWING_VERSION = 2;
+const STAMP_FILE = '.drawing';
+
+// The texts of the pictures are drawn as outlines from a font shipped with the service
+// (Noto Sans SC, SIL Open Font License), so they read the same on a machine without any
+// CJK font; nothing is left for the renderer to look up.
+const FONT_FILE = '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf';
+let boldFont: Font | undefined;
+
+function titleFont(): Font {
+  if (!boldFont) {
+    const data = readFileSync(createRequire(import.meta.url).resolve(FONT_FILE));
+    boldFont = parse(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
+  }
+  return boldFont;
+}
+
+/** `text` as one filled outline, its baseline at y, centred on x (or starting at x). */
+export function textOutline(
+  text: string,
+  x: number,
+  y: number,
+  size: number,
+  color: string,
+  anchor: 'middle' | 'start' = 'middle',
+): string {
+  const font = titleFont();
+  const left = anchor === 'middle' ? x - font.getAdvanceWidth(text, size) / 2 : x;
+  const d = font.getPath(text, left, y, size).toPathData(2);
+  return `<path d="${d}" fill="${color}"/>`;
+}
 
 function suitcase(x: number, y: number, scale: number, body: string, tag = true): string {
   const w = 120 * scale;
@@ -24,7 +64,7 @@ function suitcase(x: number, y: number, scale: number, body: string, tag = true)
       tag
         ? `<path d="M${w * 0.68} ${-h * 0.02} L${w * 1.05} ${h * 0.22}" stroke="#c33" stroke-width="${3 * scale}"/>
     <rect x="${w * 0.92}" y="${h * 0.18}" width="${46 * scale}" height="${28 * scale}" rx="${4 * scale}" fill="${YELLOW}" stroke="#333" stroke-width="${2 * scale}"/>
-    <text x="${w * 0.92 + 23 * scale}" y="${h * 0.18 + 19 * scale}" font-size="${12 * scale}" text-anchor="middle" font-family="Arial, sans-serif" font-weight="bold" fill="#333">VK</text>`
+    ${textOutline('VK', w * 0.92 + 23 * scale, h * 0.18 + 19 * scale, 12 * scale, '#333')}`
         : ''
     }
   </g>`;
@@ -47,7 +87,7 @@ function svgDoc(width: number, height: number, inner: string, background: string
 }
 
 function title(text: string, x: number, y: number, size: number, color = '#333'): string {
-  return `<text x="${x}" y="${y}" font-size="${size}" font-family="${FONT}" font-weight="bold" text-anchor="middle" fill="${color}">${escapeXml(text)}</text>`;
+  return textOutline(text, x, y, size, color);
 }
 
 const GUIDES: Record<number, { caption: string; scene: string }> = {
@@ -172,16 +212,50 @@ export interface StoreLabel {
   label: string;
 }
 
-/** Draws the guide pictures, the banner and the store pictures into `dir` where missing. */
+/** Every site picture: its file under the picture folder and its drawing. */
+export function siteDrawings(stores: StoreLabel[]): [file: string, draw: () => string][] {
+  return [
+    ...[1, 2, 3, 4, 5, 6].map((n): [string, () => string] => [`of/p${n}.jpg`, () => guideSvg(n)]),
+    ['image/sjapptop2.jpeg', bannerSvg],
+    ...stores.map((s, i): [string, () => string] => [
+      `image/${s.file}`,
+      () => storeSvg(i + 1, s.label),
+    ]),
+  ];
+}
+
+/** What the site pictures are drawn from: the drawing itself and the store labels. */
+function drawingStamp(stores: StoreLabel[]): string {
+  const labels = createHash('sha256').update(JSON.stringify(stores)).digest('hex').slice(0, 16);
+  return `${DRAWING_VERSION}:${labels}`;
+}
+
+function readStamp(dir: string): string {
+  try {
+    return readFileSync(join(dir, STAMP_FILE), 'utf8').trim();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Draws the guide pictures, the banner and the store pictures into `dir`: those missing,
+ * and all of them when the folder's pictures come from another drawing (no stamp, or an
+ * older one). The stamp is written once every picture is in place.
+ */
 export async function ensureSitePictures(dir: string, stores: StoreLabel[]): Promise<void> {
-  const jobs: Promise<void>[] = [];
-  const need = (path: string, make: () => string) => {
-    if (!existsSync(path)) jobs.push(writeJpeg(path, make()));
-  };
-  for (let n = 1; n <= 6; n++) need(join(dir, 'of', `p${n}.jpg`), () => guideSvg(n));
-  need(join(dir, 'image', 'sjapptop2.jpeg'), bannerSvg);
-  stores.forEach((s, i) => need(join(dir, 'image', s.file), () => storeSvg(i + 1, s.label)));
-  await Promise.all(jobs);
+  const stamp = drawingStamp(stores);
+  const redraw = readStamp(dir) !== stamp;
+  await Promise.all(
+    siteDrawings(stores)
+      .map(([file, draw]) => [join(dir, file), draw] as const)
+      .filter(([path]) => redraw || !existsSync(path))
+      .map(([path, draw]) => writeJpeg(path, draw())),
+  );
+  if (redraw) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, STAMP_FILE), `${stamp}\n`);
+  }
 }
 
 /** Draws the luggage photos that seeded orders carry, into the photo folder. */

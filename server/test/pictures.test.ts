@@ -1,0 +1,106 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
+import { DRAWING_VERSION, ensureSitePictures, siteDrawings } from '../src/pictures';
+import { DEMO_STORE_PICTURES } from '../src/seed';
+
+const run = promisify(execFile);
+const root = resolve(__dirname, '..', '..');
+
+/** Fingerprints of every site picture's pixels, drawn in a process with the given fontconfig. */
+async function drawnElsewhere(env: Record<string, string>): Promise<Record<string, string>> {
+  const code = `
+    import { createHash } from 'node:crypto';
+    import sharp from 'sharp';
+    import pictures from './server/src/pictures.ts';
+    import seed from './server/src/seed.ts';
+    const out = {};
+    for (const [file, draw] of pictures.siteDrawings(seed.DEMO_STORE_PICTURES)) {
+      const pixels = await sharp(Buffer.from(draw())).raw().toBuffer();
+      out[file] = createHash('sha256').update(pixels).digest('hex');
+    }
+    process.stdout.write(JSON.stringify(out));`;
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', code],
+    { cwd: root, env: { ...process.env, ...env } },
+  );
+  return JSON.parse(stdout) as Record<string, string>;
+}
+
+describe('site pictures', () => {
+  it('draw their texts as outlines, leaving no text to the fonts of the machine', () => {
+    const drawings = siteDrawings(DEMO_STORE_PICTURES);
+    assert.equal(drawings.length, 7 + DEMO_STORE_PICTURES.length);
+    for (const [file, draw] of drawings) {
+      const svg = draw();
+      assert.doesNotMatch(svg, /<text/, file);
+      assert.match(svg, /<path d="M[\d.-]/, file);
+    }
+  });
+
+  it('look the same on a machine without any font as on one with CJK fonts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velkoro-fonts-'));
+    try {
+      const noFonts = join(dir, 'fonts.conf');
+      writeFileSync(
+        noFonts,
+        `<?xml version="1.0"?><fontconfig><cachedir>${join(dir, 'cache')}</cachedir></fontconfig>`,
+      );
+      const [bare, usual] = await Promise.all([
+        drawnElsewhere({ FONTCONFIG_FILE: noFonts }),
+        drawnElsewhere({}),
+      ]);
+      assert.equal(Object.keys(bare).length, 7 + DEMO_STORE_PICTURES.length);
+      assert.deepEqual(bare, usual);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('are drawn again when the folder holds another drawing, and kept otherwise', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velkoro-pictures-'));
+    try {
+      const guide = join(dir, 'of', 'p1.jpg');
+      const stale = Buffer.from('a picture from an older drawing');
+      const isJpeg = async () => (await sharp(readFileSync(guide)).metadata()).format === 'jpeg';
+
+      // A folder from before the stamp: everything is drawn again and the stamp written.
+      await ensureSitePictures(dir, DEMO_STORE_PICTURES);
+      writeFileSync(guide, stale);
+      rmSync(join(dir, '.drawing'));
+      await ensureSitePictures(dir, DEMO_STORE_PICTURES);
+      assert.ok(await isJpeg());
+      assert.match(readFileSync(join(dir, '.drawing'), 'utf8'), new RegExp(`^${DRAWING_VERSION}:`));
+
+      // The same drawing: nothing is touched.
+      writeFileSync(guide, stale);
+      await ensureSitePictures(dir, DEMO_STORE_PICTURES);
+      assert.deepEqual(readFileSync(guide), stale);
+
+      // An older drawing version, or other store labels: drawn again.
+      writeFileSync(join(dir, '.drawing'), `${DRAWING_VERSION - 1}:0\n`);
+      await ensureSitePictures(dir, DEMO_STORE_PICTURES);
+      assert.ok(await isJpeg());
+      writeFileSync(guide, stale);
+      const relabelled = DEMO_STORE_PICTURES.map((s) => ({ ...s, label: `${s.label}新` }));
+      await ensureSitePictures(dir, relabelled);
+      assert.ok(await isJpeg());
+
+      // A picture that went missing comes back without redrawing the rest.
+      const banner = join(dir, 'image', 'sjapptop2.jpeg');
+      const bannerTime = statSync(banner).mtimeMs;
+      rmSync(guide);
+      await ensureSitePictures(dir, relabelled);
+      assert.ok(await isJpeg());
+      assert.equal(statSync(banner).mtimeMs, bannerTime);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
