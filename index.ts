@@ -5,9 +5,11 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppConfig, AppRecord } from './src/config/appConfig';
+import { appStore } from './src/root/appStore';
 import RootApp from './src/root/RootApp';
 import { crashReporter, crashReporterSettings } from './src/platform/crashReporter';
 import { splash } from './src/platform/splash';
+import { startDashboard } from './src/state/dashboardStart';
 
 // The splash stays up from launch until the home dashboard hides it.
 void splash.keepVisible();
@@ -19,6 +21,9 @@ crashReporter.start(
     AppConfig.CrashReporterTracesSampleRate,
   ),
 );
+
+// A saved login is read, and the dashboard's requests sent, while the first screen is drawn.
+startDashboard(appStore.dispatch);
 
 const Root = crashReporter.wrap(RootApp);
 

@@ -5,7 +5,7 @@
 // run, the bare one in a temp folder that reuses this project's node_modules (no downloads).
 // Both are served the same way, by the local service, and opened in headless Chromium with a
 // phone viewport, each run in a fresh browser context (empty cache and storage).
-//   node scripts/bench-client.mjs [--runs 5] [--keep]
+//   node scripts/bench-client.mjs [--runs 9] [--keep]
 // Prints the table of figures and ratios; every timing is the median of the runs.
 import { spawnSync } from 'node:child_process';
 import {
@@ -36,7 +36,7 @@ const SMS_CODE = '246810';
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
-const RUNS = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 5) : 5;
+const RUNS = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 9) : 9;
 const KEEP = args.includes('--keep');
 
 // ---------------------------------------------------------------------------------------------

@@ -5,7 +5,8 @@ import { splash } from '../../platform/splash';
 import { showPrivate } from '../../state/common';
 import { useAppDispatch } from '../../state/hooks';
 import { GlobalSession, getUserInfo, hasUserId } from '../../state/session';
-import { getStores, getSummary } from '../../state/actions/stores';
+import { getSummary } from '../../state/actions/stores';
+import { loadDashboard } from '../../state/dashboardStart';
 
 type Startup = {
   /** The user id of the `user` slice: the login step runs again whenever it changes. */
@@ -34,9 +35,9 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
   const mounted = useRef(true);
   // Pending until the splash has gone; only tearing the screen down cancels it.
   const splashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = useRef({ storeCount, setHeaderShown });
+  const latest = useRef({ storeCount, setHeaderShown, loading });
   useLayoutEffect(() => {
-    latest.current = { storeCount, setHeaderShown };
+    latest.current = { storeCount, setHeaderShown, loading };
   });
 
   // Privacy check and focus handler: once, when the screen is first shown.
@@ -47,7 +48,10 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
       if (agreed) startConsentedServices();
       else dispatch(showPrivate({ display: true }));
     });
+    // A return to the screen refreshes the summary; while the first load runs, it asks for
+    // the summary itself (the stores may already be in when the screen first gains focus).
     const unsubscribe = onFocus(() => {
+      if (latest.current.loading) return;
       if (hasUserId(GlobalSession.userId) && latest.current.storeCount > 0) {
         void dispatch(getSummary());
       }
@@ -81,12 +85,9 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
       }
       latest.current.setHeaderShown(true);
       void splash.hide();
-      dispatch(getStores())
-        .unwrap()
+      loadDashboard(dispatch, info.userId)
         .then(() => {
-          if (!current()) return;
-          void dispatch(getSummary());
-          setLoading(false);
+          if (current()) setLoading(false);
         })
         // A failed store list keeps the loading view; the error policy has reported it.
         .catch(() => undefined);

@@ -10,8 +10,10 @@ import type { RootStackParamList } from '../../../root/routes';
 import { splash } from '../../../platform/splash';
 import { wechat } from '../../../platform/wechat';
 import { showPrivate } from '../../../state/common';
+import { loadDashboard, startDashboard } from '../../../state/dashboardStart';
 import { GlobalSession } from '../../../state/session';
 import { setLocalStorage } from '../../../state/storage';
+import { makeStore } from '../../../state/store';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
 import { Home } from '../Home';
@@ -57,7 +59,7 @@ beforeEach(async () => {
 const paths = () => server.requests.map((r) => r.path);
 const summaryRequests = () => server.requests.filter((r) => r.path.includes('summary_2'));
 
-function renderHome() {
+function renderHome(store = makeStore()) {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = renderWithProviders(
     <NavigationContainer ref={nav}>
@@ -67,6 +69,7 @@ function renderHome() {
         <Stack.Screen name="Login" component={Elsewhere} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { store },
   );
   return { ...view, nav };
 }
@@ -173,5 +176,53 @@ describe('Home start-up', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     expect(summaryRequests()).toHaveLength(0);
+  });
+
+  describe('with the dashboard requests started at process start', () => {
+    beforeEach(async () => {
+      await AsyncStorage.setItem('VKR_PRIVATE', '1');
+      await setLocalStorage('USER-INFO', { userId: 5, userToken: 'tok', phone: '1', uniq: 'u' });
+    });
+
+    it('takes them over: one store list and one summary, and a return still refreshes', async () => {
+      const store = makeStore();
+      startDashboard(store.dispatch);
+      // The requests leave before the screen is drawn.
+      await waitFor(() =>
+        expect(paths()).toEqual(['/api/shop/info_3/', '/api/shop/order/summary_2/']),
+      );
+      const { nav } = renderHome(store);
+      await waitFor(() => expect(screen.getByTestId('home-amount')).toHaveTextContent('88'));
+      await flush();
+      expect(paths()).toEqual(['/api/shop/info_3/', '/api/shop/order/summary_2/']);
+
+      fireEvent.press(screen.getByTestId('home-steps'));
+      await screen.findByText('elsewhere');
+      act(() => nav.goBack());
+      await waitFor(() => expect(summaryRequests()).toHaveLength(2));
+    });
+
+    it('a failed early store list keeps the loading view and is not asked again', async () => {
+      storesReply = () => ({ status: 500, body: '' });
+      const store = makeStore();
+      startDashboard(store.dispatch);
+      renderHome(store);
+      await flush();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(screen.getByTestId('home-loading')).toBeTruthy();
+      expect(paths()).toEqual(['/api/shop/info_3/']);
+    });
+
+    it.each([
+      ['another store', 5, false],
+      ['another login', 6, true],
+    ])('are not taken over for %s', async (_case, userId, sameStore) => {
+      const store = makeStore();
+      startDashboard(store.dispatch);
+      await waitFor(() => expect(summaryRequests()).toHaveLength(1));
+      await loadDashboard(sameStore ? store.dispatch : makeStore().dispatch, userId);
+      expect(paths().filter((p) => p === '/api/shop/info_3/')).toHaveLength(2);
+      await waitFor(() => expect(summaryRequests()).toHaveLength(2));
+    });
   });
 });
