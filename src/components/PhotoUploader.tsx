@@ -31,6 +31,11 @@ export type PhotoUploaderProps = {
   onSucc?: (name: string) => void;
   /** Called once when the component has finished, whatever the outcome: unmount it here. */
   onCancel?: () => void;
+  /**
+   * Takes the photo over instead of uploading it here (the photo queue keeps it and sends it
+   * in the background); the component finishes once it has been handed over.
+   */
+  onPhoto?: (photo: PhotoSource) => Promise<unknown>;
   /** The device's camera and library; the platform's own unless a test hands in another. */
   camera?: Camera;
 };
@@ -50,6 +55,7 @@ export function PhotoUploader({
   text3 = '',
   onSucc,
   onCancel,
+  onPhoto,
   camera = deviceCamera,
 }: PhotoUploaderProps) {
   const dispatch = useAppDispatch();
@@ -58,9 +64,9 @@ export function PhotoUploader({
   const finished = useRef(false);
 
   // The latest props: an answer that arrives after a re-render acts on those.
-  const props = useRef({ userId, dest, text1, text2, text3, onSucc, onCancel, camera });
+  const props = useRef({ userId, dest, text1, text2, text3, onSucc, onCancel, onPhoto, camera });
   useEffect(() => {
-    props.current = { userId, dest, text1, text2, text3, onSucc, onCancel, camera };
+    props.current = { userId, dest, text1, text2, text3, onSucc, onCancel, onPhoto, camera };
   });
 
   const toast = (text: string) => dispatch(showToast(text));
@@ -110,7 +116,13 @@ export function PhotoUploader({
       finish();
       return;
     }
-    void handleUpload({ uri: first.uri, file: first.file });
+    const photo = { uri: first.uri, file: first.file };
+    const handOver = props.current.onPhoto;
+    if (handOver) {
+      void handOver(photo).finally(finish);
+      return;
+    }
+    void handleUpload(photo);
   };
 
   const takePicture = async () => checkImage(await props.current.camera.takePhoto());

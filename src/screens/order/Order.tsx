@@ -19,6 +19,7 @@ import { CustomerCard, DelayRow, GoodsCard, goodsOf, shown } from './OrderCards'
 import { captionLines, captureRefusal, deleteRefusal, photoUrl, showsAddTile } from './orderRules';
 import { PhotoCard } from './PhotoCard';
 import { usePhotoChanges } from './usePhotoChanges';
+import { useQueuedPhotos } from './useQueuedPhotos';
 
 type Props = StackScreenProps<RootStackParamList, 'Order'>;
 
@@ -64,7 +65,9 @@ export function Order({ route }: Props) {
 
   const orderId = idOf(order.orderId);
   const closeHelp = useCallback(() => setHelpOpen(false), []);
-  const changes = usePhotoChanges(orderId, closeHelp);
+  const changes = usePhotoChanges(orderId);
+  const orderPics = Array.isArray(order.pics) ? order.pics : NO_PICS;
+  const queued = useQueuedPhotos(orderId, orderPics, closeHelp);
 
   if (id === undefined || loadedId !== String(id)) {
     return (
@@ -75,12 +78,13 @@ export function Order({ route }: Props) {
     );
   }
 
-  const pics = Array.isArray(order.pics) ? order.pics : NO_PICS;
+  const pics = orderPics;
   const express = isSet(order.express);
   const toast = (text: string) => dispatch(showToast(text));
 
   const startCapture = () => {
-    const refusal = captureRefusal(order, new Date(), changes.pendingCount);
+    // Photos still on the phone take places of the nine too.
+    const refusal = captureRefusal(order, new Date(), queued.landing);
     if (refusal) return toast(refusal);
     setUploader({ cameraOnly: order.priceType === 'hour', ...captionLines(order, new Date()) });
   };
@@ -137,19 +141,14 @@ export function Order({ route }: Props) {
           <PhotoCard
             express={express}
             pics={pics}
-            unattached={changes.unattached}
-            addTile={showsAddTile(order, changes.pendingCount)}
+            queued={queued.tiles}
+            addTile={showsAddTile(order, queued.landing)}
             helpOpen={express && helpOpen}
             onToggleHelp={() => setHelpOpen((open) => !open)}
             onCapture={startCapture}
             onPreview={(index) => dispatch(showPreview({ index, pics: pics.map(photoUrl) }))}
             onDelete={deletePhoto}
-            onRetry={(name) => {
-              // The photo is stored already: only attaching it is tried again, guarded alike.
-              const refusal = captureRefusal(order, new Date(), changes.pendingCount - 1);
-              if (refusal) return toast(refusal);
-              void changes.attach(name);
-            }}
+            onQueuedPress={queued.press}
           />
         ) : null}
       </ScrollView>
@@ -161,7 +160,13 @@ export function Order({ route }: Props) {
           text1={uploader.text1}
           text2={uploader.text2}
           text3={uploader.text3}
-          onSucc={(name) => void changes.attach(name)}
+          onPhoto={(photo) =>
+            queued.add(photo, {
+              text1: uploader.text1,
+              text2: uploader.text2,
+              text3: uploader.text3,
+            })
+          }
           onCancel={() => setUploader(null)}
         />
       ) : null}

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND_YELLOW } from '../../assets/theme';
 import { px } from '../../util/scale';
 import { MAX_PHOTOS, helpPictureUrl, thumbnailUrl } from './orderRules';
+import type { QueuedTile } from './useQueuedPhotos';
 
 const arrowIcon = require('../../assets/images/triangle.png');
 const deleteIcon = require('../../assets/images/cancel2.png');
@@ -18,15 +19,15 @@ const HELP_STEPS = [
 type Props = {
   express: boolean;
   pics: readonly string[];
-  /** Stored but not attached: shown after the photos, each with a retry. */
-  unattached: readonly string[];
+  /** Photos waiting on the phone: shown after the photos with their local picture and state. */
+  queued: readonly QueuedTile[];
   addTile: boolean;
   helpOpen: boolean;
   onToggleHelp: () => void;
   onCapture: () => void;
   onPreview: (index: number) => void;
   onDelete: (index: number) => void;
-  onRetry: (name: string) => void;
+  onQueuedPress: (key: string) => void;
 };
 
 function Thumbnail({ name }: { name: string }) {
@@ -53,16 +54,16 @@ function Mark({ text }: { text: string }) {
 export function PhotoCard({
   express,
   pics,
-  unattached,
+  queued,
   addTile,
   helpOpen,
   onToggleHelp,
   onCapture,
   onPreview,
   onDelete,
-  onRetry,
+  onQueuedPress,
 }: Props) {
-  const tiles = pics.length + unattached.length + (addTile ? 1 : 0);
+  const tiles = pics.length + queued.length + (addTile ? 1 : 0);
   // The first tile of each row has no left gap.
   const gap = (i: number) => (i % 3 === 0 ? null : styles.tileGap);
 
@@ -136,18 +137,31 @@ export function PhotoCard({
               ) : null}
             </View>
           ))}
-          {unattached.map((name, j) => (
+          {queued.map((tile, j) => (
             <Pressable
-              key={name}
-              testID={`order-unattached-${j}`}
+              key={tile.key}
+              testID={`order-queued-${j}`}
               accessibilityRole="button"
+              accessibilityLabel={tile.mark}
               style={[styles.tile, gap(pics.length + j)]}
-              onPress={() => onRetry(name)}
+              onPress={() => onQueuedPress(tile.key)}
             >
-              <Thumbnail name={name} />
-              <View style={styles.retryVeil}>
-                <Text style={styles.retryText}>未关联订单</Text>
-                <Text style={styles.retryText}>点击重试</Text>
+              {tile.preview ? (
+                <CachedImage
+                  source={{ uri: tile.preview }}
+                  style={styles.thumb}
+                  contentFit="cover"
+                  cachePolicy="none"
+                  recyclingKey={tile.key}
+                />
+              ) : (
+                <View style={[styles.thumb, styles.noPicture]} />
+              )}
+              <View style={styles.queueMark}>
+                <Text testID={`order-queued-mark-${j}`} style={styles.retryText}>
+                  {tile.mark}
+                </Text>
+                {tile.note ? <Text style={styles.noteText}>{tile.note}</Text> : null}
               </View>
             </Pressable>
           ))}
@@ -156,7 +170,7 @@ export function PhotoCard({
               testID="order-add-photo"
               accessibilityRole="button"
               accessibilityLabel="拍照上传"
-              style={[styles.tile, styles.addTile, gap(pics.length + unattached.length)]}
+              style={[styles.tile, styles.addTile, gap(pics.length + queued.length)]}
               onPress={onCapture}
             >
               <Image source={addIcon} style={styles.addIcon} resizeMode="contain" />
@@ -211,17 +225,19 @@ const styles = StyleSheet.create({
   thumb: { width: TILE, height: TILE, borderRadius: px(6) },
   badge: { position: 'absolute', top: px(3), right: px(3) },
   badgeIcon: { width: px(25), height: px(25) },
-  retryVeil: {
+  queueMark: {
     position: 'absolute',
-    top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    paddingVertical: px(4),
+    paddingHorizontal: px(4),
+    backgroundColor: 'rgba(0,0,0,0.55)',
     alignItems: 'center',
-    justifyContent: 'center',
   },
-  retryText: { color: '#fff', fontSize: px(13) },
+  noPicture: { backgroundColor: '#ddd' },
+  retryText: { color: '#fff', fontSize: px(12), textAlign: 'center' },
+  noteText: { color: BRAND_YELLOW, fontSize: px(10), textAlign: 'center', marginTop: px(2) },
   addTile: {
     backgroundColor: '#fff',
     borderWidth: StyleSheet.hairlineWidth,

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import { updatePic } from '../../state/actions/orders';
@@ -6,6 +6,7 @@ import { showToast } from '../../state/common';
 import { sameId } from '../../state/decode';
 import { useAppDispatch } from '../../state/hooks';
 import type { Id } from '../../state/models';
+import { withOrderPhotos } from '../../state/photoQueue';
 import type { RootState } from '../../state/store';
 import { applyChange, type PhotoChange } from './photoChanges';
 
@@ -13,31 +14,23 @@ export const UPLOADED_TOAST = '上传成功';
 export const DELETED_TOAST = '删除成功';
 
 export type PhotoChanges = {
-  /** Attaches an uploaded photo; on failure it stays in `unattached` for a retry. */
-  attach: (name: string) => Promise<boolean>;
   /** Deletes a photo by name (after the merchant confirmed). */
   remove: (name: string) => Promise<boolean>;
-  /** Uploaded photos the service stored but that are not on the order: tiles with a retry. */
-  unattached: string[];
-  /** Uploaded photos on their way to the order or waiting for a retry. */
-  pendingCount: number;
 };
 
 /**
- * The order's photo changes, one at a time: each `updatePic` waits for the one before it to
- * answer and is computed from the list the order holds then. A photo whose attaching fails is
- * kept by name, so the merchant can attach it again instead of losing it.
+ * The order's deletions, one at a time and never beside an attach of the photo queue: each
+ * `updatePic` waits for the change before it to answer and is computed from the list the
+ * order holds then. New photos go through the photo queue (useQueuedPhotos).
  */
-export function usePhotoChanges(orderId: Id | undefined, onAttached?: () => void): PhotoChanges {
+export function usePhotoChanges(orderId: Id | undefined): PhotoChanges {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const tail = useRef<Promise<unknown>>(Promise.resolve());
-  const [unattached, setUnattached] = useState<string[]>([]);
-  const [attaching, setAttaching] = useState<string[]>([]);
 
   const submit = useCallback(
     (change: PhotoChange): Promise<boolean> => {
-      const job = tail.current.then(async () => {
+      const apply = async () => {
         const order = store.getState().shop.order;
         // The screen may have moved on to another order meanwhile.
         if (orderId === undefined || !sameId(order.orderId, orderId)) return false;
@@ -54,28 +47,14 @@ export function usePhotoChanges(orderId: Id | undefined, onAttached?: () => void
           // Already shown to the merchant by the request error policy.
           return false;
         }
-      });
+      };
+      const job = tail.current.then(() =>
+        orderId === undefined ? apply() : dispatch(withOrderPhotos(orderId, apply)),
+      );
       tail.current = job;
       return job;
     },
     [dispatch, orderId, store],
-  );
-
-  const attach = useCallback(
-    async (name: string) => {
-      setUnattached((names) => names.filter((n) => n !== name));
-      setAttaching((names) => [...names, name]);
-      const done = await submit({ kind: 'add', name });
-      setAttaching((names) => names.filter((n) => n !== name));
-      if (done) {
-        onAttached?.();
-        dispatch(showToast(UPLOADED_TOAST));
-      } else {
-        setUnattached((names) => (names.includes(name) ? names : [...names, name]));
-      }
-      return done;
-    },
-    [dispatch, onAttached, submit],
   );
 
   const remove = useCallback(
@@ -87,5 +66,5 @@ export function usePhotoChanges(orderId: Id | undefined, onAttached?: () => void
     [dispatch, submit],
   );
 
-  return { attach, remove, unattached, pendingCount: unattached.length + attaching.length };
+  return { remove };
 }

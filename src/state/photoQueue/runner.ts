@@ -117,8 +117,7 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
   let timer: ReturnType<typeof setTimeout> | undefined;
   /** Photos being sent now, by key. */
   const inFlight = new Set<string>();
-  /** Orders with a photo change on its way, and the tail of each order's changes. */
-  const busyOrders = new Set<string>();
+  /** The tail of each order's photo changes: one at a time per order. */
   const orderTails = new Map<string, Promise<unknown>>();
   /** Photos the device had no room for: held here until sent. */
   const inMemory = new Map<string, PhotoSource>();
@@ -175,7 +174,7 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
     const at = now();
     let soonest = Infinity;
     let sending = inFlight.size;
-    const claimed = new Set(busyOrders);
+    const claimed = new Set<string>();
     for (const r of state.photoQueue.records) {
       if (!sameId(r.merchant, userId)) continue;
       if ((r.state !== 'waiting' && r.state !== 'failed') || inFlight.has(r.key)) continue;
@@ -183,7 +182,7 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
         soonest = Math.min(soonest, r.nextAt);
         continue;
       }
-      // The order's current change wakes the queue again when it ends.
+      // One new send per order and pump; the attaches of an order take turns in any case.
       if (claimed.has(String(r.orderId)) || sending >= parallel) continue;
       claimed.add(String(r.orderId));
       sending += 1;
@@ -192,17 +191,10 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
     if (soonest < Infinity) schedule(soonest - at);
   }
 
-  /** Runs `job` when the order's earlier changes have ended; the order counts as busy meanwhile. */
+  /** Runs `job` when the order's earlier changes have ended. */
   function onOrder<T>(orderId: Id, job: () => Promise<T>): Promise<T> {
     const id = String(orderId);
-    const run = (orderTails.get(id) ?? Promise.resolve()).then(async () => {
-      busyOrders.add(id);
-      try {
-        return await job();
-      } finally {
-        busyOrders.delete(id);
-      }
-    });
+    const run = (orderTails.get(id) ?? Promise.resolve()).then(job);
     const tail = run.catch(() => undefined);
     orderTails.set(id, tail);
     void tail.then(() => {
@@ -270,14 +262,17 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
     if (!first) return;
     inFlight.add(key);
     try {
+      const photo = record(key);
+      if (!photo || (photo.state !== 'waiting' && photo.state !== 'failed')) return;
+      if (!sameId(getState().user.userId, photo.merchant)) return;
+      change(key, { type: 'started' });
+      // Uploads need no turn; the attach waits for the order's other changes.
+      if (!photo.storedName && !(await uploadStep(photo))) return;
       await onOrder(first.orderId, async () => {
-        const photo = record(key);
-        if (!photo || (photo.state !== 'waiting' && photo.state !== 'failed')) return;
-        if (!sameId(getState().user.userId, photo.merchant)) return;
-        change(key, { type: 'started' });
-        if (!photo.storedName && !(await uploadStep(photo))) return;
         const uploaded = record(key);
-        if (uploaded?.storedName) await attachStep(uploaded, uploaded.storedName);
+        if (uploaded?.state === 'sending' && uploaded.storedName) {
+          await attachStep(uploaded, uploaded.storedName);
+        }
       });
     } catch (error) {
       if (record(key)?.state === 'sending') failed(key, String(error));

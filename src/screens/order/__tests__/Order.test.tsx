@@ -1,8 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { hideConfirm } from '../../../state/common';
 import { GlobalSession } from '../../../state/session';
 import { initialUserState } from '../../../state/user';
+import { makeStore, type AppStore } from '../../../state/store';
+import { memoryPhotoFiles } from '../../../test/memoryPhotoFiles';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer, type ReceivedRequest, type Reply } from '../../../test/testServer';
 import { Order } from '../Order';
@@ -42,9 +45,16 @@ const ORDER = {
 };
 
 const shownOrder: Record<string, unknown> = { ...ORDER };
-let onPic: (req: ReceivedRequest) => Reply | Promise<Reply> = () => ok(null);
+// The order's photos as the service holds them: an attach reads them before it adds its own.
+let servicePics = [...ORDER.pics];
+const keepPics = (req: ReceivedRequest): Reply => {
+  const pic = JSON.parse(req.body).pic as string;
+  servicePics = pic ? pic.split(',') : [];
+  return ok({ pic });
+};
+let onPic: (req: ReceivedRequest) => Reply | Promise<Reply> = keepPics;
 const server = withTestServer((req) => {
-  if (req.path === '/api/shop/order/info/') return ok(shownOrder);
+  if (req.path === '/api/shop/order/info/') return ok({ ...shownOrder, pics: servicePics });
   if (req.path === '/api/shop/order/pic/') return onPic(req);
   if (req.path === '/api/note/upload_img2/') return ok({ name: 'new.jpg' });
   return { status: 404, body: 'not here' };
@@ -58,22 +68,25 @@ const picRequests = () =>
 /** An updatePic answer that waits until the test lets it go. */
 function heldAnswers() {
   const waiting: (() => void)[] = [];
-  onPic = (req) =>
-    new Promise((resolve) => waiting.push(() => resolve(ok({ pic: JSON.parse(req.body).pic }))));
+  onPic = (req) => new Promise((resolve) => waiting.push(() => resolve(keepPics(req))));
   return { release: () => waiting.shift()?.() };
 }
+
+const stores: AppStore[] = [];
 
 async function openOrder(order: Record<string, unknown> = {}) {
   Object.assign(shownOrder, ORDER, order);
   GlobalSession.userId = 3;
   GlobalSession.userToken = 't';
+  // The app's store sends new photos through its photo queue; here it keeps them in memory.
+  const store = makeStore(
+    { user: { ...initialUserState, userId: 3, userToken: 't', phone: '13800138000' } },
+    { photos: { files: memoryPhotoFiles(), timing: { first: 20, cap: 40 } } },
+  );
+  stores.push(store);
   const view = renderWithProviders(
     <Order route={{ key: 'Order-1', name: 'Order', params: { id: 5 } }} navigation={{} as never} />,
-    {
-      preloadedState: {
-        user: { ...initialUserState, userId: 3, userToken: 't', phone: '13800138000' },
-      },
-    },
+    { store },
   );
   await screen.findByTestId('order-view');
   return view;
@@ -85,11 +98,16 @@ async function addPhotoFromLibrary() {
   await waitFor(() => expect(server.requests.some((r) => r.path.includes('upload'))).toBe(true));
 }
 
-afterEach(() => {
-  onPic = () => ok(null);
+afterEach(async () => {
+  await AsyncStorage.clear();
+  onPic = keepPics;
+  servicePics = [...ORDER.pics];
+  for (const store of stores.splice(0)) {
+    store.dispatch((_d, _g, extra) => extra.photoQueue?.stop());
+  }
 });
 
-test('a deletion and an upload started together both end on the order', async () => {
+test('a deletion and a new photo started together both end on the order', async () => {
   const held = heldAnswers();
   const { store } = await openOrder();
 
@@ -103,41 +121,43 @@ test('a deletion and an upload started together both end on the order', async ()
   });
   await waitFor(() => expect(picRequests()).toEqual(['a.jpg']));
 
-  // The deletion has not been answered yet when the upload's name comes back.
+  // The photo is accepted at once: its tile shows while the deletion is still unanswered.
   await addPhotoFromLibrary();
+  expect(await screen.findByTestId('order-queued-0')).toBeTruthy();
+  expect(screen.queryByText('上传中...')).toBeNull();
   await new Promise((r) => setTimeout(r, 50));
   expect(picRequests()).toEqual(['a.jpg']);
 
   await act(async () => held.release());
-  // The upload is attached to the list the deletion left, so "b.jpg" does not come back.
+  // The photo is attached to the list the deletion left, so "b.jpg" does not come back.
   await waitFor(() => expect(picRequests()).toEqual(['a.jpg', 'a.jpg,new.jpg']));
   await act(async () => held.release());
   await waitFor(() => expect(store.getState().shop.order.pics).toEqual(['a.jpg', 'new.jpg']));
+  await waitFor(() => expect(screen.queryByTestId('order-queued-0')).toBeNull());
   expect(store.getState().common.toastObj.text).toBe('上传成功');
 });
 
-test('a photo whose attaching failed stays on the screen and is attached by a retry', async () => {
-  onPic = () => ok(null);
+test('a photo whose attaching failed says so, and a press sends it again without a new upload', async () => {
   let attachFails = true;
-  onPic = (req) =>
-    attachFails
-      ? { body: { status: 0, errorMsg: '服务繁忙' } }
-      : ok({ pic: JSON.parse(req.body).pic });
+  onPic = (req) => (attachFails ? { body: { status: 0, errorMsg: '服务繁忙' } } : keepPics(req));
   const { store } = await openOrder();
 
   await addPhotoFromLibrary();
-  const retryTile = await screen.findByTestId('order-unattached-0');
-  expect(store.getState().common.toastObj.text).toBe('服务繁忙');
+  await waitFor(() =>
+    expect(screen.getByTestId('order-queued-mark-0').props.children).toBe('上传失败，点击重试'),
+  );
+  // Retries in the background show no toast of their own; the tile says it.
+  expect(store.getState().common.toastObj.text).toBeUndefined();
   expect(store.getState().shop.order.pics).toEqual(['a.jpg', 'b.jpg']);
-  expect(screen.getByText('点击重试')).toBeTruthy();
 
   attachFails = false;
-  fireEvent.press(retryTile);
+  fireEvent.press(screen.getByTestId('order-queued-0'));
   await waitFor(() =>
     expect(store.getState().shop.order.pics).toEqual(['a.jpg', 'b.jpg', 'new.jpg']),
   );
-  expect(picRequests()).toEqual(['a.jpg,b.jpg,new.jpg', 'a.jpg,b.jpg,new.jpg']);
-  await waitFor(() => expect(screen.queryByTestId('order-unattached-0')).toBeNull());
+  expect(picRequests().at(-1)).toBe('a.jpg,b.jpg,new.jpg');
+  expect(server.requests.filter((r) => r.path.includes('upload'))).toHaveLength(1);
+  await waitFor(() => expect(screen.queryByTestId('order-queued-0')).toBeNull());
 });
 
 test('the last photo cannot be deleted and nine photos take no tenth', async () => {
