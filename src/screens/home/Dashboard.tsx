@@ -29,6 +29,8 @@ type Props = {
   time: string;
   summary: DashboardSummary;
   payoutHint: string;
+  /** The merchant's photos, of all orders, still waiting on the phone to be sent. */
+  waitingPhotos?: number;
   onOpen: (target: DashboardTarget) => void;
   onPickMonth: () => void;
 };
@@ -42,6 +44,11 @@ function shown(value: number | string | undefined): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** The dashboard's note of photos not yet on the service, across all orders. */
+export function waitingPhotosText(count: number): string {
+  return `${count}张照片等待上传，有网络时自动发送`;
+}
+
 /** The logged-in dashboard of the selected store and month. */
 export function Dashboard({
   store,
@@ -49,6 +56,7 @@ export function Dashboard({
   time,
   summary,
   payoutHint,
+  waitingPhotos = 0,
   onOpen,
   onPickMonth,
 }: Props) {
@@ -123,6 +131,11 @@ export function Dashboard({
             <Text style={styles.figureLabel}>本月订单数</Text>
           </View>
         </View>
+        {waitingPhotos > 0 ? (
+          <Text testID="home-waiting-photos" style={styles.waiting}>
+            {waitingPhotosText(waitingPhotos)}
+          </Text>
+        ) : null}
       </Pressable>
 
       <Pressable testID="home-steps" onPress={() => onOpen('Step')} style={styles.card}>
@@ -174,6 +187,7 @@ export function Dashboard({
 }
 
 const styles = StyleSheet.create({
+  waiting: { marginTop: px(10), fontSize: px(12), color: '#e6a23c', textAlign: 'center' },
   page: { flex: 1, backgroundColor: PAGE_GREY },
   content: { paddingHorizontal: px(15), paddingBottom: px(160) },
   switchRow: {

@@ -12,6 +12,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { GlobalSession, hasUserId } from '../../state/session';
 import { getSummary } from '../../state/actions/stores';
 import { updateTime } from '../../state/shop';
+import { countWaiting, selectMerchantPhotos } from '../../state/photoQueue';
 import { Dashboard, type DashboardStore, type DashboardTarget } from './Dashboard';
 import { payoutHint } from './payoutHint';
 import { ServiceTab } from './ServiceTab';
@@ -53,6 +54,8 @@ export function Home({ navigation }: Props) {
   });
 
   const store: DashboardStore = stores[selected] ?? NO_STORE;
+  // The merchant's photos of every order still on the phone.
+  const waitingPhotos = useAppSelector((state) => countWaiting(selectMerchantPhotos(state)));
 
   const open = (target: DashboardTarget) => {
     switch (target) {
@@ -110,6 +113,7 @@ export function Home({ navigation }: Props) {
           time={time}
           summary={summary ?? {}}
           payoutHint={payoutHint(time, new Date())}
+          waitingPhotos={waitingPhotos}
           onOpen={open}
           onPickMonth={() => setPickerOpen(true)}
         />

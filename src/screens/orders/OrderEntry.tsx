@@ -2,7 +2,9 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppSelector } from '../../state/hooks';
 import type { OrderListItem } from '../../state/models';
+import { countWaiting, selectOrderPhotos } from '../../state/photoQueue';
 import { px } from '../../util/scale';
 import {
   CornerTag,
@@ -68,6 +70,10 @@ export const OrderEntry = memo(function OrderEntry({
   const id = String(order.luggageOrderId);
   const pics = photoNames(order.pic);
   const hPics = photoNames(order.hPic);
+  // Photos of this order still on the phone, on their way to the service.
+  const waiting = useAppSelector((state) =>
+    countWaiting(selectOrderPhotos(state, order.luggageOrderId)),
+  );
   return (
     <View testID={`order-entry-${id}`} style={entryStyles.entry}>
       <CornerTag order={order} testID={`order-tag-${id}`} />
@@ -93,6 +99,11 @@ export const OrderEntry = memo(function OrderEntry({
           onPreview={onPreview}
         />
       ) : null}
+      {waiting > 0 ? (
+        <Text testID={`order-waiting-${id}`} style={styles.waiting}>
+          {waitingText(waiting)}
+        </Text>
+      ) : null}
       {hPics.length > 0 ? (
         <PhotoLine
           testID={`order-hpics-${id}`}
@@ -105,7 +116,18 @@ export const OrderEntry = memo(function OrderEntry({
   );
 });
 
+/** The order list's mark of an order with photos not yet on the service. */
+export function waitingText(count: number): string {
+  return `${count}张照片等待上传`;
+}
+
 const styles = StyleSheet.create({
+  waiting: {
+    fontSize: px(12),
+    color: '#e6a23c',
+    paddingLeft: px(15),
+    paddingBottom: px(10),
+  },
   photoLine: {
     flexDirection: 'row',
     alignItems: 'flex-start',
