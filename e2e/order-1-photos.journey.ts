@@ -64,8 +64,7 @@ export async function orderPhotosJourney(ctx: JourneyContext) {
       buffer: large,
     });
     check(libraryCapture === null, 'the library path asks for no capture');
-    await page.getByText('上传中...').waitFor();
-    await screenshot('uploading');
+    // Accepted at once and sent in the background: "上传成功" once it is on the order.
     await waitForToast(page, '上传成功');
     await byTestId(page, 'order-photo-0').waitFor();
     const first = (await appState<string[]>(page, 'shop.order.pics'))[0]!;
