@@ -47,27 +47,11 @@ export async function queueOfflineJourney(ctx: JourneyContext) {
     // the screens can load): the photo is still there, read back from the phone's storage.
     await page.unroute(`${baseUrl}/api/**`);
     const photoPaths = ['/api/note/upload_img2/', '/api/shop/order/pic/'];
-    await page.route(
-      (url) => photoPaths.some((p) => url.pathname === p),
-      (route) => route.abort('internetdisconnected'),
-    );
+    const photoRequest = (url: URL) => photoPaths.some((p) => url.pathname === p);
+    await page.route(photoRequest, (route) => route.abort('internetdisconnected'));
     await page.reload();
-    await byTestId(page, 'home-dashboard').waitFor();
-    await byTestId(page, 'home-waiting-photos').waitFor();
-    const dashboardNote = await byTestId(page, 'home-waiting-photos').innerText();
-    check(dashboardNote.startsWith('1张照片等待上传'), `dashboard: ${dashboardNote}`);
-    await screenshot('dashboard-waiting');
-
-    await byTestId(page, 'home-orders').click();
-    await waitForRoute(page, 'Orders');
-    const listMark = byTestId(page, `order-waiting-${ORDER_ID}`);
-    await listMark.waitFor();
-    check((await listMark.innerText()) === '1张照片等待上传', 'the order list marks the order');
-    await settle(page);
-    await screenshot('list-waiting');
-    await goBack(page);
-
-    await openOrder(page, ORDER_ID);
+    // The reload comes back on the order (its address), its photo still waiting.
+    await byTestId(page, 'order-view').waitFor();
     await byTestId(page, 'order-queued-0').waitFor();
     check(WAITING_MARKS.includes(await queuedMark(page)), `after reload: ${await queuedMark(page)}`);
     const kept = await queuedPicture(page);
@@ -76,9 +60,28 @@ export async function queueOfflineJourney(ctx: JourneyContext) {
     await settle(page);
     await screenshot('waiting-after-reload');
 
+    // The dashboard counts it, the order list marks its order.
+    await goBack(page);
+    await byTestId(page, 'home-waiting-photos').waitFor();
+    const dashboardNote = await byTestId(page, 'home-waiting-photos').innerText();
+    check(dashboardNote.startsWith('1张照片等待上传'), `dashboard: ${dashboardNote}`);
+    await settle(page);
+    await screenshot('dashboard-waiting');
+    await byTestId(page, 'home-orders').click();
+    await waitForRoute(page, 'Orders');
+    const listMark = byTestId(page, `order-waiting-${ORDER_ID}`);
+    await listMark.waitFor();
+    check((await listMark.innerText()) === '1张照片等待上传', 'the order list marks the order');
+    await listMark.scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot('list-waiting');
+    await byTestId(page, `order-open-${ORDER_ID}`).click();
+    await waitForRoute(page, 'Order');
+    await byTestId(page, 'order-queued-0').waitFor();
+
     // The service is reachable again and the browser says its network is back: the photo is
     // sent at once, not after the growing wait.
-    await page.unroute((url) => photoPaths.some((p) => url.pathname === p));
+    await page.unroute(photoRequest);
     await context.setOffline(true);
     await context.setOffline(false);
     await byTestId(page, 'order-queued-0').waitFor({ state: 'detached', timeout: 10_000 });
@@ -94,9 +97,7 @@ export async function queueOfflineJourney(ctx: JourneyContext) {
 
     // After another reload the order shows the photo as the service reports it.
     await page.reload();
-    await byTestId(page, 'home-dashboard').waitFor();
-    check((await byTestId(page, 'home-waiting-photos').count()) === 0, 'nothing waits');
-    await openOrder(page, ORDER_ID);
+    await byTestId(page, 'order-view').waitFor();
     await byTestId(page, 'order-photo-1').waitFor();
     check((await byTestId(page, 'order-queued-0').count()) === 0, 'no waiting tile');
     const client = await clientOfApp(ctx);
