@@ -1,0 +1,79 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import ConfirmBox from '../../../components/ConfirmBox';
+import type { RootStackParamList } from '../../../root/routes';
+import { GlobalSession } from '../../../state/session';
+import { initialUserState } from '../../../state/user';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { ok, withTestServer } from '../../../test/testServer';
+import { Off } from '../Off';
+
+const server = withTestServer();
+const Stack = createStackNavigator<RootStackParamList>();
+
+function Elsewhere() {
+  return <Text>elsewhere</Text>;
+}
+
+function renderOff() {
+  Object.assign(GlobalSession, { userId: 9, userToken: 'tok-9', phone: '13900139000', uniq: 'u' });
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  const view = renderWithProviders(
+    <>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="Home" component={Elsewhere} />
+          <Stack.Screen name="About" component={Elsewhere} />
+          <Stack.Screen name="Off" component={Off} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ConfirmBox />
+    </>,
+    {
+      preloadedState: {
+        user: { ...initialUserState, userId: 9, userToken: 'tok-9', phone: '13900139000' },
+      },
+    },
+  );
+  act(() => nav.navigate('About'));
+  act(() => nav.navigate('Off'));
+  return { ...view, nav };
+}
+
+const cancellations = () => server.requests.filter((r) => r.path === '/api/shop/off/');
+
+it('names the account by its stored number; 取消 sends nothing', () => {
+  renderOff();
+  expect(screen.getByText('将13900139000所绑定的账号注销')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('off-submit'));
+  expect(screen.getByText('确定注销账户吗？')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('confirm-cancel'));
+  expect(cancellations()).toHaveLength(0);
+});
+
+it('after a cancellation logs out and leaves only the first screen', async () => {
+  server.handle(() => ok(null));
+  const { store, nav } = renderOff();
+  fireEvent.press(screen.getByTestId('off-submit'));
+  fireEvent.press(screen.getByTestId('confirm-ok'));
+  await waitFor(() => expect(store.getState().common.toastObj.text).toBe('注销成功'));
+  expect(cancellations()[0]?.headers['user-token']).toBe('tok-9');
+  expect(store.getState().user.userId).toBe('');
+  expect(GlobalSession.phone).toBe('');
+  await waitFor(() => expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']));
+});
+
+it('a refused cancellation keeps the login and the screen', async () => {
+  server.handle(() => ({ body: { status: 0, errorMsg: '注销失败' } }));
+  const { store, nav } = renderOff();
+  fireEvent.press(screen.getByTestId('off-submit'));
+  fireEvent.press(screen.getByTestId('confirm-ok'));
+  await waitFor(() => expect(store.getState().common.toastObj.text).toBe('注销失败'));
+  expect(store.getState().user.userId).toBe(9);
+  expect(GlobalSession.userToken).toBe('tok-9');
+  expect(nav.getCurrentRoute()?.name).toBe('Off');
+});

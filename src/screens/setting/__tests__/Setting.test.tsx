@@ -1,0 +1,85 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import AlertBox from '../../../components/AlertBox';
+import ConfirmBox from '../../../components/ConfirmBox';
+import { wechat } from '../../../platform/wechat';
+import type { RootStackParamList } from '../../../root/routes';
+import { GlobalSession } from '../../../state/session';
+import { initialUserState } from '../../../state/user';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { ok, withTestServer } from '../../../test/testServer';
+import { Setting } from '../Setting';
+
+const server = withTestServer(() => ok(null));
+const Stack = createStackNavigator<RootStackParamList>();
+
+function Elsewhere() {
+  return <Text>elsewhere</Text>;
+}
+
+function renderSettings(loggedIn: boolean) {
+  for (const key of Object.keys(GlobalSession))
+    delete (GlobalSession as Record<string, unknown>)[key];
+  if (loggedIn)
+    Object.assign(GlobalSession, { userId: 5, userToken: 'tok-5', phone: '13800138000' });
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  const view = renderWithProviders(
+    <>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="Home" component={Elsewhere} />
+          <Stack.Screen name="Setting" component={Setting} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertBox />
+      <ConfirmBox />
+    </>,
+    loggedIn
+      ? {
+          preloadedState: {
+            user: { ...initialUserState, userId: 5, userToken: 'tok-5', phone: '13800138000' },
+          },
+        }
+      : {},
+  );
+  act(() => nav.navigate('Setting'));
+  return { ...view, nav };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+it('without a login shows no logout button', () => {
+  renderSettings(false);
+  expect(screen.getByText('关于')).toBeTruthy();
+  expect(screen.queryByText('退出登录')).toBeNull();
+});
+
+it('logs out after 确定: the report carries the merchant, then the login and the shop go', async () => {
+  const { store, nav } = renderSettings(true);
+  fireEvent.press(screen.getByText('退出登录'));
+  expect(screen.getByText('退出后将不能查看订单')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('confirm-ok'));
+  expect(store.getState().user.userId).toBe('');
+  expect(store.getState().shop.stores).toEqual([]);
+  expect(nav.getCurrentRoute()?.name).toBe('Home');
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  expect(server.requests[0]?.path).toBe('/api/user/log/');
+  expect(server.requests[0]?.headers['user-token']).toBe('tok-5');
+  expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ info: 'user', type: 'logout' });
+});
+
+it('吐个槽 with WeChat launches nothing until 好的', async () => {
+  jest.spyOn(wechat, 'isInstalled').mockResolvedValue(true);
+  const launch = jest.spyOn(wechat, 'launchMiniProgram').mockResolvedValue(true);
+  const { store } = renderSettings(true);
+  fireEvent.press(screen.getByText('吐个槽'));
+  await waitFor(() => expect(store.getState().common.alertObj.text).toBe('联系在线客服吐个槽吧'));
+  expect(launch).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('好的'));
+  expect(launch).toHaveBeenCalledTimes(1);
+  expect(launch.mock.calls[0]?.[0]).toMatchObject({ path: 'pages/question' });
+});
