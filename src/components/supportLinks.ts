@@ -8,7 +8,7 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { AppConfig } from '../config/appConfig';
 import { linking } from '../platform/linking';
 import { debugLog } from '../service/debugLog';
-import { showAlert, showToast } from '../state/common';
+import { hideToast, showAlert, showToast } from '../state/common';
 import { storePageAddress } from '../util/storePage';
 import { isWxInstall, launchMiniProgram } from '../util/wechat';
 
@@ -47,8 +47,11 @@ export async function openStorePage(
   }
   if (toast) dispatch(showToast(toast));
   const opened = await linking.openURL(url);
-  // Said yes and then refused: the merchant must not be left wondering.
-  if (!opened) dispatch(showAlert({ title: NO_APP_STORE_TITLE }));
+  if (opened) return;
+  // Said yes and then refused: the toast promised a jump that did not happen, so it makes
+  // way for the alert (which a showing toast would otherwise keep out).
+  if (toast) dispatch(hideToast());
+  dispatch(showAlert({ title: NO_APP_STORE_TITLE }));
 }
 
 /**

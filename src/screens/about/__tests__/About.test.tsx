@@ -102,6 +102,18 @@ describe('About', () => {
     expect(store.getState().common.toastObj.text).toBe('当前有新版本，即将跳转至应用市场');
   });
 
+  it('a store page that will not open after all ends in the alert, not in the promise', async () => {
+    server.handle(() => ok({ update: true }));
+    jest.spyOn(linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(linking, 'openURL').mockResolvedValue(false);
+    const { store } = renderAbout();
+    fireEvent.press(screen.getByText('检查更新'));
+    await waitFor(() => expect(store.getState().common.alertObj.open).toBe(true));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(store.getState().common.alertObj.title).toBe('暂不支持跳转应用市场');
+    expect(store.getState().common.toastObj.display).toBe(false);
+  });
+
   it('a failed check shows only the error policy toast', async () => {
     server.handle(() => ({ body: { status: 0, errorMsg: '版本号格式不正确' } }));
     const canOpen = jest.spyOn(linking, 'canOpenURL');
