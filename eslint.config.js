@@ -49,6 +49,7 @@ module.exports = defineConfig([
       'dist/**',
       'dist-native/**',
       'dist-e2e/**',
+      'dist-bench/**',
       'data/**',
       '.expo/**',
       'coverage/**',
