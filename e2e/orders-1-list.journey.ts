@@ -58,6 +58,18 @@ export async function ordersListJourney(ctx: JourneyContext) {
   await screenshot('end');
 
   // Each settlement date once, in the service's order, with the day's total from the orders.
+  const under = await page
+    .locator('[data-testid^="order-group-date-"], [data-testid^="order-entry-"]')
+    .evaluateAll((els) => {
+      const sizes: Record<string, number> = {};
+      let date = '';
+      for (const el of els) {
+        const id = el.getAttribute('data-testid')!;
+        if (id.startsWith('order-group-date-')) date = id.slice('order-group-date-'.length);
+        else sizes[date] = (sizes[date] ?? 0) + 1;
+      }
+      return sizes;
+    });
   for (const day of days) {
     const heading = byTestId(page, `order-group-total-${day.date}`);
     check((await heading.count()) === 1, `one heading for ${day.date}`);
@@ -66,10 +78,10 @@ export async function ordersListJourney(ctx: JourneyContext) {
       text === `合计: ${yuanText(day.cents)}元`,
       `${day.date}: ${text} vs ${yuanText(day.cents)}`,
     );
-    const entries = byTestId(page, `order-group-${day.date}`).locator(
-      '[data-testid^="order-entry-"]',
+    check(
+      under[day.date] === day.count,
+      `${day.date} holds its ${day.count} orders: ${under[day.date]}`,
     );
-    check((await entries.count()) === day.count, `${day.date} holds its ${day.count} orders`);
   }
   const shownDates = await page
     .locator('[data-testid^="order-group-date-"]')

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, SectionList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
@@ -10,18 +10,22 @@ import type { RootStackParamList } from '../../root/routes';
 import { getOrders } from '../../state/actions/orders';
 import { showPreview } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { OrderGroup, OrderListItem } from '../../state/models';
+import { ORDER_PAGE_SIZE, type OrderGroup, type OrderListItem } from '../../state/models';
 import { selectedStore } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
-import { OrderGroupView } from './OrderGroupView';
+import { OrderEntry } from './OrderEntry';
+import { EntrySeparator, GroupHeading } from './OrderGroupView';
 import { dayTotalText, fullPhotoUrl, incomeText } from './orderRules';
 
 const searchIcon = require('../../assets/images/search.png');
 
 type Props = StackScreenProps<RootStackParamList, 'Orders'>;
 
-/** Groups drawn at once; the rest as they come into view. */
-const FIRST_GROUPS = 10;
+/**
+ * Rows drawn at once: the whole first page, however many dates it spans (the list counts a
+ * heading and an empty closing row per date besides the orders); the rest as they come into view.
+ */
+const FIRST_ROWS = ORDER_PAGE_SIZE * 3;
 /** Ask for the next page when the end is within this share of the visible height. */
 const END_THRESHOLD = 0.2;
 
@@ -86,17 +90,17 @@ export function Orders({ navigation }: Props) {
     [dispatch],
   );
 
-  const renderGroup = useCallback(
-    ({ item }: { item: OrderGroup }) => (
-      <OrderGroupView
-        group={item}
-        total={dayTotalText(statistic, item.date)}
-        onOpen={openOrder}
-        onCall={callCustomer}
-        onPreview={preview}
-      />
+  const renderEntry = useCallback(
+    ({ item }: { item: OrderListItem }) => (
+      <OrderEntry order={item} onOpen={openOrder} onCall={callCustomer} onPreview={preview} />
     ),
-    [statistic, openOrder, callCustomer, preview],
+    [openOrder, callCustomer, preview],
+  );
+  const renderHeading = useCallback(
+    ({ section }: { section: OrderGroup }) => (
+      <GroupHeading date={section.date} total={dayTotalText(statistic, section.date)} />
+    ),
+    [statistic],
   );
 
   let body;
@@ -105,13 +109,16 @@ export function Orders({ navigation }: Props) {
   else {
     body = (
       <>
-        <FlatList
+        <SectionList
           testID="orders-list"
-          data={orders}
-          keyExtractor={(group) => group.date}
-          renderItem={renderGroup}
+          sections={orders}
+          keyExtractor={(order) => String(order.luggageOrderId)}
+          renderItem={renderEntry}
+          renderSectionHeader={renderHeading}
+          ItemSeparatorComponent={EntrySeparator}
+          stickySectionHeadersEnabled={false}
           extraData={statistic}
-          initialNumToRender={FIRST_GROUPS}
+          initialNumToRender={FIRST_ROWS}
           onEndReached={loadNextPage}
           onEndReachedThreshold={END_THRESHOLD}
           ListHeaderComponent={

@@ -79,6 +79,20 @@ beforeEach(() => {
 
 const entries = () => screen.queryAllByTestId(/^order-entry-/);
 
+/** The orders under each heading, in the order the list draws them. */
+function ordersUnderHeadings(): Record<string, number> {
+  const sizes: Record<string, number> = {};
+  let date = '';
+  for (const node of screen.getAllByTestId(/^(order-group-date-|order-entry-)/)) {
+    const id: string = node.props.testID;
+    if (id.startsWith('order-group-date-')) {
+      date = id.slice('order-group-date-'.length);
+      sizes[date] = 0;
+    } else sizes[date] = (sizes[date] ?? 0) + 1;
+  }
+  return sizes;
+}
+
 describe('the order list', () => {
   it('shows the month income, each date under one heading with its total, tags and photo lines', async () => {
     const first = [
@@ -106,8 +120,7 @@ describe('the order list', () => {
     expect(dates).toEqual(['2026-12-05', '2026-12-04']);
     expect(screen.getByTestId('order-group-total-2026-12-05').props.children).toBe('合计: 200元');
     expect(screen.getByTestId('order-group-total-2026-12-04').props.children).toBe('合计: 元');
-    const group5 = within(screen.getByTestId('order-group-2026-12-05'));
-    expect(group5.getAllByTestId(/^order-entry-/)).toHaveLength(2);
+    expect(ordersUnderHeadings()).toEqual({ '2026-12-05': 2, '2026-12-04': 1 });
 
     const [a, b, c] = first.map((o) => String(o.luggageOrderId));
     expect(within(screen.getByTestId(`order-tag-${a}`)).getByText('延期订单')).toBeTruthy();
@@ -184,8 +197,7 @@ describe('the order list', () => {
     await act(async () => release(ok(page2)));
     await waitFor(() => expect(entries()).toHaveLength(13));
 
-    const group5 = within(screen.getByTestId('order-group-2026-12-05'));
-    expect(group5.getAllByTestId(/^order-entry-/)).toHaveLength(7);
+    expect(ordersUnderHeadings()).toEqual({ '2026-12-05': 7, '2026-12-04': 4, '2026-12-03': 2 });
     expect(screen.getAllByTestId(/^order-group-date-/).map((n) => n.props.children)).toEqual([
       '2026-12-05',
       '2026-12-04',
