@@ -263,9 +263,20 @@ async function main() {
     context.setDefaultTimeout(30_000);
     const page = await context.newPage();
     const pages = [];
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const isPage = (r) => r.url().includes('/api/shop/luggage_order/list/');
     page.on('request', (r) => {
-      if (r.url().includes('/api/shop/luggage_order/list/')) pages.push(Date.now());
+      if (!isPage(r)) return;
+      pages.push(Date.now());
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
     });
+    const pageDone = (r) => {
+      if (isPage(r)) inFlight -= 1;
+    };
+    page.on('requestfinished', pageDone);
+    page.on('requestfailed', pageDone);
     let thumbs = 0;
     page.on('request', (r) => {
       if (r.url().includes('x-oss-process=style/logo_sm')) thumbs += 1;
@@ -289,7 +300,7 @@ async function main() {
       `time to first entries   ${first.ms.toFixed(0)} ms (in the page after ${first.toDom.toFixed(0)} ms; ${first.entries} entries)`,
     );
     console.log(
-      `scroll to the end       ${seconds.toFixed(1)} s at ${SCROLL_STEP} px a frame, ${scroll.entries} orders loaded, ${pages.length} page requests`,
+      `scroll to the end       ${seconds.toFixed(1)} s at ${SCROLL_STEP} px a frame, ${scroll.entries} orders loaded, ${pages.length} page requests (at most ${mostInFlight} at once)`,
     );
     console.log(
       `frames                  ${scroll.frames} drawn, ${scroll.dropped} dropped (${((100 * scroll.dropped) / (scroll.frames + scroll.dropped)).toFixed(1)} %), longest ${scroll.longest.toFixed(0)} ms`,
