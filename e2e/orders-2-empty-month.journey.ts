@@ -9,29 +9,44 @@ export async function emptyMonthJourney(ctx: JourneyContext) {
   await openDashboardAsMerchantA(ctx);
   const storeId = (await appState<{ id: number }[]>(page, 'shop.stores'))[0]!.id;
 
-  // The month picker's first month, 2019/11 (the wheel's second month of 2019).
+  // The seed leaves store 1 without orders three months before this one.
+  const now = new Date();
+  const target = new Date(now.getFullYear(), now.getMonth() - 3, 1);
+  const year = target.getFullYear();
+  const month = target.getMonth() + 1;
+  const wanted = `${year}/${String(month).padStart(2, '0')}`;
   await byTestId(page, 'home-month').click();
   await byTestId(page, 'month-picker').waitFor();
   await page.waitForTimeout(500);
-  await byTestId(page, 'month-picker-years-scroll').evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  await byTestId(page, 'month-picker-months').getByText('10月').waitFor();
-  await byTestId(page, 'month-picker-months-scroll').evaluate((el) => {
-    el.scrollTop = 43;
-  });
+  // One wheel row is 43 units: years from 2019, months from 10月 in 2019 and 1月 after.
+  await byTestId(page, 'month-picker-years-scroll').evaluate(
+    (el, top) => {
+      el.scrollTop = top;
+    },
+    (year - 2019) * 43,
+  );
+  await byTestId(page, 'month-picker-months').getByText(`${month}月`).waitFor();
+  await page.waitForTimeout(400);
+  await byTestId(page, 'month-picker-months-scroll').evaluate(
+    (el, top) => {
+      el.scrollTop = top;
+    },
+    (month - (year === 2019 ? 10 : 1)) * 43,
+  );
   await page.waitForTimeout(400);
   await byTestId(page, 'month-picker-confirm').click();
   await byTestId(page, 'month-picker').waitFor({ state: 'detached' });
   const time = await appState<string>(page, 'shop.time');
-  check(time === '2019/11', `month chosen ${time}`);
+  check(time === wanted, `month chosen ${time}, wanted ${wanted}`);
   const { n } = db
     .prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND settle_month = ?')
     .get(storeId, monthKeyOf(time)) as { n: number };
   check(n === 0, `the seed has no orders in ${time}, it has ${n}`);
 
   const asked = page.waitForResponse(
-    (r) => r.url().includes('/api/shop/luggage_order/list/') && r.url().includes('month=201911'),
+    (r) =>
+      r.url().includes('/api/shop/luggage_order/list/') &&
+      r.url().includes(`month=${monthKeyOf(wanted)}`),
   );
   await openOrders(page);
   await asked;

@@ -121,6 +121,19 @@ export async function searchJourney(ctx: JourneyContext) {
   await byTestId(page, 'search-input').fill(TRAVELLER.slice(0, -1));
   check((await page.locator('[data-testid^="search-result-"]').count()) === 0, 'results hidden');
 
+  // The seed's traveller with one order this month and one last month: two dates of two months.
+  await typeAndSearch(ctx, '13511110002');
+  await byTestId(page, 'search-result-9011').waitFor();
+  const twoMonths = await page
+    .locator('[data-testid^="search-date-"]')
+    .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+  check(
+    twoMonths.length === 2 && new Set(twoMonths.map((d) => d.slice(0, 7))).size === 2,
+    `two results under dates of two months: ${twoMonths.join(',')}`,
+  );
+  await settle(page);
+  await screenshot('two-months');
+
   // A number nobody booked with.
   await typeAndSearch(ctx, '19999999999');
   await byTestId(page, 'search-empty').waitFor();
