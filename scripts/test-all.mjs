@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm test`: every check of the project, in order — type check, lint, the app's Jest
-// tests, the local service's tests, the native (Android/iOS) bundle build, and the
-// browser journeys in Chromium. Every step runs; the exit code is non-zero if any failed.
+// tests, the local service's tests, the native (Android/iOS) bundle build, the check of
+// what the bundles carry of the crash reporter, and the browser journeys in Chromium.
+// Every step runs; the exit code is non-zero if any failed.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -40,6 +41,8 @@ const steps = [
     ],
     env: { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   },
+  // What the bundles carry of the crash reporter, with and without its endpoint.
+  { name: 'bundles', cmd: process.execPath, args: ['scripts/check-bundles.mjs'] },
   { name: 'e2e', cmd: process.execPath, args: ['scripts/e2e.mjs'] },
 ];
 
