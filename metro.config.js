@@ -12,4 +12,16 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// Inlined, some of Redux Toolkit's imports of immer reach the bundler as requires, which
+// immer's package answers with its CommonJS build, the others with its ES module: two copies
+// in one bundle. Every import of immer gets the ES module.
+const SINGLE_ESM_COPY = new Set(['immer']);
+const resolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const next = SINGLE_ESM_COPY.has(moduleName) ? { ...context, isESMImport: true } : context;
+  return resolve
+    ? resolve(next, moduleName, platform)
+    : next.resolveRequest(next, moduleName, platform);
+};
+
 module.exports = config;
