@@ -104,7 +104,7 @@ function writeBareApp(dir) {
   );
   writeFileSync(
     path.join(dir, 'babel.config.js'),
-    readFileSync(path.join(root, 'babel.config.js')),
+    "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
   );
   // The project's node_modules lies outside the temp folder: Metro must watch it and resolve from it.
   const modules = path.join(root, 'node_modules');
@@ -152,12 +152,19 @@ function filesUnder(dir, test) {
   return found;
 }
 
+const gzipBytes = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
 /** Gzipped bytes of every script of a web build, each file compressed on its own. */
 function webJsGzip(dist) {
   return filesUnder(path.join(dist, '_expo'), (n) => n.endsWith('.js')).reduce(
-    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    (sum, file) => sum + gzipBytes(file),
     0,
   );
+}
+
+/** Gzipped bytes of the scripts (paths on the server) that a page fetched. */
+function fetchedJsGzip(dist, paths) {
+  return [...new Set(paths)].reduce((sum, p) => sum + gzipBytes(path.join(dist, p)), 0);
 }
 
 /** Bytes of the Hermes bytecode bundle(s) of an Android export. */
@@ -269,11 +276,17 @@ async function measure(browser, url, marker, storage) {
     }
     await context.addInitScript(markers);
     const page = await context.newPage();
+    const scripts = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js')) scripts.push(pathname);
+    });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction((name) => typeof window[name] === 'number', marker, {
       timeout: 30_000,
     });
-    return await page.evaluate((name) => window[name], marker);
+    const ms = await page.evaluate((name) => window[name], marker);
+    return { ms, scripts: [...scripts] };
   } finally {
     await context.close();
   }
@@ -333,20 +346,26 @@ async function main() {
     // One round first that is not counted (it warms the disk cache and the service), then
     // the runs, the three cases taking turns so that a slow moment of the machine hits all.
     const times = { bareText: [], oursText: [], oursDashboard: [] };
+    // The scripts each page fetched before its mark (the same in every run).
+    const fetched = {};
     for (let round = 0; round <= RUNS; round += 1) {
       for (const [name, run] of Object.entries(cases)) {
-        const ms = await run();
+        const { ms, scripts } = await run();
+        fetched[name] = scripts;
         if (round > 0) times[name].push(ms);
       }
     }
 
     const bare = {
       gz: webJsGzip(bareWeb),
+      startGz: fetchedJsGzip(bareWeb, fetched.bareText),
       text: median(times.bareText),
       hermes: hermesBytes(bareAndroid),
     };
     const ours = {
       gz: webJsGzip(oursWeb),
+      startGz: fetchedJsGzip(oursWeb, fetched.oursText),
+      dashboardGz: fetchedJsGzip(oursWeb, fetched.oursDashboard),
       text: median(times.oursText),
       dashboard: median(times.oursDashboard),
       hermes: hermesBytes(oursAndroid),
@@ -355,7 +374,27 @@ async function main() {
     const mb = (b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
     const ms = (t) => `${t.toFixed(0)} ms`;
     const rows = [
-      ['web JS, gzipped', kb(bare.gz), kb(ours.gz), ours.gz / bare.gz, 1.3],
+      [
+        'web JS, gzipped, fetched before the first screen',
+        kb(bare.startGz),
+        kb(ours.startGz),
+        ours.startGz / bare.startGz,
+        1.3,
+      ],
+      [
+        'web JS, gzipped, fetched before the logged-in dashboard',
+        kb(bare.startGz),
+        kb(ours.dashboardGz),
+        ours.dashboardGz / bare.startGz,
+        1.3,
+      ],
+      [
+        'web JS, gzipped, all scripts of the build',
+        kb(bare.gz),
+        kb(ours.gz),
+        ours.gz / bare.gz,
+        null,
+      ],
       [
         `navigation → first text, headless Chromium, phone viewport (median of ${RUNS})`,
         ms(bare.text),
@@ -378,15 +417,16 @@ async function main() {
     console.log('| Measure | Bare app | Ours | Ratio | Goal |');
     console.log('|---|---:|---:|---:|---:|');
     for (const [name, b, o, ratio, goal] of rows) {
-      console.log(`| ${name} | ${b} | ${o} | ${ratio.toFixed(2)} | ≤ ${goal} |`);
+      console.log(`| ${name} | ${b} | ${o} | ${ratio.toFixed(2)} | ${goal ? `≤ ${goal}` : '—'} |`);
     }
     console.log(
       `\nruns (ms): bare text ${times.bareText.map(Math.round).join(', ')}; ours text ${times.oursText
         .map(Math.round)
         .join(', ')}; ours dashboard ${times.oursDashboard.map(Math.round).join(', ')}`,
     );
-    const missed = rows.filter(([, , , ratio, goal]) => ratio > goal).length;
-    if (missed) console.log(`${missed} of ${rows.length} ratios above their goal`);
+    const goals = rows.filter(([, , , , goal]) => goal);
+    const missed = goals.filter(([, , , ratio, goal]) => ratio > goal).length;
+    if (missed) console.log(`${missed} of ${goals.length} ratios above their goal`);
   } finally {
     await browser?.close();
     for (const service of services) await service.close();

@@ -3,49 +3,39 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import About from '../screens/about';
-import Cooperate from '../screens/cooperate';
 import Home from '../screens/home';
-import Login from '../screens/login';
-import Express from '../screens/express';
-import Off from '../screens/off';
-import Offtime from '../screens/offtime';
-import Order from '../screens/order';
-import Orders, { listScreenOptions } from '../screens/orders';
-import Pay from '../screens/pay';
-import Question from '../screens/question';
-import Search from '../screens/search';
-import Setting from '../screens/setting';
-import Step from '../screens/step';
-import Store from '../screens/store';
-import Stores from '../screens/stores';
-import Webview, { webviewOptions } from '../screens/webview';
+import { listScreenOptions } from '../screens/orders/options';
+import { webviewOptions } from '../screens/webview/options';
 import { headerDefaults } from './headerOptions';
+import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { returnToExistingEntry } from './returnToExistingEntry';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 
-/** The route table: one line per route, each with its screen. */
+/**
+ * The route table: one line per route, each with its screen. Only the first screen is part of
+ * the start; every other one is loaded when it is first opened.
+ */
 // Screens take their route props from the stack; the table cannot name each one's props.
 const SCREENS: Record<RouteName, ComponentType<any>> = {
   Home,
-  Login,
-  Store,
-  Setting,
-  Step,
-  Offtime,
-  Pay,
-  Stores,
-  Express,
-  Orders,
-  Order,
-  Search,
-  Cooperate,
-  Webview,
-  Off,
-  About,
-  Question,
+  Login: lazyScreen(() => import('../screens/login')),
+  Store: lazyScreen(() => import('../screens/store')),
+  Setting: lazyScreen(() => import('../screens/setting')),
+  Step: lazyScreen(() => import('../screens/step')),
+  Offtime: lazyScreen(() => import('../screens/offtime')),
+  Pay: lazyScreen(() => import('../screens/pay')),
+  Stores: lazyScreen(() => import('../screens/stores')),
+  Express: lazyScreen(() => import('../screens/express')),
+  Orders: lazyScreen(() => import('../screens/orders')),
+  Order: lazyScreen(() => import('../screens/order')),
+  Search: lazyScreen(() => import('../screens/search')),
+  Cooperate: lazyScreen(() => import('../screens/cooperate')),
+  Webview: lazyScreen(() => import('../screens/webview')),
+  Off: lazyScreen(() => import('../screens/off')),
+  About: lazyScreen(() => import('../screens/about')),
+  Question: lazyScreen(() => import('../screens/question')),
 };
 
 /** The only route options that differ from the header defaults. */

@@ -1,10 +1,2 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
-
 export { Orders as default, Orders } from './Orders';
-
-/**
- * In the browser the stack lets a page grow past the window and leaves scrolling to the
- * document, which the app's page does not do: the card keeps the window's height, so the
- * list scrolls inside itself and knows when its end comes near.
- */
-export const listScreenOptions: StackNavigationOptions = { cardStyle: { flex: 1 } };
+export { listScreenOptions } from './options';
