@@ -79,13 +79,14 @@ try {
 
   exportBundle('web', path.join(tmp, 'web'), env);
   const web = scripts(path.join(tmp, 'web'), 'web', '.js');
-  const first = web.filter((f) => f.name.startsWith('index-'));
-  const later = web.filter((f) => !f.name.startsWith('index-'));
+  // The scripts the page itself names run at start; every other one is fetched later.
+  const page = readFileSync(path.join(tmp, 'web/index.html'), 'utf8');
+  const atStart = web.filter((f) => page.includes(`/${f.name}"`));
+  const later = web.filter((f) => !atStart.includes(f));
   expect(
-    first.length === 1 &&
-      !first[0].text.includes(SDK_NAME) &&
-      !first[0].text.includes(NATIVE_MODULE),
-    "browser's first script with an endpoint carries no SDK",
+    atStart.length > 0 &&
+      atStart.every((f) => !f.text.includes(SDK_NAME) && !f.text.includes(NATIVE_MODULE)),
+    "the browser's start scripts with an endpoint carry no SDK",
   );
   expect(
     later.some((f) => f.text.includes(SDK_NAME)),
