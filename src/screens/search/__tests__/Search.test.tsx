@@ -77,6 +77,14 @@ describe('the order search', () => {
     expect(searches()).toHaveLength(0);
   });
 
+  it('closes the keyboard on "done" without searching', async () => {
+    renderSearch();
+    type('13612345678');
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(searches()).toHaveLength(0);
+  });
+
   it('shows each result under its own date bar, even where dates repeat, and hides them on a change', async () => {
     server.handle(() =>
       ok([
