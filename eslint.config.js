@@ -50,6 +50,7 @@ module.exports = defineConfig([
       'dist-native/**',
       'dist-e2e/**',
       'dist-bench/**',
+      'dist-fault/**',
       'data/**',
       '.expo/**',
       'coverage/**',

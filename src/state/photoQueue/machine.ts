@@ -32,7 +32,7 @@ export type QueuedPhoto = {
   /** The name the service stored the photo under, once it has it: never uploaded again. */
   storedName?: string;
   state: PhotoState;
-  /** Failed tries so far. */
+  /** Failed tries in a row of the current step (upload, then attach). */
   attempts: number;
   /** When the next try may start (ms since the epoch); 0 for at once. */
   nextAt: number;
@@ -58,6 +58,8 @@ export type PhotoEvent =
   /** The merchant pressed the tile. */
   | { type: 'retry'; at: number }
   | { type: 'online'; at: number }
+  /** Another photo just got through: the service is reachable, a long wait is cut short. */
+  | { type: 'reachable'; at: number }
   /** The merchant cleared a photo that can never land. */
   | { type: 'dismissed' };
 
@@ -91,7 +93,10 @@ export function nextPhoto(
     case 'started':
       return state === 'waiting' || state === 'failed' ? { ...photo, state: 'sending' } : photo;
     case 'uploaded':
-      return state === 'sending' ? { ...photo, storedName: event.storedName } : photo;
+      // Progress: the waits start over for the attach.
+      return state === 'sending'
+        ? { ...photo, storedName: event.storedName, attempts: 0, nextAt: 0 }
+        : photo;
     case 'attached':
       return state === 'sending' ? null : photo;
     case 'failed': {
@@ -119,6 +124,10 @@ export function nextPhoto(
       return state === 'failed' || (state === 'waiting' && event.type === 'retry')
         ? { ...photo, state: 'waiting', nextAt: event.at }
         : photo;
+    case 'reachable': {
+      const soon = event.at + timing.first;
+      return state === 'failed' && photo.nextAt > soon ? { ...photo, nextAt: soon } : photo;
+    }
     case 'dismissed':
       return state === 'missing' || state === 'rejected' ? null : photo;
   }

@@ -204,6 +204,13 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
     return run;
   }
 
+  /** A photo got through: the others' long waits are cut short. */
+  function gotThrough(key: string) {
+    for (const r of getState().photoQueue.records) {
+      if (r.key !== key && r.state === 'failed') change(r.key, { type: 'reachable', at: now() });
+    }
+  }
+
   function failed(key: string, reason: string) {
     change(key, { type: 'failed', at: now(), reason });
   }
@@ -224,6 +231,7 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
       return false;
     }
     change(photo.key, { type: 'uploaded', storedName: outcome.name });
+    gotThrough(photo.key);
     // The name is on the device before the attach: a failed attach never uploads again.
     await persist();
     return true;
@@ -253,6 +261,7 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
     }
     // On the order as the service reports it: the local copy goes.
     change(photo.key, { type: 'attached' });
+    gotThrough(photo.key);
     inMemory.delete(photo.key);
     await files.remove(photo.key).catch(() => undefined);
   }

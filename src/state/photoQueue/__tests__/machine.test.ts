@@ -36,7 +36,11 @@ const table: Row[] = [
   [photo('sending'), { type: 'started' }, 'same'],
   [photo('missing'), { type: 'started' }, 'same'],
   [photo('rejected'), { type: 'started' }, 'same'],
-  [photo('sending'), { type: 'uploaded', storedName: 's.jpg' }, { storedName: 's.jpg' }],
+  [
+    photo('sending', { attempts: 3, nextAt: 99 }),
+    { type: 'uploaded', storedName: 's.jpg' },
+    { storedName: 's.jpg', attempts: 0, nextAt: 0 },
+  ],
   [photo('waiting'), { type: 'uploaded', storedName: 's.jpg' }, 'same'],
   [photo('sending', { storedName: 's.jpg' }), { type: 'attached' }, null],
   [photo('waiting'), { type: 'attached' }, 'same'],
@@ -83,6 +87,10 @@ const table: Row[] = [
     { state: 'waiting', nextAt: AT },
   ],
   [photo('waiting', { nextAt: 7 }), { type: 'online', at: AT }, 'same'],
+  // The service answered another photo: a long wait shrinks to the first one, a short stays.
+  [photo('failed', { nextAt: AT + 60_000 }), { type: 'reachable', at: AT }, { nextAt: AT + 2000 }],
+  [photo('failed', { nextAt: AT + 1000 }), { type: 'reachable', at: AT }, 'same'],
+  [photo('waiting', { nextAt: AT + 60_000 }), { type: 'reachable', at: AT }, 'same'],
   // A try cut off by the app's end starts over; the stored name is kept.
   [
     photo('sending', { storedName: 's.jpg' }),

@@ -1,0 +1,258 @@
+#!/usr/bin/env node
+// Fault run of the photo queue: the real web app in Chromium against the local service (fresh
+// database), 50 photos handed to the queue at once over a link that drops every third API
+// request (every other drop after the service has handled the request, so only its answer is
+// lost). Prints photos sent, lost, duplicated on orders, uploads made and the time to drain.
+//   node scripts/fault-photos.mjs [--no-build]      (npm run fault:photos)
+// Exit code 1 when a photo is lost or doubled, or the queue does not drain in time.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import sharp from 'sharp';
+import { tsImport } from 'tsx/esm/api';
+
+import { buildWeb } from './build-web.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const HOST = '127.0.0.1';
+const PHOTOS = 50;
+const DROP_EVERY = 3;
+const DRAIN_LIMIT_MS = 5 * 60_000;
+const MERCHANT = '13800138000';
+const TEMPLATE_ORDER = 9001;
+// Enough orders for 50 photos within the 9 of each.
+const ORDER_IDS = [9901, 9902, 9903, 9904, 9905, 9906];
+const out = 'dist-fault';
+const webRoot = path.join(root, out);
+const skipBuild = process.argv.includes('--no-build');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const load = (file) => tsImport(pathToFileURL(path.join(root, file)).href, import.meta.url);
+
+async function main() {
+  const portFile = path.join(webRoot, '.fault-port');
+  const builtPort = skipBuild && existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : 0;
+  const port = builtPort || (await freePort());
+  const base = `http://${HOST}:${port}`;
+  if (!skipBuild) {
+    buildWeb({ api: base, out, e2e: true, quiet: true });
+    writeFileSync(portFile, String(port));
+  }
+
+  const app = await load('server/src/app.ts');
+  const { CapturingSmsSender } = await load('server/src/sms.ts');
+  const { SignedClient } = await load('server/test/client.ts');
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'velkoro-fault-'));
+  const sms = new CapturingSmsSender();
+  const service = await app.startServer({
+    port,
+    host: HOST,
+    dbPath: path.join(workDir, 'fault.sqlite'),
+    dataDir: path.join(workDir, 'data'),
+    webRoot,
+    seed: true,
+    limits: app.NO_LIMITS,
+    smsSender: sms,
+  });
+  const db = service.db;
+  let browser;
+  try {
+    // Orders with room for the photos: copies of the express order of today without photos.
+    for (const id of ORDER_IDS) {
+      db.exec('DROP TABLE IF EXISTS temp.copy');
+      db.exec(`CREATE TEMP TABLE copy AS SELECT * FROM orders WHERE id = ${TEMPLATE_ORDER}`);
+      db.prepare("UPDATE temp.copy SET id = ?, pics = ''").run(id);
+      db.exec('INSERT INTO orders SELECT * FROM temp.copy');
+    }
+    db.exec('DROP TABLE IF EXISTS temp.copy');
+
+    const client = new SignedClient(base, { uniq: 'fault01' });
+    await client.post('/api/shop/send_sms_code/', { phone: MERCHANT });
+    const login = await client.post('/api/shop/login/', {
+      phone: MERCHANT,
+      code: sms.lastCodeFor(MERCHANT),
+    });
+    const { userId, userToken } = login.content;
+    if (!userToken) throw new Error(`login failed: ${login.errorMsg}`);
+
+    const { chromium } = await import('playwright-core');
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-background-networking', '--disable-quic', '--no-first-run'],
+    });
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    // The login and the consent as an installed app keeps them.
+    await context.addInitScript(
+      ({ info }) => {
+        if (!localStorage.getItem('USER-INFO')) localStorage.setItem('USER-INFO', info);
+        localStorage.setItem('VKR_PRIVATE', '"1"');
+      },
+      { info: JSON.stringify({ userId, userToken, phone: MERCHANT, uniq: 'fault01' }) },
+    );
+    const page = await context.newPage();
+
+    // The flaky link: every third API request fails; every other failure happens after the
+    // service has handled the request, so the app never learns that it went through.
+    const link = { requests: 0, dropped: 0, answersLost: 0, uploads: 0 };
+    const uploadMs = [];
+    page.on('requestfinished', (request) => {
+      if (!request.url().includes('/api/note/upload_img2/')) return;
+      const t = request.timing();
+      if (t.responseEnd > 0) uploadMs.push(t.responseEnd - t.requestStart);
+    });
+    await page.route(`${base}/api/**`, async (route) => {
+      link.requests += 1;
+      if (route.request().url().includes('/api/note/upload_img2/')) link.uploads += 1;
+      if (link.requests % DROP_EVERY !== 0) return route.continue();
+      link.dropped += 1;
+      if (link.dropped % 2 === 0) {
+        link.answersLost += 1;
+        await route.fetch().catch(() => undefined);
+      }
+      return route.abort('connectionreset');
+    });
+
+    await page.goto(base);
+    await page.waitForFunction(() => {
+      const store = window.__VELKORO_STORE__;
+      const state = store?.getState();
+      return state?.photoQueue.restored && state.user.userId;
+    });
+
+    // 50 distinct photos, each marked in its third caption line so it can be found on its order.
+    const photos = [];
+    for (let i = 0; i < PHOTOS; i += 1) {
+      const jpeg = await sharp({
+        create: { width: 800, height: 600, channels: 3, background: { r: 40 + i * 4, g: 120, b: 200 - i * 3 } },
+      })
+        .jpeg({ quality: 85 })
+        .toBuffer();
+      photos.push({
+        orderId: ORDER_IDS[i % ORDER_IDS.length],
+        marker: `fault-${i}`,
+        base64: jpeg.toString('base64'),
+      });
+    }
+    const started = Date.now();
+    const queued = await page.evaluate(async (list) => {
+      const store = window.__VELKORO_STORE__;
+      const results = [];
+      for (const p of list) {
+        const bytes = Uint8Array.from(atob(p.base64), (c) => c.charCodeAt(0));
+        const file = new Blob([bytes], { type: 'image/jpeg' });
+        const result = await store.dispatch((_d, _g, extra) =>
+          extra.photoQueue.enqueue({
+            orderId: p.orderId,
+            photo: { uri: '', file },
+            captions: { text1: '故障测试', text2: '2026/01/01~2026/01/01', text3: p.marker },
+          }),
+        );
+        results.push(result.ok);
+      }
+      return results.filter(Boolean).length;
+    }, photos);
+
+    let drained = false;
+    while (Date.now() - started < DRAIN_LIMIT_MS) {
+      const left = await page.evaluate(
+        () => window.__VELKORO_STORE__.getState().photoQueue.records.length,
+      );
+      if (left === 0) {
+        drained = true;
+        break;
+      }
+      if (process.env.FAULT_TRACE) {
+        const states = await page.evaluate(() =>
+          window.__VELKORO_STORE__
+            .getState()
+            .photoQueue.records.map((r) => `${r.state[0]}${r.attempts}${r.storedName ? 'u' : ''}@${Math.max(0, Math.round((r.nextAt - Date.now()) / 1000))}${r.attempts > 2 ? '[' + r.reason + ']' : ''}`)
+            .join(' '),
+        );
+        console.error(`${((Date.now() - started) / 1000).toFixed(0)}s ${link.requests} req: ${states}`);
+        await new Promise((r) => setTimeout(r, 2000));
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const drainMs = Date.now() - started;
+    const stuck = await page.evaluate(() =>
+      window.__VELKORO_STORE__
+        .getState()
+        .photoQueue.records.map((r) => `${r.orderId}:${r.state}:${r.attempts}`),
+    );
+
+    // What the service holds on the orders, photo by photo, found by their caption marker.
+    const markersOnOrders = [];
+    let namesRepeated = 0;
+    for (const id of ORDER_IDS) {
+      const { pics } = db.prepare('SELECT pics FROM orders WHERE id = ?').get(id);
+      const names = pics ? pics.split(',') : [];
+      namesRepeated += names.length - new Set(names).size;
+      for (const name of names) {
+        const row = db.prepare('SELECT captions FROM photos WHERE name = ?').get(name);
+        const captions = row ? JSON.parse(row.captions) : [];
+        markersOnOrders.push(captions[2] ?? `?${name}`);
+      }
+    }
+    const wanted = new Set(photos.map((p) => p.marker));
+    const landed = new Set(markersOnOrders.filter((m) => wanted.has(m)));
+    const duplicates = markersOnOrders.length - new Set(markersOnOrders).size + namesRepeated;
+    const lost = PHOTOS - landed.size;
+
+    console.log(`photos queued:        ${queued} of ${PHOTOS}`);
+    console.log(`photos sent:          ${landed.size}`);
+    console.log(`photos lost:          ${lost}`);
+    console.log(`duplicates on orders: ${duplicates}`);
+    console.log(`time to drain:        ${(drainMs / 1000).toFixed(1)} s${drained ? '' : ' (did not drain)'}`);
+    console.log(
+      `link: ${link.requests} API requests, ${link.dropped} dropped (${link.answersLost} after the service had them), ${link.uploads} uploads`,
+    );
+    if (uploadMs.length) {
+      const avg = uploadMs.reduce((a, b) => a + b, 0) / uploadMs.length;
+      console.log(`upload answered in:   ${avg.toFixed(0)} ms on average (${uploadMs.length} answered)`);
+    }
+    if (stuck.length) console.log(`still waiting: ${stuck.join(' ')}`);
+    const good = drained && lost === 0 && duplicates === 0 && queued === PHOTOS;
+    console.log(`fault-photos: ${good ? 1 : 0} passed, ${good ? 0 : 1} failed`);
+    return good ? 0 : 1;
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await service.close().catch(() => undefined);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
