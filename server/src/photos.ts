@@ -5,9 +5,8 @@ import { join } from 'node:path';
 import sharp, { type OutputInfo } from 'sharp';
 import { sql, type Db } from './db';
 import { Refusal } from './envelope';
-import { FONT } from './pictures';
+import { textOutline, textWidth } from './outlines';
 import { compactDay } from './time';
-import { escapeXml } from './xml';
 
 /** Names the service hands out, and the only ones `/order/NAME` will ever look up. */
 export const PHOTO_NAME = /^[a-z0-9][a-z0-9_-]{0,79}\.jpg$/;
@@ -44,15 +43,26 @@ export async function writeFileDurably(path: string, data: Buffer, dir: string):
   }
 }
 
-function captionSvg(width: number, height: number, lines: string[]): Buffer {
+/**
+ * The caption band laid over the bottom of a photo: one line per entry, white outlines drawn
+ * from the shipped font (so any machine draws them alike), each line made smaller when it
+ * would not fit the photo's width.
+ */
+export function captionSvg(width: number, height: number, lines: string[]): Buffer {
   const size = Math.max(14, Math.round(width / 30));
   const gap = Math.round(size * 0.45);
   const band = lines.length * (size + gap) + gap;
+  const room = Math.max(1, width - 2 * gap);
   const texts = lines
-    .map(
-      (line, i) =>
-        `<text x="${gap}" y="${height - band + gap + (i + 1) * size + i * gap - Math.round(size * 0.15)}" font-size="${size}" font-family="${FONT}" fill="#fff">${escapeXml(line)}</text>`,
-    )
+    .map((text, i) => {
+      // Control and invisible format characters (tabs, joiners, direction marks) have no
+      // outline of their own; left in, they would each draw as a missing-glyph box.
+      const line = text.replace(/[\p{Cc}\p{Cf}]/gu, '');
+      const natural = textWidth(line, size);
+      const lineSize = natural > room ? (size * room) / natural : size;
+      const baseline = height - band + gap + (i + 1) * size + i * gap - Math.round(size * 0.15);
+      return textOutline(line, gap, baseline, lineSize, '#fff', 'start');
+    })
     .join('');
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">

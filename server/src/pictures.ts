@@ -1,15 +1,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { parse, type Font } from 'opentype.js';
 import sharp from 'sharp';
+import { textOutline } from './outlines';
 
 // Every picture the service shows besides uploads is drawn here from SVG, once, and drawn
-// again when its drawing changes (see DRAWING_VERSION).
+// again when its drawing changes (see DRAWING_VERSION). Texts are outlines (see outlines.ts).
 
-/** Font stack of texts that other modules leave to the renderer (photo captions). */
-export const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', 'WenQuanYi Micro Hei', sans-serif";
 const YELLOW = '#f2d245';
 
 /**
@@ -18,35 +15,6 @@ const YELLOW = '#f2d245';
  */
 export const DRAWING_VERSION = 2;
 const STAMP_FILE = '.drawing';
-
-// The texts of the pictures are drawn as outlines from a font shipped with the service
-// (Noto Sans SC, SIL Open Font License), so they read the same on a machine without any
-// CJK font; nothing is left for the renderer to look up.
-const FONT_FILE = '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf';
-let boldFont: Font | undefined;
-
-function titleFont(): Font {
-  if (!boldFont) {
-    const data = readFileSync(createRequire(import.meta.url).resolve(FONT_FILE));
-    boldFont = parse(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
-  }
-  return boldFont;
-}
-
-/** `text` as one filled outline, its baseline at y, centred on x (or starting at x). */
-export function textOutline(
-  text: string,
-  x: number,
-  y: number,
-  size: number,
-  color: string,
-  anchor: 'middle' | 'start' = 'middle',
-): string {
-  const font = titleFont();
-  const left = anchor === 'middle' ? x - font.getAdvanceWidth(text, size) / 2 : x;
-  const d = font.getPath(text, left, y, size).toPathData(2);
-  return `<path d="${d}" fill="${color}"/>`;
-}
 
 function suitcase(x: number, y: number, scale: number, body: string, tag = true): string {
   const w = 120 * scale;

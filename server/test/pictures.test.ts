@@ -7,22 +7,37 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { DRAWING_VERSION, ensureSitePictures, siteDrawings } from '../src/pictures';
+import { captionSvg } from '../src/photos';
 import { DEMO_STORE_PICTURES } from '../src/seed';
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '..', '..');
 
-/** Fingerprints of every site picture's pixels, drawn in a process with the given fontconfig. */
+/** Photo captions as users write them: Chinese, digits, Latin, markup characters, and characters the font lacks. */
+const CAPTIONS = [
+  ['Velkoro行李寄存·西站南广场店', '2024/03/01~2024/03/03', '(门店)存入: 2024-03-01 10:00 <&>'],
+  ['行李寄存'],
+  ['表情😀 مرحبا\tשלום\u200d\ud800 ok'],
+];
+
+/**
+ * Fingerprints of every site picture's pixels and of the caption bands of CAPTIONS over a
+ * photo, drawn in a process with the given fontconfig.
+ */
 async function drawnElsewhere(env: Record<string, string>): Promise<Record<string, string>> {
   const code = `
     import { createHash } from 'node:crypto';
     import sharp from 'sharp';
     import pictures from './server/src/pictures.ts';
+    import photos from './server/src/photos.ts';
     import seed from './server/src/seed.ts';
     const out = {};
+    const hash = (pixels) => createHash('sha256').update(pixels).digest('hex');
     for (const [file, draw] of pictures.siteDrawings(seed.DEMO_STORE_PICTURES)) {
-      const pixels = await sharp(Buffer.from(draw())).raw().toBuffer();
-      out[file] = createHash('sha256').update(pixels).digest('hex');
+      out[file] = hash(await sharp(Buffer.from(draw())).raw().toBuffer());
+    }
+    for (const [i, lines] of ${JSON.stringify(CAPTIONS)}.entries()) {
+      out['caption ' + i] = hash(await sharp(photos.captionSvg(600, 400, lines)).raw().toBuffer());
     }
     process.stdout.write(JSON.stringify(out));`;
   const { stdout } = await run(
@@ -32,6 +47,37 @@ async function drawnElsewhere(env: Record<string, string>): Promise<Record<strin
   );
   return JSON.parse(stdout) as Record<string, string>;
 }
+
+describe('photo captions', () => {
+  it('draw every line as outlines, a missing character as a box, and shrink a line too long for the photo', async () => {
+    for (const lines of CAPTIONS) {
+      const svg = captionSvg(600, 400, lines).toString();
+      assert.doesNotMatch(svg, /<text/);
+      assert.equal(svg.match(/<path d="M[\d.-]/g)?.length, lines.length);
+    }
+    // White text in the band, left to right across the written part only.
+    const whiteColumns = async (line: string) => {
+      const { data, info } = await sharp({
+        create: { width: 600, height: 400, channels: 3, background: { r: 40, g: 90, b: 160 } },
+      })
+        .composite([{ input: captionSvg(600, 400, [line]) }])
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const columns = new Set<number>();
+      for (let y = 340; y < info.height; y++) {
+        for (let x = 0; x < info.width; x++) {
+          const p = (y * info.width + x) * info.channels;
+          if (data[p]! > 200 && data[p + 1]! > 200 && data[p + 2]! > 200) columns.add(x);
+        }
+      }
+      return columns.size === 0 ? null : { first: Math.min(...columns), last: Math.max(...columns) };
+    };
+    const short = await whiteColumns('行李 12');
+    assert.ok(short && short.first < 40 && short.last < 200, JSON.stringify(short));
+    const long = await whiteColumns('很长'.repeat(40));
+    assert.ok(long && long.last > 500 && long.last < 595, JSON.stringify(long));
+  });
+});
 
 describe('site pictures', () => {
   it('draw their texts as outlines, leaving no text to the fonts of the machine', () => {
@@ -56,8 +102,11 @@ describe('site pictures', () => {
         drawnElsewhere({ FONTCONFIG_FILE: noFonts }),
         drawnElsewhere({}),
       ]);
-      assert.equal(Object.keys(bare).length, 7 + DEMO_STORE_PICTURES.length);
+      assert.equal(Object.keys(bare).length, 7 + DEMO_STORE_PICTURES.length + CAPTIONS.length);
       assert.deepEqual(bare, usual);
+      // Different captions draw differently: the texts are there, not blank or all boxes.
+      const captions = CAPTIONS.map((_, i) => bare[`caption ${i}`]);
+      assert.equal(new Set(captions).size, CAPTIONS.length);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
