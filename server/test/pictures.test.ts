@@ -70,7 +70,9 @@ describe('photo captions', () => {
           if (data[p]! > 200 && data[p + 1]! > 200 && data[p + 2]! > 200) columns.add(x);
         }
       }
-      return columns.size === 0 ? null : { first: Math.min(...columns), last: Math.max(...columns) };
+      return columns.size === 0
+        ? null
+        : { first: Math.min(...columns), last: Math.max(...columns) };
     };
     const short = await whiteColumns('行李 12');
     assert.ok(short && short.first < 40 && short.last < 200, JSON.stringify(short));
