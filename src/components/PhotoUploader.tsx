@@ -44,7 +44,9 @@ export type PhotoUploaderProps = {
  * Takes one luggage photo with the camera or picks one from the library, uploads it while
  * "上传中..." shows, and hands the stored name to its owner. One mounting serves one photo;
  * every way through it ends in exactly one `onCancel`, with a message wherever the merchant
- * would otherwise be left wondering whether the photo was taken.
+ * would otherwise be left wondering whether the photo was taken. An owner that passes `onPhoto`
+ * (the order detail, which hands photos to the photo queue) gets the photo itself instead, and
+ * nothing is uploaded here.
  */
 export function PhotoUploader({
   cameraOnly = false,

@@ -187,3 +187,40 @@ test('an hourly order goes straight to the camera, without the choice', async ()
   expect(screen.queryByText('从相册选择')).toBeNull();
   await waitFor(() => expect(screen.queryByTestId('photo-choice')).toBeNull());
 });
+
+test('photos waiting on the phone take places of the nine; one that no longer fits can be removed', async () => {
+  const eight = Array.from({ length: 8 }, (_, i) => `p${i}.jpg`);
+  servicePics = [...eight];
+  onPic = () => ({ body: { status: 0, errorMsg: '服务繁忙' } });
+  const { store } = await openOrder({ pics: eight });
+
+  await addPhotoFromLibrary();
+  await waitFor(() =>
+    expect(screen.getByTestId('order-queued-mark-0').props.children).toBe('上传失败，点击重试'),
+  );
+  // Eight on the order and one on its way: no tenth.
+  expect(screen.queryByTestId('order-add-photo')).toBeNull();
+  fireEvent.press(screen.getByTestId('order-photo-header'));
+  fireEvent.press(screen.getByTestId('order-help-upload'));
+  expect(store.getState().common.toastObj.text).toBe('最多上传9张哦');
+  fireEvent.press(screen.getByTestId('order-photo-header'));
+
+  // Meanwhile the order got its ninth photo elsewhere: the waiting one cannot land any more.
+  servicePics = [...eight, 'other.jpg'];
+  onPic = keepPics;
+  fireEvent.press(screen.getByTestId('order-queued-0'));
+  await waitFor(() =>
+    expect(screen.getByTestId('order-queued-mark-0').props.children).toBe('已满9张，未能上传'),
+  );
+  expect(picRequests().every((pic) => pic.split(',').length <= 9)).toBe(true);
+
+  fireEvent.press(screen.getByTestId('order-queued-0'));
+  const confirm = store.getState().common.confirmObj;
+  expect(confirm).toMatchObject({ open: true, text: '这张照片无法上传，是否移除？' });
+  await act(async () => {
+    store.dispatch(hideConfirm());
+    confirm.onClick?.();
+  });
+  await waitFor(() => expect(screen.queryByTestId('order-queued-0')).toBeNull());
+  expect(store.getState().photoQueue.records).toEqual([]);
+});
