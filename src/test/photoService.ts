@@ -24,6 +24,8 @@ export type PhotoService = {
   /** Faults for the next requests of a kind, used up one per request; then `always`. */
   faults: { upload: Fault[]; read: Fault[]; attach: Fault[] };
   always: Fault;
+  /** Orders whose attaches the service refuses, with its words. */
+  refusals: Map<string, string>;
   /** Answer 401 to signed requests (an expired login). */
   expired: boolean;
   close(): Promise<void>;
@@ -44,6 +46,7 @@ export async function startPhotoService(): Promise<PhotoService> {
     faults: { upload: [], read: [], attach: [] },
     always: 'none',
     expired: false,
+    refusals: new Map(),
     close: () => service.server.close(),
   };
   const fault = (kind: keyof PhotoService['faults']): Fault =>
@@ -73,6 +76,8 @@ export async function startPhotoService(): Promise<PhotoService> {
       const key = String(id);
       const f = fault('attach');
       if (f === 'down') return dropped();
+      const refusal = service.refusals.get(key);
+      if (refusal) return { body: { status: 0, errorMsg: refusal } };
       if (f === 'refuse' || service.owners.get(key) !== userId) {
         return { body: { status: 0, errorMsg: '照片保存失败，请重试' } };
       }

@@ -41,7 +41,8 @@ export function tileOf(photo: QueuedPhoto, preview: string | undefined): QueuedT
   return {
     key: photo.key,
     preview,
-    mark: QUEUE_MARKS[photo.state],
+    // A photo the service turned down for good says why, in the service's words.
+    mark: photo.state === 'rejected' && photo.refusal ? photo.refusal : QUEUE_MARKS[photo.state],
     note:
       photo.unsaved &&
       (photo.state === 'waiting' || photo.state === 'sending' || photo.state === 'failed')

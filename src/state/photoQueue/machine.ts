@@ -39,6 +39,8 @@ export type QueuedPhoto = {
   addedAt: number;
   /** The last failure, in the developer's words, for the debug log. */
   reason?: string;
+  /** What the service answered when it turned the photo down for good. */
+  refusal?: string;
   /** The phone had no room for the file: it lives in memory only, until sent. */
   unsaved?: boolean;
 };
@@ -54,7 +56,8 @@ export type PhotoEvent =
   /** The login ended during the try: the photo waits for the same merchant, no try counted. */
   | { type: 'held' }
   | { type: 'fileMissing' }
-  | { type: 'overLimit' }
+  /** The photo can never land on its order: full, or the order closed (the service's words). */
+  | { type: 'overLimit'; refusal?: string }
   /** The merchant pressed the tile. */
   | { type: 'retry'; at: number }
   | { type: 'online'; at: number }
@@ -62,6 +65,16 @@ export type PhotoEvent =
   | { type: 'reachable'; at: number }
   /** The merchant cleared a photo that can never land. */
   | { type: 'dismissed' };
+
+/**
+ * The service's refusals that no retry can change: the order's period is over, its luggage
+ * was taken back, or it holds its nine photos. (An order on hold may open again: retried.)
+ */
+export const FINAL_REFUSALS: readonly string[] = [
+  '已过寄存时间不可操作',
+  '订单已取回不可操作',
+  '最多上传9张哦',
+];
 
 export const RETRY_FIRST_MS = 2_000;
 export const RETRY_CAP_MS = 60_000;
@@ -118,7 +131,9 @@ export function nextPhoto(
         ? { ...photo, state: 'missing' }
         : photo;
     case 'overLimit':
-      return state === 'sending' ? { ...photo, state: 'rejected' } : photo;
+      return state === 'sending'
+        ? { ...photo, state: 'rejected', ...(event.refusal ? { refusal: event.refusal } : {}) }
+        : photo;
     case 'retry':
     case 'online':
       return state === 'failed' || (state === 'waiting' && event.type === 'retry')

@@ -41,6 +41,7 @@ export function decodeRecord(value: unknown): QueuedPhoto | null {
   };
   if (typeof r.storedName === 'string' && r.storedName !== '') photo.storedName = r.storedName;
   if (typeof r.reason === 'string') photo.reason = r.reason;
+  if (typeof r.refusal === 'string' && r.refusal !== '') photo.refusal = r.refusal;
   if (r.unsaved === true) photo.unsaved = true;
   return photo;
 }

@@ -19,6 +19,7 @@ import type { ServiceExtra, ServiceRejection, ServiceThunkState } from '../servi
 import { getLocalStorage, setLocalStorage } from '../storage';
 import { attachPhotos, HELD_FOR_MERCHANT, readOrderPhotos } from './actions';
 import {
+  FINAL_REFUSALS,
   RETRY_CAP_MS,
   RETRY_FIRST_MS,
   unionPhotos,
@@ -254,8 +255,11 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
         attachPhotos({ id: photo.orderId, pic: list.join(','), merchant: photo.merchant }),
       );
       if (attachPhotos.rejected.match(sent)) {
-        if (isLoginEnded(sent.payload)) change(photo.key, { type: 'held' });
-        else failed(photo.key, `not attached: ${rejectionText(sent.payload)}`);
+        const refusal = sent.payload;
+        if (isLoginEnded(refusal)) change(photo.key, { type: 'held' });
+        else if (typeof refusal === 'string' && FINAL_REFUSALS.includes(refusal)) {
+          change(photo.key, { type: 'overLimit', refusal });
+        } else failed(photo.key, `not attached: ${rejectionText(refusal)}`);
         return;
       }
     }

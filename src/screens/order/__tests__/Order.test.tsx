@@ -81,7 +81,7 @@ async function openOrder(order: Record<string, unknown> = {}) {
   // The app's store sends new photos through its photo queue; here it keeps them in memory.
   const store = makeStore(
     { user: { ...initialUserState, userId: 3, userToken: 't', phone: '13800138000' } },
-    { photos: { files: memoryPhotoFiles(), timing: { first: 20, cap: 40 } } },
+    { photos: { files: memoryPhotoFiles(), timing: { first: 2000, cap: 4000 } } },
   );
   stores.push(store);
   const view = renderWithProviders(

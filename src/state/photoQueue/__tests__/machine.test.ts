@@ -74,6 +74,11 @@ const table: Row[] = [
   [photo('waiting', { storedName: 's.jpg' }), { type: 'fileMissing' }, 'same'],
   [photo('sending', { storedName: 's.jpg' }), { type: 'overLimit' }, { state: 'rejected' }],
   [
+    photo('sending', { storedName: 's.jpg' }),
+    { type: 'overLimit', refusal: '已过寄存时间不可操作' },
+    { state: 'rejected', refusal: '已过寄存时间不可操作' },
+  ],
+  [
     photo('failed', { nextAt: AT + 30_000 }),
     { type: 'retry', at: AT },
     { state: 'waiting', nextAt: AT },

@@ -40,6 +40,7 @@ beforeEach(async () => {
   service.faults = { upload: [], read: [], attach: [] };
   service.always = 'none';
   service.expired = false;
+  service.refusals.clear();
   service.owners.set('9001', String(A));
   service.owners.set('9002', String(A));
   service.owners.set('9100', String(B));
@@ -306,4 +307,20 @@ test('a photo that no longer fits on its order is held back, not sent as a tenth
   await until('rejected', () => records(store)[0]?.state === 'rejected');
   expect(service.attaches).toEqual([]);
   expect(service.pics.get('9002')).toEqual(nine);
+});
+
+test('an order closed meanwhile turns the photo down for good; one on hold is tried again', async () => {
+  const store = newStore(memoryPhotoFiles());
+  logIn(store, A);
+  service.refusals.set('9001', '订单暂不可操作，请稍后再试或联系客服');
+  await store.dispatch(queuePhoto({ orderId: 9001, photo: photo(), captions: CAPTIONS }));
+  await until('failed, to be tried again', () => records(store)[0]?.state === 'failed');
+  service.refusals.set('9001', '已过寄存时间不可操作');
+  store.dispatch(retryPhoto(records(store)[0]!.key));
+  await until('rejected', () => records(store)[0]?.state === 'rejected');
+  expect(records(store)[0]).toMatchObject({
+    refusal: '已过寄存时间不可操作',
+    storedName: 'u1.jpg',
+  });
+  expect(service.pics.get('9001')).toBeUndefined();
 });
