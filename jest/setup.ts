@@ -93,3 +93,20 @@ jest.mock('@sentry/react-native', () => {
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Animations on the native driver end through the native module's mock, on a timer of its
+// own: their end (a stack card that finished sliding in) is the test renderer's to drive too.
+{
+  const { act } = require('react-test-renderer') as typeof import('react-test-renderer');
+  const { NativeModules } = require('react-native') as typeof import('react-native');
+  const animated = NativeModules.NativeAnimatedModule as
+    { startAnimatingNode?: jest.Mock } | undefined;
+  animated?.startAnimatingNode?.mockImplementation(
+    (_id: number, _node: number, _config: unknown, endCallback: (r: object) => void) => {
+      setTimeout(() => {
+        if (g.IS_REACT_ACT_ENVIRONMENT) act(() => endCallback({ finished: true }));
+        else endCallback({ finished: true });
+      }, 16);
+    },
+  );
+}

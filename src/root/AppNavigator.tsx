@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import Home from '../screens/home';
-import { listScreenOptions } from '../screens/orders/options';
 import { webviewOptions } from '../screens/webview/options';
 import { headerDefaults } from './headerOptions';
 import { lazyScreen } from './lazyScreen';
@@ -46,8 +45,6 @@ const ROUTE_OPTIONS: Partial<
   >
 > = {
   Webview: webviewOptions,
-  Orders: listScreenOptions,
-  Search: listScreenOptions,
 };
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -25,6 +25,10 @@ export function headerDefaults(os: string): StackNavigationOptions {
     headerTintColor: '#fff',
     headerTitleAlign: 'center',
     headerStyle: { backgroundColor: BRAND_YELLOW },
+    // In the browser the stack lets a screen grow past the window and leaves scrolling to
+    // the document, which the app's page does not scroll: every card keeps the window's
+    // height, so screens scroll inside themselves as they do on the phones.
+    cardStyle: { flex: 1 },
   };
   if (os !== 'android') return options;
   return {

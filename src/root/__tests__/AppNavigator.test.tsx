@@ -26,33 +26,33 @@ describe('navigate', () => {
 
   it('leaves the stack as it was for a name outside the route table', async () => {
     await renderApp();
-    act(() => navigate('Setting'));
-    act(() => navigate('NoSuchRoute'));
+    await act(async () => navigate('Setting'));
+    await act(async () => navigate('NoSuchRoute'));
     expect(stack()).toEqual(['Home', 'Setting']);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Setting');
   });
 
   it('returns to the existing entry of a route instead of stacking another', async () => {
     await renderApp();
-    act(() => navigate('Setting'));
-    act(() => navigate('Home'));
+    await act(async () => navigate('Setting'));
+    await act(async () => navigate('Home'));
     expect(stack()).toEqual(['Home']);
 
-    act(() => navigate('Orders'));
-    act(() => navigate('Order', { id: 7 }));
-    act(() => navigate('Search'));
-    act(() => navigate('Order', { id: 9 }));
+    await act(async () => navigate('Orders'));
+    await act(async () => navigate('Order', { id: 7 }));
+    await act(async () => navigate('Search'));
+    await act(async () => navigate('Order', { id: 9 }));
     expect(stack()).toEqual(['Home', 'Orders', 'Order']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: 9 });
   });
 
   it('gives screens the same rule through the stack itself, while push still adds an entry', async () => {
     await renderApp();
-    act(() => navigationRef.navigate('Setting'));
-    act(() => navigationRef.navigate('About'));
-    act(() => navigationRef.navigate('Setting'));
+    await act(async () => navigationRef.navigate('Setting'));
+    await act(async () => navigationRef.navigate('About'));
+    await act(async () => navigationRef.navigate('Setting'));
     expect(stack()).toEqual(['Home', 'Setting']);
-    act(() => navigationRef.dispatch(StackActions.push('Setting')));
+    await act(async () => navigationRef.dispatch(StackActions.push('Setting')));
     expect(stack()).toEqual(['Home', 'Setting', 'Setting']);
   });
 });
@@ -60,12 +60,12 @@ describe('navigate', () => {
 describe('headers', () => {
   it('read "Velkoro商家版" on every route but the web page, which shows its title', async () => {
     await renderApp();
-    act(() => navigate('Setting'));
+    await act(async () => navigate('Setting'));
     expect(screen.getByTestId('setting-page')).toBeTruthy();
     expect(screen.getByText('Velkoro商家版')).toBeTruthy();
-    act(() => navigate('Webview', { uri: '/agree.html', title: '用户协议' }));
+    await act(async () => navigate('Webview', { uri: '/agree.html', title: '用户协议' }));
     expect(screen.getByText('用户协议')).toBeTruthy();
-    act(() => navigate('About'));
+    await act(async () => navigate('About'));
     expect(screen.getAllByText('Velkoro商家版').length).toBeGreaterThanOrEqual(1);
   });
 });

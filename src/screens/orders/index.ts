@@ -1,2 +1,1 @@
 export { Orders as default, Orders } from './Orders';
-export { listScreenOptions } from './options';
