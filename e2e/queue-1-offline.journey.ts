@@ -1,10 +1,4 @@
-import {
-  clientOfApp,
-  logInMerchantA,
-  openOrder,
-  photoFixture,
-  pickPhoto,
-} from './orderSteps';
+import { clientOfApp, logInMerchantA, openOrder, photoFixture, pickPhoto } from './orderSteps';
 import { queuedMark, queuedPicture, restorePics, servicePics, WAITING_MARKS } from './queueSteps';
 import { appState, byTestId, check, goBack, settle, waitForRoute } from './signinSteps';
 import type { JourneyContext } from './types';
@@ -36,7 +30,10 @@ export async function queueOfflineJourney(ctx: JourneyContext) {
     await byTestId(page, 'order-queued-0').waitFor();
     check(WAITING_MARKS.includes(await queuedMark(page)), `mark ${await queuedMark(page)}`);
     await page.getByText('上传失败，点击重试').waitFor();
-    check(apiRequests.some((u) => u.includes('/api/note/upload_img2/')), 'an upload was tried');
+    check(
+      apiRequests.some((u) => u.includes('/api/note/upload_img2/')),
+      'an upload was tried',
+    );
     check((await appState<string[]>(page, 'shop.order.pics')).length === 1, 'not on the order');
     const picture = await queuedPicture(page);
     check(picture?.startsWith('blob:'), `the tile shows the picture kept on the phone: ${picture}`);
@@ -53,7 +50,10 @@ export async function queueOfflineJourney(ctx: JourneyContext) {
     // The reload comes back on the order (its address), its photo still waiting.
     await byTestId(page, 'order-view').waitFor();
     await byTestId(page, 'order-queued-0').waitFor();
-    check(WAITING_MARKS.includes(await queuedMark(page)), `after reload: ${await queuedMark(page)}`);
+    check(
+      WAITING_MARKS.includes(await queuedMark(page)),
+      `after reload: ${await queuedMark(page)}`,
+    );
     const kept = await queuedPicture(page);
     check(kept?.startsWith('blob:'), `the picture is read back from the phone: ${kept}`);
     check(servicePics(ctx, ORDER_ID).join() === before.join(), 'nothing reached the order yet');

@@ -151,7 +151,12 @@ async function main() {
     const photos = [];
     for (let i = 0; i < PHOTOS; i += 1) {
       const jpeg = await sharp({
-        create: { width: 800, height: 600, channels: 3, background: { r: 40 + i * 4, g: 120, b: 200 - i * 3 } },
+        create: {
+          width: 800,
+          height: 600,
+          channels: 3,
+          background: { r: 40 + i * 4, g: 120, b: 200 - i * 3 },
+        },
       })
         .jpeg({ quality: 85 })
         .toBuffer();
@@ -193,10 +198,15 @@ async function main() {
         const states = await page.evaluate(() =>
           window.__VELKORO_STORE__
             .getState()
-            .photoQueue.records.map((r) => `${r.state[0]}${r.attempts}${r.storedName ? 'u' : ''}@${Math.max(0, Math.round((r.nextAt - Date.now()) / 1000))}${r.attempts > 2 ? '[' + r.reason + ']' : ''}`)
+            .photoQueue.records.map(
+              (r) =>
+                `${r.state[0]}${r.attempts}${r.storedName ? 'u' : ''}@${Math.max(0, Math.round((r.nextAt - Date.now()) / 1000))}${r.attempts > 2 ? '[' + r.reason + ']' : ''}`,
+            )
             .join(' '),
         );
-        console.error(`${((Date.now() - started) / 1000).toFixed(0)}s ${link.requests} req: ${states}`);
+        console.error(
+          `${((Date.now() - started) / 1000).toFixed(0)}s ${link.requests} req: ${states}`,
+        );
         await new Promise((r) => setTimeout(r, 2000));
       }
       await new Promise((r) => setTimeout(r, 100));
@@ -230,13 +240,17 @@ async function main() {
     console.log(`photos sent:          ${landed.size}`);
     console.log(`photos lost:          ${lost}`);
     console.log(`duplicates on orders: ${duplicates}`);
-    console.log(`time to drain:        ${(drainMs / 1000).toFixed(1)} s${drained ? '' : ' (did not drain)'}`);
+    console.log(
+      `time to drain:        ${(drainMs / 1000).toFixed(1)} s${drained ? '' : ' (did not drain)'}`,
+    );
     console.log(
       `link: ${link.requests} API requests, ${link.dropped} dropped (${link.answersLost} after the service had them), ${link.uploads} uploads`,
     );
     if (uploadMs.length) {
       const avg = uploadMs.reduce((a, b) => a + b, 0) / uploadMs.length;
-      console.log(`upload answered in:   ${avg.toFixed(0)} ms on average (${uploadMs.length} answered)`);
+      console.log(
+        `upload answered in:   ${avg.toFixed(0)} ms on average (${uploadMs.length} answered)`,
+      );
     }
     if (stuck.length) console.log(`still waiting: ${stuck.join(' ')}`);
     const good = drained && lost === 0 && duplicates === 0 && queued === PHOTOS;
