@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm test`: every check of the project, in order — type check, lint, the app's Jest
 // tests, the local service's tests, the native (Android/iOS) bundle build, the check of
-// what the bundles carry of the crash reporter, and the browser journeys in Chromium.
+// what the bundles carry of the crash reporter, the browser journeys in Chromium, and the
+// photo queue's fault run (50 photos over a link that drops every third request).
 // Every step runs; the exit code is non-zero if any failed.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -44,6 +45,8 @@ const steps = [
   // What the bundles carry of the crash reporter, with and without its endpoint.
   { name: 'bundles', cmd: process.execPath, args: ['scripts/check-bundles.mjs'] },
   { name: 'e2e', cmd: process.execPath, args: ['scripts/e2e.mjs'] },
+  // 50 luggage photos over a link that drops every third request: none lost, none doubled.
+  { name: 'fault-photos', cmd: process.execPath, args: ['scripts/fault-photos.mjs'] },
 ];
 
 const results = [];
