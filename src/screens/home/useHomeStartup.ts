@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { readConsent, startConsentedServices } from '../../state/consent';
 import { splash } from '../../platform/splash';
@@ -87,7 +87,10 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
       void splash.hide();
       loadDashboard(dispatch, info.userId)
         .then(() => {
-          if (current()) setLoading(false);
+          // Drawn as a transition, which yields to the answers coming in: the summary asked
+          // for right after the stores usually arrives while the dashboard is being drawn, and
+          // its figures are then part of the dashboard's first frame.
+          if (current()) startTransition(() => setLoading(false));
         })
         // A failed store list keeps the loading view; the error policy has reported it.
         .catch(() => undefined);

@@ -153,7 +153,7 @@ describe('Home start-up', () => {
     const { store } = renderHome();
     await waitFor(() => expect(summaryRequests()).toHaveLength(1));
 
-    fireEvent.press(screen.getByTestId('home-month'));
+    fireEvent.press(await screen.findByTestId('home-month'));
     expect(screen.getByTestId('month-picker')).toBeTruthy();
     const offset = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
     // The year wheel to 2019 (10月 to 12月 on offer), then the month wheel to its second item.
