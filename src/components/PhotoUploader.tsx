@@ -121,7 +121,10 @@ export function PhotoUploader({
     const photo = { uri: first.uri, file: first.file };
     const handOver = props.current.onPhoto;
     if (handOver) {
-      void handOver(photo).finally(finish);
+      // A photo the owner could not take over must not look as if it were kept.
+      void handOver(photo)
+        .catch(() => toast(UPLOAD_FAILED_TOAST))
+        .finally(finish);
       return;
     }
     void handleUpload(photo);
