@@ -6,7 +6,8 @@
 // Both are served the same way, by the local service, and opened in headless Chromium with a
 // phone viewport, each run in a fresh browser context (empty cache and storage).
 //   node scripts/bench-client.mjs [--runs 9] [--keep]
-// Prints the table of figures and ratios; every timing is the median of the runs.
+// Prints the table of figures and ratios: every time is the median of the runs, every time ratio
+// the median of the rounds' own ratios (each round runs the cases back to back).
 import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -292,6 +293,12 @@ async function measure(browser, url, marker, storage) {
   }
 }
 
+/**
+ * The median of the rounds' own ratios: each round runs the cases back to back, so a busy
+ * moment of the machine slows both sides of its ratio alike.
+ */
+const pairedRatio = (ours, bare) => median(ours.map((t, i) => t / bare[i]));
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -396,17 +403,17 @@ async function main() {
         null,
       ],
       [
-        `navigation → first text, headless Chromium, phone viewport (median of ${RUNS})`,
+        `navigation → first text, headless Chromium, phone viewport (medians of ${RUNS})`,
         ms(bare.text),
         ms(ours.text),
-        ours.text / bare.text,
+        pairedRatio(times.oursText, times.bareText),
         1.3,
       ],
       [
-        `navigation → logged-in dashboard with its figures, vs the bare app's first text (median of ${RUNS})`,
+        `navigation → logged-in dashboard with its figures, vs the bare app's first text (medians of ${RUNS})`,
         ms(bare.text),
         ms(ours.dashboard),
-        ours.dashboard / bare.text,
+        pairedRatio(times.oursDashboard, times.bareText),
         1.5,
       ],
       ['Hermes bundle, Android', mb(bare.hermes), mb(ours.hermes), ours.hermes / bare.hermes, 1.3],
