@@ -196,8 +196,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     frameAncestors: [
       "'self'",
       'http://localhost:*',
+      // A source list has no form for an IPv6 literal (browsers report "[::1]" as an error),
+      // so the app frames the pages when it is opened on localhost or 127.0.0.1.
       'http://127.0.0.1:*',
-      'http://[::1]:*',
       ...(opts.corsOrigins ?? []),
     ].join(' '),
   };
