@@ -2,14 +2,7 @@ import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 
 import { SignedClient } from '../server/test/client';
-import {
-  MERCHANT_A,
-  agreeToPrivacy,
-  appState,
-  byTestId,
-  logInThroughForm,
-  waitForRoute,
-} from './signinSteps';
+import { appState, byTestId, waitForRoute } from './signinSteps';
 import type { JourneyContext } from './types';
 
 /** Steps the order-detail journeys share. */
@@ -32,15 +25,7 @@ export type ListEntry = {
   settleDate: string;
 };
 
-/** Logs merchant A in through the dashboard's login entry and waits for the dashboard. */
-export async function logInMerchantA(ctx: JourneyContext): Promise<void> {
-  const { page, baseUrl } = ctx;
-  await agreeToPrivacy(page, baseUrl);
-  await byTestId(page, 'home-login').click();
-  await waitForRoute(page, 'Login');
-  await logInThroughForm(ctx, MERCHANT_A);
-  await byTestId(page, 'home-dashboard').waitFor();
-}
+export { logInMerchantA } from './signinSteps';
 
 /** A client of the service signed with the login the app holds. */
 export async function clientOfApp(ctx: JourneyContext): Promise<SignedClient> {

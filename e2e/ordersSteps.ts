@@ -1,13 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  MERCHANT_A,
-  agreeToPrivacy,
-  byTestId,
-  check,
-  logInThroughForm,
-  waitForRoute,
-} from './signinSteps';
+import { byTestId, check, logInMerchantA, waitForRoute } from './signinSteps';
 import type { JourneyContext } from './types';
 
 /** Steps and seed look-ups the order journeys share. */
@@ -27,12 +20,8 @@ export const monthKeyOf = (time: string) => time.replace('/', '');
 
 /** Logs merchant A in from a first start and waits for the dashboard. */
 export async function openDashboardAsMerchantA(ctx: JourneyContext): Promise<void> {
-  const { page, baseUrl } = ctx;
-  await agreeToPrivacy(page, baseUrl);
-  await byTestId(page, 'home-login').click();
-  await waitForRoute(page, 'Login');
-  await logInThroughForm(ctx, MERCHANT_A);
-  await byTestId(page, 'home-dashboard').waitFor();
+  const { page } = ctx;
+  await logInMerchantA(ctx);
   // The order list reads the stores and the month's figures the dashboard loads.
   await page.waitForFunction(() => {
     const s = (window as any).__VELKORO_STORE__?.getState().shop;

@@ -10,18 +10,12 @@
 //     from the gaps between animation frames (a gap of n frame periods drops n - 1 frames).
 // Prints the figures; exits non-zero only when the run itself fails.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { execFileSync } from 'node:child_process';
-
-import { tsImport } from 'tsx/esm/api';
 
 import { buildWeb } from './build-web.mjs';
+import { HOST, freePort, launchChromium, load, root } from './local-run.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1';
 const ORDERS = Number(process.env.BENCH_LIST_ORDERS || 1000);
 const STORE_ID = 1;
 const MERCHANT = '13800138000';
@@ -31,32 +25,6 @@ const SCROLL_STEP = Number(process.env.BENCH_LIST_STEP || 40);
 const FRAME_MS = 1000 / 60;
 const webRoot = path.join(root, 'dist-bench');
 const skipBuild = process.argv.includes('--no-build');
-
-const load = (file) => tsImport(pathToFileURL(path.join(root, file)).href, import.meta.url);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH');
-}
 
 /** The demo data, with the store's current month holding exactly ORDERS orders. */
 async function buildDatabase(dbPath, now) {
@@ -250,12 +218,7 @@ async function main() {
       fixedSmsCode: SMS_CODE,
     });
 
-    const { chromium } = await import('playwright-core');
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    browser = await launchChromium();
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
       locale: 'zh-CN',

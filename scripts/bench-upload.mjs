@@ -8,41 +8,18 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
-import { tsImport } from 'tsx/esm/api';
 
 import { buildWeb } from './build-web.mjs';
+import { HOST, freePort, launchChromium, load } from './local-run.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1';
 const ORDER = 9001;
 const PHONE = '13800138000';
 const CODE = '246810';
 const GOAL_SHARE = 0.05;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (existsSync(candidate)) return candidate;
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH');
-}
 
 /**
  * A pass-through proxy in front of the service that keeps the bodies of the upload requests:
@@ -99,14 +76,8 @@ async function main() {
     writeFileSync(portFile, String(port));
   }
 
-  const { startServer } = await tsImport(
-    pathToFileURL(path.join(root, 'server/src/app.ts')).href,
-    import.meta.url,
-  );
-  const { photoFixture } = await tsImport(
-    pathToFileURL(path.join(root, 'e2e/orderSteps.ts')).href,
-    import.meta.url,
-  );
+  const { startServer } = await load('server/src/app.ts');
+  const { photoFixture } = await load('e2e/orderSteps.ts');
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'velkoro-bench-upload-'));
   const service = await startServer({
     port: 0,
@@ -119,12 +90,7 @@ async function main() {
   });
   // The app talks to the proxy's address, built into it; the proxy hands on to the service.
   const proxy = await startCountingProxy(port, service.port);
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const original = await photoFixture(4000, 3000);
     const page = await (

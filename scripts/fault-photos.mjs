@@ -5,20 +5,15 @@
 // lost). Prints photos sent, lost, duplicated on orders, uploads made and the time to drain.
 //   node scripts/fault-photos.mjs [--no-build]      (npm run fault:photos)
 // Exit code 1 when a photo is lost or doubled, or the queue does not drain in time.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
-import { tsImport } from 'tsx/esm/api';
 
 import { buildWeb } from './build-web.mjs';
+import { HOST, freePort, launchChromium, load, root } from './local-run.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1';
 const PHOTOS = 50;
 const DROP_EVERY = 3;
 const DRAIN_LIMIT_MS = 5 * 60_000;
@@ -29,32 +24,6 @@ const ORDER_IDS = [9901, 9902, 9903, 9904, 9905, 9906];
 const out = 'dist-fault';
 const webRoot = path.join(root, out);
 const skipBuild = process.argv.includes('--no-build');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const load = (file) => tsImport(pathToFileURL(path.join(root, file)).href, import.meta.url);
 
 async function main() {
   const portFile = path.join(webRoot, '.fault-port');
@@ -102,12 +71,7 @@ async function main() {
     const { userId, userToken } = login.content;
     if (!userToken) throw new Error(`login failed: ${login.errorMsg}`);
 
-    const { chromium } = await import('playwright-core');
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--disable-quic', '--no-first-run'],
-    });
+    browser = await launchChromium(['--disable-quic']);
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     // The login and the consent as an installed app keeps them.
     await context.addInitScript(

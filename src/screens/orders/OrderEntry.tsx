@@ -6,14 +6,7 @@ import { useAppSelector } from '../../state/hooks';
 import type { OrderListItem } from '../../state/models';
 import { countWaiting, selectOrderPhotos } from '../../state/photoQueue';
 import { px } from '../../util/scale';
-import {
-  CornerTag,
-  GoodsColumn,
-  IncomeAmount,
-  PhoneArea,
-  RightArrow,
-  entryStyles,
-} from './OrderParts';
+import { EntryMainLine, entryStyles } from './OrderParts';
 import { depositLabel, photoNames, thumbUrl } from './orderRules';
 
 export type OrderEntryProps = {
@@ -76,21 +69,13 @@ export const OrderEntry = memo(function OrderEntry({
   );
   return (
     <View testID={`order-entry-${id}`} style={entryStyles.entry}>
-      <CornerTag order={order} testID={`order-tag-${id}`} />
-      <Pressable
-        testID={`order-open-${id}`}
-        onPress={() => onOpen(order)}
-        style={entryStyles.mainLine}
-      >
-        <PhoneArea
-          testID={`order-phone-${id}`}
-          phone={String(order.clientPhone2 ?? '')}
-          onPress={() => onCall(order)}
-        />
-        <GoodsColumn orderGoods={order.orderGoods} diff={order.diff} />
-        <IncomeAmount amount={order.incomeAmount} testID={`order-amount-${id}`} />
-        <RightArrow />
-      </Pressable>
+      <EntryMainLine
+        order={order}
+        prefix="order"
+        phone={String(order.clientPhone2 ?? '')}
+        onOpen={() => onOpen(order)}
+        onCall={() => onCall(order)}
+      />
       {pics.length > 0 ? (
         <PhotoLine
           testID={`order-pics-${id}`}

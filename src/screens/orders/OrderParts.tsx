@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { OrderListItem } from '../../state/models';
 import { px } from '../../util/scale';
 import { cornerTag, goodsOf, type TagFields } from './orderRules';
 
@@ -81,6 +82,37 @@ export function IncomeAmount({ amount, testID }: { amount: unknown; testID?: str
 
 export function RightArrow() {
   return <Image source={arrowIcon} style={styles.arrow} resizeMode="contain" />;
+}
+
+/**
+ * The corner tag and the main line of an entry: the phone area calls, the rest opens the
+ * order. Test ids are `<prefix>-tag|open|phone|amount-<order id>`.
+ */
+export function EntryMainLine({
+  order,
+  phone,
+  prefix,
+  onOpen,
+  onCall,
+}: {
+  order: OrderListItem;
+  phone: string;
+  prefix: string;
+  onOpen: () => void;
+  onCall: () => void;
+}) {
+  const id = String(order.luggageOrderId);
+  return (
+    <>
+      <CornerTag order={order} testID={`${prefix}-tag-${id}`} />
+      <Pressable testID={`${prefix}-open-${id}`} onPress={onOpen} style={entryStyles.mainLine}>
+        <PhoneArea testID={`${prefix}-phone-${id}`} phone={phone} onPress={onCall} />
+        <GoodsColumn orderGoods={order.orderGoods} diff={order.diff} />
+        <IncomeAmount amount={order.incomeAmount} testID={`${prefix}-amount-${id}`} />
+        <RightArrow />
+      </Pressable>
+    </>
+  );
 }
 
 export const entryStyles = StyleSheet.create({

@@ -1,17 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PAGE_GREY } from '../../assets/theme';
 import type { OrderListItem } from '../../state/models';
 import { px } from '../../util/scale';
-import {
-  CornerTag,
-  GoodsColumn,
-  IncomeAmount,
-  PhoneArea,
-  RightArrow,
-  entryStyles,
-} from '../orders/OrderParts';
+import { EntryMainLine, entryStyles } from '../orders/OrderParts';
 
 type Props = {
   order: OrderListItem;
@@ -30,21 +23,13 @@ export const SearchResult = memo(function SearchResult({ order, onOpen, onDial }
         </Text>
       </View>
       <View style={entryStyles.entry}>
-        <CornerTag order={order} testID={`search-tag-${id}`} />
-        <Pressable
-          testID={`search-open-${id}`}
-          onPress={() => onOpen(order)}
-          style={entryStyles.mainLine}
-        >
-          <PhoneArea
-            testID={`search-phone-${id}`}
-            phone={String(order.clientPhone ?? '')}
-            onPress={() => onDial(order)}
-          />
-          <GoodsColumn orderGoods={order.orderGoods} diff={order.diff} />
-          <IncomeAmount amount={order.incomeAmount} testID={`search-amount-${id}`} />
-          <RightArrow />
-        </Pressable>
+        <EntryMainLine
+          order={order}
+          prefix="search"
+          phone={String(order.clientPhone ?? '')}
+          onOpen={() => onOpen(order)}
+          onCall={() => onDial(order)}
+        />
       </View>
     </View>
   );
