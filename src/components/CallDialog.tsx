@@ -11,8 +11,9 @@ import {
 } from 'react-native';
 
 import { formatPhone } from '../util/phone';
-import { getHeaderHeight, px } from '../util/scale';
+import { px } from '../util/scale';
 import { ActionSheet } from './ActionSheet';
+import { SheetLayer } from './SheetLayer';
 import {
   INVALID_NUMBER_TOAST,
   bindPhoneParam,
@@ -135,7 +136,7 @@ export function CallDialog({
   if (shown === 'choose') return <ActionSheet buttons={phones} onPress={handlePhone} />;
 
   return (
-    <View testID="call-dialog" style={styles.overlay}>
+    <SheetLayer testID="call-dialog" onRequestClose={handleClose}>
       {shown === 'number' ? (
         <>
           <Pressable
@@ -183,7 +184,6 @@ export function CallDialog({
         <KeyboardAvoidingView
           style={styles.centre}
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-          keyboardVerticalOffset={getHeaderHeight()}
         >
           {/* Here a touch on the backdrop does nothing. */}
           <View style={styles.editBox} testID="call-dialog-edit-view">
@@ -219,17 +219,11 @@ export function CallDialog({
           </View>
         </KeyboardAvoidingView>
       )}
-    </View>
+    </SheetLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 10,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'flex-end',
-  },
   sheet: {
     height: px(210),
     backgroundColor: '#fff',

@@ -1,6 +1,7 @@
 import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
+import { SheetLayer } from '../../components/SheetLayer';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 import { goodsOf, shown } from './OrderCards';
@@ -53,7 +54,7 @@ function EntryRow({ entry }: { entry: DelayListEntry }) {
   );
 }
 
-/** The customer's orders at this store, over the whole screen; only its buttons close it. */
+/** The customer's orders at this store, over the whole window; only its buttons close it. */
 export function DelayOrdersSheet({
   entries,
   onClose,
@@ -62,7 +63,7 @@ export function DelayOrdersSheet({
   onClose: () => void;
 }) {
   return (
-    <View testID="order-delay-sheet" style={styles.layer}>
+    <SheetLayer testID="order-delay-sheet" onRequestClose={ignoreBack}>
       <View style={[styles.panel, { height: Dimensions.get('window').height * 0.8 }]}>
         <Text style={styles.title}>该客人的订单列表</Text>
         <FlatList
@@ -92,21 +93,14 @@ export function DelayOrdersSheet({
           <Image source={closeIcon} style={styles.closeIcon} />
         </Pressable>
       </View>
-    </View>
+    </SheetLayer>
   );
 }
 
+// Only the sheet's own buttons close it.
+function ignoreBack() {}
+
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 5,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'flex-end',
-  },
   panel: {
     backgroundColor: '#fff',
     borderTopLeftRadius: px(10),

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+/**
+ * A layer over the whole window, header and status bar included, as a modal on a phone: a
+ * half-black backdrop with its content at the bottom. It shows while its host keeps it
+ * mounted; `onRequestClose` answers the system back button (pass a no-op where only the
+ * layer's own buttons close it).
+ */
+export function SheetLayer({
+  testID,
+  onRequestClose,
+  children,
+}: {
+  testID?: string;
+  onRequestClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+    >
+      <View testID={testID} style={styles.layer}>
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+});
