@@ -18,6 +18,23 @@ import { addDays, monthKey, monthStart } from '../src/time';
 const TOTAL_ORDERS = 100_000;
 const DURATION_S = Number(process.env.BENCH_SECONDS || 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
+
+interface Run {
+  name: string;
+  rps: number;
+  /** CPU time of the service's process per request served, in microseconds. */
+  cpuUs: number;
+  p50: number;
+  p99: number;
+  bad: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
 
 function fillOrders(dbPath: string, now: number): number {
   const db = openDatabase(dbPath);
@@ -80,7 +97,13 @@ function signedHeaders(query: string, session: { userId: number; userToken: stri
 
 const run = promisify(execFile);
 
-async function load(job: object): Promise<{ rps: number; p50: number; p99: number; bad: number }> {
+/**
+ * Drives one route from a separate process. Besides the rates it gives the service's own CPU
+ * time per request (this process runs the service and waits otherwise), which depends far less
+ * on what else the machine is doing than a rate does.
+ */
+async function load(job: object): Promise<Omit<Run, 'name'>> {
+  const cpu = process.cpuUsage();
   const { stdout } = await run(
     process.execPath,
     [join(__dirname, 'load.mjs'), JSON.stringify(job)],
@@ -88,7 +111,15 @@ async function load(job: object): Promise<{ rps: number; p50: number; p99: numbe
       maxBuffer: 1 << 20,
     },
   );
-  return JSON.parse(stdout);
+  const used = process.cpuUsage(cpu);
+  const r = JSON.parse(stdout) as Omit<Run, 'name' | 'cpuUs'> & { total: number };
+  return {
+    rps: r.rps,
+    p50: r.p50,
+    p99: r.p99,
+    bad: r.bad,
+    cpuUs: (used.user + used.system) / Math.max(1, r.total),
+  };
 }
 
 async function main(): Promise<void> {
@@ -111,7 +142,7 @@ async function main(): Promise<void> {
     ).n;
     console.log(`store 1, month ${month}: ${rows} orders`);
     console.log(
-      `list plan:    ${plan(server.db, 'SELECT o.*, c.phone FROM (SELECT id FROM orders WHERE store_id = ? AND settle_month = ? ORDER BY settle_date DESC, id DESC LIMIT 10 OFFSET 490) AS page CROSS JOIN orders o ON o.id = page.id CROSS JOIN clients c ON c.id = o.client_id ORDER BY o.settle_date DESC, o.id DESC', 1, month)}`,
+      `list plan:    ${plan(server.db, 'SELECT o.*, c.phone FROM (SELECT id FROM orders WHERE store_id = ? AND settle_month = ? ORDER BY settle_date DESC, id DESC LIMIT 10 OFFSET 490) AS page CROSS JOIN orders o ON o.id = page.id CROSS JOIN clients c ON c.id = o.client_id', 1, month)}`,
     );
     console.log(
       `summary plan: ${plan(server.db, 'SELECT settle_date, order_count, income_cents FROM order_day_totals WHERE store_id = ? AND settle_month = ? AND order_count > 0 ORDER BY settle_date', 1, month)}`,
@@ -173,22 +204,46 @@ async function main(): Promise<void> {
       }
     }
 
-    const results: { name: string; rps: number; p50: number; p99: number; bad: number }[] = [];
-    for (const t of targets) {
-      const r = await load({
-        url: server.url,
-        connections: CONNECTIONS,
-        duration: DURATION_S,
-        path: t.path,
-        session,
-      });
-      results.push({ name: t.name, ...r });
+    // The routes take turns, round after round, so that a busy moment of the machine falls on
+    // all of them alike; each ratio is taken within its round, and the medians are reported.
+    const rounds: Run[][] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const runs: Run[] = [];
+      for (const t of targets) {
+        const r = await load({
+          url: server.url,
+          connections: CONNECTIONS,
+          duration: DURATION_S,
+          path: t.path,
+          session,
+        });
+        runs.push({ name: t.name, ...r });
+      }
+      rounds.push(runs);
     }
+    const results = targets.map((t, i) => {
+      const runs = rounds.map((runs) => runs[i]!);
+      return {
+        name: t.name,
+        rps: median(runs.map((r) => r.rps)),
+        p50: median(runs.map((r) => r.p50)),
+        p99: median(runs.map((r) => r.p99)),
+        cpuUs: median(runs.map((r) => r.cpuUs)),
+        bad: runs.reduce((sum, r) => sum + r.bad, 0),
+        vsStatic: median(rounds.map((runs) => runs[i]!.rps / runs[0]!.rps)),
+        rounds: runs.map((r) => Math.round(r.rps)),
+      };
+    });
+    const page1 = results.findIndex((r) => r.name === 'signed getOrders page 1');
+    const page50 = results.findIndex((r) => r.name === 'signed getOrders page 50');
+    const lateVsEarly = median(rounds.map((runs) => runs[page50]!.rps / runs[page1]!.rps));
     await server.close();
 
     // What durable commits cost: a signed write (a log line, one INSERT) under FULL and under NORMAL.
-    const writes: { name: string; rps: number; p50: number; p99: number; bad: number }[] = [];
-    for (const mode of ['FULL', 'NORMAL'] as const) {
+    const writes: Run[] = [];
+    // BENCH_WRITES=0 leaves them out (a quicker run of the reads alone).
+    const modes = process.env.BENCH_WRITES === '0' ? [] : (['FULL', 'NORMAL'] as const);
+    for (const mode of modes) {
       const writeServer = await startServer({
         port: 0,
         dbPath,
@@ -213,20 +268,26 @@ async function main(): Promise<void> {
       await writeServer.close();
     }
 
-    const base = results[0]!.rps;
     console.log(
-      `\n${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, load generator in its own process, ${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1, ${total} orders\n`,
+      `\n${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, load generator in its own process, ${CONNECTIONS} connections, ${DURATION_S} s each, ${ROUNDS} rounds (medians), 127.0.0.1, ${total} orders\n`,
     );
-    console.log('| route | req/s | p50 ms | p99 ms | vs static | failed |');
-    console.log('|---|---:|---:|---:|---:|---:|');
+    console.log(
+      '| route | req/s | p50 ms | p99 ms | vs static | service CPU µs/req | failed | req/s by round |',
+    );
+    console.log('|---|---:|---:|---:|---:|---:|---:|---|');
     for (const r of results) {
       console.log(
-        `| ${r.name} | ${Math.round(r.rps)} | ${r.p50} | ${r.p99} | ${(r.rps / base).toFixed(2)} | ${r.bad} |`,
+        `| ${r.name} | ${Math.round(r.rps)} | ${r.p50} | ${r.p99} | ${r.vsStatic.toFixed(2)} | ${Math.round(r.cpuUs)} | ${r.bad} | ${r.rounds.join(' ')} |`,
       );
     }
     for (const r of writes) {
-      console.log(`| ${r.name} | ${Math.round(r.rps)} | ${r.p50} | ${r.p99} | — | ${r.bad} |`);
+      console.log(
+        `| ${r.name} | ${Math.round(r.rps)} | ${r.p50} | ${r.p99} | — | ${Math.round(r.cpuUs)} | ${r.bad} | |`,
+      );
     }
+    console.log(
+      `\nsigned getOrders page 50 vs page 1: ${lateVsEarly.toFixed(2)} (median of the rounds)`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

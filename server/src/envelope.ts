@@ -5,6 +5,14 @@ export interface Envelope {
   errorMsg: string;
 }
 
+/**
+ * A result already written as JSON text (lists of many rows): sent in the envelope as it is,
+ * without being turned into objects and serialised again.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export function ok(content: unknown = null): Envelope {
   return { status: 1, content, errorMsg: '' };
 }

@@ -1,6 +1,6 @@
 import type { OrderRow } from './access';
 import { sql, type Db } from './db';
-import { Refusal } from './envelope';
+import { JsonText, Refusal } from './envelope';
 import { goodsEntries } from './goods';
 import { yuan } from './money';
 import { PHOTO_NAME } from './photos';
@@ -9,77 +9,110 @@ import { DAY_MS, dateTimeText, dottedDay } from './time';
 export const PAGE_SIZE_MAX = 50;
 export const MAX_PHOTOS = 9;
 
-interface ListRow extends OrderRow {
-  client_phone: string;
-}
-
+// Columns of a list item, in the order the raw rows below hold them.
 const LIST_COLUMNS = `o.id, o.store_id, o.client_id, o.price_type, o.start_at, o.end_at, o.settle_date,
-  o.income_cents, o.goods, o.express, o.delay, o.store_status, o.pics, o.hpics, c.phone AS client_phone`;
+  o.income_cents, o.goods, o.express, o.delay, o.store_status, o.pics, o.hpics, c.phone`;
+type ListRow = [
+  id: number,
+  storeId: number,
+  clientId: number,
+  priceType: string,
+  startAt: number,
+  endAt: number,
+  settleDate: string,
+  incomeCents: number,
+  goods: string,
+  express: number,
+  delay: number,
+  storeStatus: number,
+  pics: string,
+  hpics: string,
+  clientPhone: string,
+];
 
 /** 138****8000: how the list shows a traveller's number. */
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
 }
 
-function listItem(row: ListRow, withFullPhone: boolean) {
-  return {
-    luggageOrderId: row.id,
-    storeId: row.store_id,
-    clientId: row.client_id,
-    clientPhone2: maskPhone(row.client_phone),
-    ...(withFullPhone ? { clientPhone: row.client_phone } : {}),
-    orderGoods: goodsEntries(row.goods),
-    startTime: dateTimeText(row.start_at),
-    endTime: dateTimeText(row.end_at),
-    incomeAmount: yuan(row.income_cents),
-    express: row.express,
-    delay: row.delay,
-    priceType: row.price_type,
-    storeStatus: row.store_status,
-    pic: row.pics,
-    hPic: row.hpics,
-    settleDate: row.settle_date,
-  };
+// The JSON of an order's goods as the list shows them, by the goods column as stored: orders
+// share a handful of goods lists, so each is turned into its names once.
+const GOODS_JSON_KEPT = 1000;
+const goodsJsonByStored = new Map<string, string>();
+
+function goodsJson(stored: string): string {
+  let json = goodsJsonByStored.get(stored);
+  if (json === undefined) {
+    json = JSON.stringify(goodsEntries(stored));
+    if (goodsJsonByStored.size >= GOODS_JSON_KEPT) goodsJsonByStored.clear();
+    goodsJsonByStored.set(stored, json);
+  }
+  return json;
 }
 
-export type OrderListItem = ReturnType<typeof listItem>;
-
 /**
- * One page of a store's month, newest settlement date first. The page's ids come from the index
- * alone (it holds store, month, date and id), so skipping to a late page reads no order row;
- * only the page's own rows (and their travellers) are then read.
+ * One list item as JSON text, written straight from its row: a page is many rows of the same
+ * shape, and building objects only to serialise them again costs more than the query itself.
+ * Texts from the database go through JSON.stringify; numbers are written as JSON writes them.
  */
+function listItemJson(r: ListRow, withFullPhone: boolean): string {
+  const phone = r[14];
+  return (
+    `{"luggageOrderId":${r[0]},"storeId":${r[1]},"clientId":${r[2]},` +
+    `"clientPhone2":${JSON.stringify(maskPhone(phone))},` +
+    (withFullPhone ? `"clientPhone":${JSON.stringify(phone)},` : '') +
+    `"orderGoods":${goodsJson(r[8])},"startTime":"${dateTimeText(r[4])}",` +
+    `"endTime":"${dateTimeText(r[5])}","incomeAmount":${JSON.stringify(yuan(r[7]))},` +
+    `"express":${r[9]},"delay":${r[10]},"priceType":${JSON.stringify(r[3])},` +
+    `"storeStatus":${r[11]},"pic":${JSON.stringify(r[12])},"hPic":${JSON.stringify(r[13])},` +
+    `"settleDate":${JSON.stringify(r[6])}}`
+  );
+}
+
+function listJson(rows: ListRow[], withFullPhone: boolean): JsonText {
+  return new JsonText(`[${rows.map((r) => listItemJson(r, withFullPhone)).join(',')}]`);
+}
+
+/** Newest settlement date first, then the higher id: the order of every order list. */
+function newestFirst(x: ListRow, y: ListRow): number {
+  if (x[6] !== y[6]) return x[6] < y[6] ? 1 : -1;
+  return y[0] - x[0];
+}
+
+// The page's ids come from the index alone (it holds store, month, date and id), so skipping to
+// a late page reads no order row; only the page's own rows (and their travellers) are then read.
+// The page comes out in index order; the few rows are put back in that order here rather than
+// by a sort in SQL.
+const MONTH_PAGE = `SELECT ${LIST_COLUMNS}
+  FROM (SELECT id FROM orders WHERE store_id = ? AND settle_month = ?
+          ORDER BY settle_date DESC, id DESC LIMIT ? OFFSET ?) AS page
+  CROSS JOIN orders o ON o.id = page.id
+  CROSS JOIN clients c ON c.id = o.client_id`;
+
+/** One page of a store's month, newest settlement date first, as the JSON list of its items. */
 export function listMonthOrders(
   db: Db,
   storeId: number,
   month: string,
   page: number,
   pageSize: number,
-): OrderListItem[] {
-  const offset = (page - 1) * pageSize;
-  const rows = sql(
-    db,
-    `SELECT ${LIST_COLUMNS}
-       FROM (SELECT id FROM orders WHERE store_id = ? AND settle_month = ?
-               ORDER BY settle_date DESC, id DESC LIMIT ? OFFSET ?) AS page
-       CROSS JOIN orders o ON o.id = page.id
-       CROSS JOIN clients c ON c.id = o.client_id
-       ORDER BY o.settle_date DESC, o.id DESC`,
-  ).all(storeId, month, pageSize, offset) as ListRow[];
-  return rows.map((r) => listItem(r, false));
+): JsonText {
+  const rows = sql(db, MONTH_PAGE)
+    .raw(true)
+    .all(storeId, month, pageSize, (page - 1) * pageSize) as ListRow[];
+  return listJson(rows.sort(newestFirst), false);
 }
 
+const PHONE_SEARCH = `SELECT ${LIST_COLUMNS} FROM clients c
+  JOIN orders o ON o.client_id = c.id
+  JOIN store_users su ON su.store_id = o.store_id AND su.user_id = ?
+  WHERE c.phone GLOB ?
+  ORDER BY o.settle_date DESC, o.id DESC LIMIT 50`;
+
 /** A traveller's orders across the merchant's stores, by the start of the number typed. */
-export function searchOrdersByPhone(db: Db, userId: number, phoneStart: string): OrderListItem[] {
-  const rows = sql(
-    db,
-    `SELECT ${LIST_COLUMNS} FROM clients c
-       JOIN orders o ON o.client_id = c.id
-       JOIN store_users su ON su.store_id = o.store_id AND su.user_id = ?
-       WHERE c.phone GLOB ?
-       ORDER BY o.settle_date DESC, o.id DESC LIMIT 50`,
-  ).all(userId, `${phoneStart}*`) as ListRow[];
-  return rows.map((r) => listItem(r, true));
+export function searchOrdersByPhone(db: Db, userId: number, phoneStart: string): JsonText {
+  const rows = sql(db, PHONE_SEARCH).raw(true).all(userId, `${phoneStart}*`) as ListRow[];
+  return listJson(rows, true);
 }
 
 export function splitNames(text: string): string[] {

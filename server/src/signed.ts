@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
-import { Refusal, fail, ok } from './envelope';
+import { JsonText, Refusal, fail, ok } from './envelope';
 import { Params, parseQuery, type RawParams } from './params';
 import { verifySignature } from './sign';
 
@@ -124,7 +124,13 @@ function register(
         return reply.code(401).send(fail('登录已失效，请重新登录'));
       }
       const params = new Params(method === 'GET' ? parseQuery(rawQuery) : bodyParams(body));
-      return ok(await handler({ params, request }, userId, reply));
+      const content = await handler({ params, request }, userId, reply);
+      if (content instanceof JsonText) {
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(`{"status":1,"content":${content.text},"errorMsg":""}`);
+      }
+      return ok(content);
     },
   });
 }

@@ -29,10 +29,10 @@ export function monthKey(ms: number): string {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}`;
 }
 
-/** 2024-03-15 09:30:00 */
+/** 2024-03-15 09:30:00 (one date read for all six parts: order lists write two per row) */
 export function dateTimeText(ms: number): string {
   const d = new Date(ms);
-  return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** Local midnight of the day that holds `ms`. */

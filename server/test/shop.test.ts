@@ -170,6 +170,48 @@ describe('orders of a month', () => {
     }
   });
 
+  it('writes texts from the database into the list as they are, whatever characters they hold', async () => {
+    const db = svc.server.db;
+    const [first] = (await allPages(a, 1, month()))[0]!;
+    const id = first!.luggageOrderId;
+    const kept = db.prepare('SELECT pics, price_type, goods FROM orders WHERE id = ?').get(id) as {
+      pics: string;
+      price_type: string;
+      goods: string;
+    };
+    const odd = 'a"b\\c\n\u2028</script>行李\u0001';
+    try {
+      db.prepare('UPDATE orders SET pics = ?, price_type = ?, goods = ? WHERE id = ?').run(
+        odd,
+        `day${odd}`,
+        JSON.stringify([
+          { id: 9, count: 2 },
+          { id: 1, count: 1 },
+        ]),
+        id,
+      );
+      const item = (await allPages(a, 1, month()))[0]!.find((i) => i.luggageOrderId === id)!;
+      assert.equal(item.pic, odd);
+      assert.equal(item.priceType, `day${odd}`);
+      assert.deepEqual(item.orderGoods, [
+        { id: 9, name: '其他', count: 2 },
+        { id: 1, name: '行李箱类', count: 1 },
+      ]);
+      // The same order as the detail shows it.
+      const detail = await a.get<Record<string, unknown>>('/api/shop/order/info/', { id });
+      for (const key of ['startTime', 'endTime', 'delay', 'express', 'storeStatus', 'settleDate'])
+        assert.deepEqual(item[key as keyof ListItem], detail.content[key], key);
+      assert.equal(item.incomeAmount, detail.content.income);
+    } finally {
+      db.prepare('UPDATE orders SET pics = ?, price_type = ?, goods = ? WHERE id = ?').run(
+        kept.pics,
+        kept.price_type,
+        kept.goods,
+        id,
+      );
+    }
+  });
+
   it('keeps the totals equal to the orders when orders change directly in the database', async () => {
     const db = svc.server.db;
     const m = month();
