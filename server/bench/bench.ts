@@ -16,7 +16,7 @@ import { addDays, monthKey, monthStart } from '../src/time';
 // The load generator runs in a process of its own (load.mjs) and signs every request anew.
 
 const TOTAL_ORDERS = 100_000;
-const DURATION_S = Number(process.env.BENCH_SECONDS || 8);
+const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 
