@@ -7,6 +7,11 @@ export function cannotDialTitle(number: string): string {
   return `暂不支持直接拨打, ${number}已复制到剪切板`;
 }
 
+/** The same, where the number could not be put on the clipboard either. */
+export function cannotCopyTitle(number: string): string {
+  return `暂不支持直接拨打, 请手动拨打${number}`;
+}
+
 /**
  * A number to protect passes when it is the merchant's own login number (whatever its
  * form), or when it has exactly 11 characters and starts with "1".

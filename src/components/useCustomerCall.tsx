@@ -9,11 +9,12 @@ import { useAppDispatch } from '../state/hooks';
 import type { AppDispatch } from '../state/store';
 import { callBind, uploadLog } from '../state/actions/account';
 import { CallDialog, type CallOrderId } from './CallDialog';
-import { boundNumbers, callLogInfo, cannotDialTitle } from './callRule';
+import { boundNumbers, callLogInfo, cannotCopyTitle, cannotDialTitle } from './callRule';
 
 /**
  * Places a call: sends the call log line (not waited for), opens the dialler on the number
- * and, where the device cannot dial, copies the number and says so in an alert.
+ * and, where the device cannot dial, copies the number and says so in an alert (or, when
+ * the copy fails too, asks the merchant to dial it by hand).
  */
 export async function placeCall(
   dispatch: AppDispatch,
@@ -23,8 +24,8 @@ export async function placeCall(
   void dispatch(uploadLog({ info: logInfo, type: 'callphone' }));
   const dialled = await linking.openURL(`tel:${number}`);
   if (dialled) return;
-  await clipboard.setString(number);
-  dispatch(showAlert({ title: cannotDialTitle(number) }));
+  const copied = await clipboard.setString(number);
+  dispatch(showAlert({ title: copied ? cannotDialTitle(number) : cannotCopyTitle(number) }));
 }
 
 type OpenCall = { orderId: CallOrderId; clientId: UserId; phone: string };

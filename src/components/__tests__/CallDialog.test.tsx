@@ -216,4 +216,16 @@ describe('placeCall', () => {
       expect(logs()).toEqual([expect.objectContaining({ info: 'search-13912345678' })]),
     );
   });
+
+  it('says the number was not copied when the clipboard refuses it', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no dialler'));
+    jest.spyOn(ExpoClipboard, 'setStringAsync').mockResolvedValue(false);
+    const { store } = renderWithProviders(<View />);
+    await act(() => placeCall(store.dispatch, '13912345678', 'search-13912345678'));
+    expect(store.getState().common.alertObj).toMatchObject({
+      open: true,
+      title: '暂不支持直接拨打, 请手动拨打13912345678',
+    });
+    await waitFor(() => expect(logs()).toHaveLength(1));
+  });
 });

@@ -22,11 +22,33 @@ function copyWithSelection(text: string): boolean {
   }
 }
 
+/**
+ * How long the async write may take. A browser that neither grants nor refuses the write
+ * leaves it pending for good; past this it counts as failed.
+ */
+export const WRITE_TIMEOUT_MS = 1500;
+
+function writeWithin(text: string, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('clipboard write timed out')), ms);
+    navigator.clipboard.writeText(text).then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 export const clipboard: Clipboard = {
   async setString(text) {
     try {
       if (typeof navigator !== 'undefined' && navigator.clipboard) {
-        await navigator.clipboard.writeText(text);
+        await writeWithin(text, WRITE_TIMEOUT_MS);
         return true;
       }
     } catch {
