@@ -57,15 +57,18 @@ type ServiceApi<R> = {
 /**
  * Runs one request for a service action: its `content` fulfils the action, its failure
  * (already shown by the error policy) rejects it. The action's abort signal reaches the
- * request, so a late failure of a cancelled action shows nothing.
+ * request, so a late failure of a cancelled action shows nothing. `quiet` sends it through
+ * `quietRequest`, for background work.
  */
 export async function callService<T, R>(
   api: ServiceApi<R>,
   path: string,
   options: Omit<RequestOptions, 'signal'> = {},
+  { quiet = false }: { quiet?: boolean } = {},
 ): Promise<T | R> {
+  const send = quiet ? api.extra.quietRequest : api.extra.request;
   try {
-    return await api.extra.request<T>(path, { ...options, signal: api.signal });
+    return await send<T>(path, { ...options, signal: api.signal });
   } catch (failure) {
     return api.rejectWithValue(toRejection(failure));
   }

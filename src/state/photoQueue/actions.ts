@@ -7,24 +7,14 @@
 import { GlobalSession } from '../../service/globalSession';
 import { sameId } from '../decode';
 import type { Id, UserId } from '../models';
-import { createServiceThunk, toRejection } from '../serviceAction';
+import { callService, createServiceThunk } from '../serviceAction';
 
 /** The rejection of an attach that would have gone out under another merchant's login. */
 export const HELD_FOR_MERCHANT = 'HeldForMerchant';
 
 /** The order as the service holds it now; the shop slice keeps nothing of it. */
-export const readOrderPhotos = createServiceThunk(
-  'readOrderPhotos',
-  async (arg: { id: Id }, api) => {
-    try {
-      return await api.extra.quietRequest('/api/shop/order/info/', {
-        params: { id: arg.id },
-        signal: api.signal,
-      });
-    } catch (failure) {
-      return api.rejectWithValue(toRejection(failure));
-    }
-  },
+export const readOrderPhotos = createServiceThunk('readOrderPhotos', (arg: { id: Id }, api) =>
+  callService(api, '/api/shop/order/info/', { params: { id: arg.id } }, { quiet: true }),
 );
 
 /** The order's whole photo list, names joined by ",", sent only under `merchant`'s login. */
@@ -35,14 +25,11 @@ export const attachPhotos = createServiceThunk(
     if (!sameId(GlobalSession.userId, arg.merchant)) {
       return api.rejectWithValue({ name: HELD_FOR_MERCHANT, message: '' });
     }
-    try {
-      return await api.extra.quietRequest('/api/shop/order/pic/', {
-        method: 'POST',
-        params: { id: arg.id, pic: arg.pic },
-        signal: api.signal,
-      });
-    } catch (failure) {
-      return api.rejectWithValue(toRejection(failure));
-    }
+    return callService(
+      api,
+      '/api/shop/order/pic/',
+      { method: 'POST', params: { id: arg.id, pic: arg.pic } },
+      { quiet: true },
+    );
   },
 );
