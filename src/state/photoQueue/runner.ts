@@ -234,7 +234,9 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
     change(photo.key, { type: 'uploaded', storedName: outcome.name });
     gotThrough(photo.key);
     // The name is on the device before the attach: a failed attach never uploads again.
-    await persist();
+    // The change above has already queued that write (the store subscription persists every
+    // change of the records); a stopped queue no longer listens and writes it here.
+    await (stopped ? persist() : writes);
     return true;
   }
 
