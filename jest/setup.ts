@@ -78,16 +78,16 @@ jest.mock('@sentry/react-native', () => {
 // Animation frames are the test renderer's to drive: an animation that runs on after a test's
 // last step (the loading spinner, a stack card sliding in) updates its views inside `act`, as
 // React expects of the test's own updates. What a test forgets to wait for still warns.
-{
-  const { act } = require('react-test-renderer') as typeof import('react-test-renderer');
-  // While the testing library waits (waitFor) it turns the act environment off itself; a
-  // frame that falls into that wait runs as it is.
-  g.requestAnimationFrame = (callback: (time: number) => void) =>
-    setTimeout(() => {
-      if (g.IS_REACT_ACT_ENVIRONMENT) act(() => callback(jest.now()));
-      else callback(jest.now());
-    }, 0);
-}
+// While the testing library waits (waitFor) it turns the act environment off itself; work
+// that falls into that wait runs as it is.
+const { act } = require('react-test-renderer') as typeof import('react-test-renderer');
+const inAct = (run: () => void) => {
+  if (g.IS_REACT_ACT_ENVIRONMENT) act(run);
+  else run();
+};
+
+g.requestAnimationFrame = (callback: (time: number) => void) =>
+  setTimeout(() => inAct(() => callback(jest.now())), 0);
 
 // The network state comes from the native side; the library's own mock reports a network.
 jest.mock('@react-native-community/netinfo', () =>
@@ -97,16 +97,12 @@ jest.mock('@react-native-community/netinfo', () =>
 // Animations on the native driver end through the native module's mock, on a timer of its
 // own: their end (a stack card that finished sliding in) is the test renderer's to drive too.
 {
-  const { act } = require('react-test-renderer') as typeof import('react-test-renderer');
   const { NativeModules } = require('react-native') as typeof import('react-native');
   const animated = NativeModules.NativeAnimatedModule as
     { startAnimatingNode?: jest.Mock } | undefined;
   animated?.startAnimatingNode?.mockImplementation(
     (_id: number, _node: number, _config: unknown, endCallback: (r: object) => void) => {
-      setTimeout(() => {
-        if (g.IS_REACT_ACT_ENVIRONMENT) act(() => endCallback({ finished: true }));
-        else endCallback({ finished: true });
-      }, 16);
+      setTimeout(() => inAct(() => endCallback({ finished: true })), 16);
     },
   );
 }
