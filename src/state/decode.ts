@@ -32,11 +32,14 @@ export function recordsOf(value: unknown): AnyRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
+function isId(value: unknown): value is Id {
+  return typeof value === 'number' || typeof value === 'string';
+}
+
 /** Ids from the service and from route parameters may be a number on one side and text on the other. */
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  const comparable = (v: unknown) => typeof v === 'number' || typeof v === 'string';
-  return comparable(a) && comparable(b) && String(a) === String(b);
+  return isId(a) && isId(b) && String(a) === String(b);
 }
 
 /** Storage days: the period in milliseconds over one day, rounded up; 0 when unreadable. */
@@ -58,10 +61,6 @@ export function listPhotos(text: unknown): string[] | '' {
 /** The photo list an order ends with after `updatePic`: an empty text is no photo at all. */
 export function photoList(pic: string): string[] {
   return pic ? pic.split(',') : [];
-}
-
-function isId(value: unknown): value is Id {
-  return typeof value === 'number' || typeof value === 'string';
 }
 
 export function decodeLogin(content: unknown): LoginContent {
@@ -91,15 +90,18 @@ export function decodeStoreFigures(content: unknown): AnyRecord[] {
   return recordsOf(content);
 }
 
-/** One item of the order list: its day count added, its photo texts split into lists. */
-export function decodeListItem(raw: AnyRecord): OrderListItem {
+/** An order as the service lists it, with its day count added. */
+function withStorageDays(raw: AnyRecord): OrderListItem {
   return {
     ...raw,
     luggageOrderId: raw.luggageOrderId as Id,
     diff: storageDays(raw.startTime, raw.endTime),
-    pic: listPhotos(raw.pic),
-    hPic: listPhotos(raw.hPic),
   };
+}
+
+/** One item of the order list: its day count added, its photo texts split into lists. */
+export function decodeListItem(raw: AnyRecord): OrderListItem {
+  return { ...withStorageDays(raw), pic: listPhotos(raw.pic), hPic: listPhotos(raw.hPic) };
 }
 
 export function decodeOrderPage(content: unknown): OrderListItem[] {
@@ -108,11 +110,7 @@ export function decodeOrderPage(content: unknown): OrderListItem[] {
 
 /** Search results keep the service's photo texts; only the day count is added. */
 export function decodeSearch(content: unknown): OrderListItem[] {
-  return recordsOf(content).map((raw) => ({
-    ...raw,
-    luggageOrderId: raw.luggageOrderId as Id,
-    diff: storageDays(raw.startTime, raw.endTime),
-  }));
+  return recordsOf(content).map(withStorageDays);
 }
 
 /** Appends the item to the first group of its settlement date, or to a new group at the end. */
