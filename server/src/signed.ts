@@ -81,7 +81,7 @@ function register(
   method: Method,
   url: string,
   needsLogin: boolean,
-  handler: (call: SignedCall, userId: number | null, reply: FastifyReply) => unknown,
+  handler: (call: SignedCall, userId: number | null) => unknown,
 ): void {
   app.route({
     method,
@@ -124,7 +124,7 @@ function register(
         return reply.code(401).send(fail('登录已失效，请重新登录'));
       }
       const params = new Params(method === 'GET' ? parseQuery(rawQuery) : bodyParams(body));
-      const content = await handler({ params, request }, userId, reply);
+      const content = await handler({ params, request }, userId);
       if (content instanceof JsonText) {
         return reply
           .type('application/json; charset=utf-8')
@@ -141,11 +141,9 @@ export function loginRoute(
   ctx: ServiceContext,
   method: Method,
   url: string,
-  handler: (call: SignedCall, userId: number, reply: FastifyReply) => unknown,
+  handler: (call: SignedCall, userId: number) => unknown,
 ): void {
-  register(app, ctx, method, url, true, (call, userId, reply) =>
-    handler(call, userId as number, reply),
-  );
+  register(app, ctx, method, url, true, (call, userId) => handler(call, userId as number));
 }
 
 /** A signed endpoint that anyone may call; a valid login is passed on when one was sent. */
@@ -154,7 +152,7 @@ export function publicRoute(
   ctx: ServiceContext,
   method: Method,
   url: string,
-  handler: (call: SignedCall, userId: number | null, reply: FastifyReply) => unknown,
+  handler: (call: SignedCall, userId: number | null) => unknown,
 ): void {
   register(app, ctx, method, url, false, handler);
 }
