@@ -265,10 +265,15 @@ function monthOrders(
   return out;
 }
 
+/** The time `hour` (fractions allowed) on the day `dayOffset` days from the day of `now`. */
+function dayHours(now: number): (dayOffset: number, hour: number) => number {
+  const today = startOfDay(now);
+  return (dayOffset, hour) => addDays(today, dayOffset) + hour * 3_600_000;
+}
+
 /** Orders every store carries around today, one of each case the order screens handle. */
 function todaysOrders(storeId: number, now: number): OrderSeed[] {
-  const today = startOfDay(now);
-  const h = (dayOffset: number, hour: number) => addDays(today, dayOffset) + hour * 3_600_000;
+  const h = dayHours(now);
   const regular = CLIENT_RANGES[storeId]![0];
   const base = { storeId, priceType: 'day' as const, takeOutPhotos: 0 };
   return [
@@ -398,8 +403,7 @@ export const CASE_ORDERS = {
  * of the two-month traveller settles on the 15th of last month.
  */
 function caseOrders(now: number): OrderSeed[] {
-  const today = startOfDay(now);
-  const h = (dayOffset: number, hour: number) => addDays(today, dayOffset) + hour * 3_600_000;
+  const h = dayHours(now);
   const firstOfMonth = monthStart(now);
   const base = { storeId: 1, priceType: 'day' as const, takeOutPhotos: 0, delay: 0 as const };
   const c = CASE_CLIENTS;
@@ -576,12 +580,13 @@ function seedPayouts(db: Db, now: number, rand: () => number): void {
         payDay + (10 + Math.floor(rand() * 6)) * 3_600_000 + Math.floor(rand() * 60) * 60_000;
       if (paidAt > now) continue; // this month's money goes out by the 15th
       // A month without orders pays nothing, and leaves no record.
-      if (!byMonth.get(key)) continue;
+      const cents = byMonth.get(key);
+      if (!cents) continue;
       const label = `${key.slice(0, 4)}年${key.slice(4)}月`;
       insert.run(
         store.id,
         '月度结算打款',
-        byMonth.get(key) ?? 0,
+        cents,
         `${label}订单结算 · ${cards[store.id]}`,
         paidAt,
       );
@@ -610,13 +615,14 @@ export function seedDemo(db: Db, now: number): boolean {
       for (const order of todaysOrders(store.id, now)) write(order);
     }
     // The demo traveller has orders at all three stores, for the search.
+    const h = dayHours(now);
     for (const storeId of [1, 2, 3]) {
       write({
         storeId,
         clientId: 1,
         priceType: 'day',
-        startAt: addDays(startOfDay(now), -2) + 9 * 3_600_000,
-        endAt: startOfDay(now) + 19 * 3_600_000,
+        startAt: h(-2, 9),
+        endAt: h(0, 19),
         goods: [{ id: 1, count: 1 }],
         express: 0,
         delay: 0,
