@@ -60,8 +60,3 @@ export function decodeQueue(value: unknown): QueuedPhoto[] {
   }
   return out;
 }
-
-/** What is written: the record as it is (the tiles' picture addresses are not part of it). */
-export function storedForm(photo: QueuedPhoto): QueuedPhoto {
-  return { ...photo };
-}

@@ -28,7 +28,7 @@ import {
   type QueuedPhoto,
   type RetryTiming,
 } from './machine';
-import { decodeQueue, storedForm } from './records';
+import { decodeQueue } from './records';
 import {
   photoChanged,
   photoPreviewed,
@@ -132,8 +132,9 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
   let writes: Promise<boolean> = Promise.resolve(true);
   const persist = (): Promise<boolean> => {
     const job = writes.then(() => {
+      // The records as they are: the tiles' picture addresses live apart from them.
       const records = [...getState().photoQueue.records, ...pendingAdds.values()];
-      return setLocalStorage('VKR_PHOTO_QUEUE', records.map(storedForm));
+      return setLocalStorage('VKR_PHOTO_QUEUE', records);
     });
     writes = job;
     return job;
