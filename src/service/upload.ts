@@ -9,11 +9,11 @@ import { isSet } from '../util/flag';
 
 export type { PhotoSource } from '../platform/photoFile';
 
-export const UPLOAD_PATH = '/api/note/upload_img2/';
+const UPLOAD_PATH = '/api/note/upload_img2/';
 /** Every photo goes out under this filename, whatever its own name or format. */
-export const UPLOAD_FILENAME = 'a.jpg';
+const UPLOAD_FILENAME = 'a.jpg';
 /** The file part's declared type: the service reads the bytes, not this label. */
-export const UPLOAD_FILE_TYPE = 'multipart/form-data';
+const UPLOAD_FILE_TYPE = 'multipart/form-data';
 export const DEFAULT_UPLOAD_DEST = 'order';
 
 export type UploadFields = {
@@ -38,7 +38,7 @@ export type UploadOutcome =
 export type UploadOptions = { base?: string; signal?: AbortSignal };
 
 /** The form's parts in their order: file, dest, name, and the captions only with a first line. */
-export async function buildUploadForm(photo: PhotoSource, fields: UploadFields): Promise<FormData> {
+async function buildUploadForm(photo: PhotoSource, fields: UploadFields): Promise<FormData> {
   const form = new FormData();
   await appendPhotoFile(form, 'file', photo, UPLOAD_FILENAME, UPLOAD_FILE_TYPE);
   form.append('dest', fields.dest ?? DEFAULT_UPLOAD_DEST);
@@ -52,7 +52,7 @@ export async function buildUploadForm(photo: PhotoSource, fields: UploadFields):
 }
 
 /** Reads an upload answer: JSON whatever the HTTP status, `status` the only verdict. */
-export function readUploadAnswer(body: string): UploadOutcome {
+function readUploadAnswer(body: string): UploadOutcome {
   let answer: unknown;
   try {
     answer = JSON.parse(body);

@@ -20,7 +20,7 @@ type AnyRecord = Record<string, unknown>;
 
 const DAY_MS = 86_400_000;
 
-export function isRecord(value: unknown): value is AnyRecord {
+function isRecord(value: unknown): value is AnyRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -28,7 +28,7 @@ export function asRecord(value: unknown): AnyRecord {
   return isRecord(value) ? value : {};
 }
 
-export function recordsOf(value: unknown): AnyRecord[] {
+function recordsOf(value: unknown): AnyRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
@@ -100,7 +100,7 @@ function withStorageDays(raw: AnyRecord): OrderListItem {
 }
 
 /** One item of the order list: its day count added, its photo texts split into lists. */
-export function decodeListItem(raw: AnyRecord): OrderListItem {
+function decodeListItem(raw: AnyRecord): OrderListItem {
   return { ...withStorageDays(raw), pic: listPhotos(raw.pic), hPic: listPhotos(raw.hPic) };
 }
 

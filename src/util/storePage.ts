@@ -1,7 +1,7 @@
 import type { AppPlatform } from '../config/appConfig';
 
 /** The Android package whose store page the app opens on every platform but iOS. */
-export const ANDROID_PACKAGE = 'com.velkoroappsj';
+const ANDROID_PACKAGE = 'com.velkoroappsj';
 
 /**
  * The app's page in the phone's app store. iOS opens the App Store by its own scheme, on the

@@ -10,7 +10,7 @@ import type { Id, StoreRecord } from '../models';
 import { callService, createServiceThunk, type ServiceThunkState } from '../serviceAction';
 import { selectedStore } from '../shopSelectors';
 
-export const requiresStore = (_arg: unknown, { getState }: { getState: () => ServiceThunkState }) =>
+const requiresStore = (_arg: unknown, { getState }: { getState: () => ServiceThunkState }) =>
   selectedStore(getState().shop) !== undefined;
 
 /** The selected store; only called by actions guarded by `requiresStore`. */

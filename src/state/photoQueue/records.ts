@@ -16,7 +16,7 @@ const count = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0;
 
 /** One stored record, or null when it lacks what sending it needs. */
-export function decodeRecord(value: unknown): QueuedPhoto | null {
+function decodeRecord(value: unknown): QueuedPhoto | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const r = value as Record<string, unknown>;
   if (typeof r.key !== 'string' || r.key === '' || !isId(r.orderId) || !isId(r.merchant)) {

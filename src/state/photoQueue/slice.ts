@@ -18,7 +18,7 @@ export type PhotoQueueState = {
   restored: boolean;
 };
 
-export const initialPhotoQueueState: PhotoQueueState = {
+const initialPhotoQueueState: PhotoQueueState = {
   records: [],
   previews: {},
   restored: false,
