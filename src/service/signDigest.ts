@@ -1,6 +1,6 @@
 /**
- * The request signature: SHA-256 of the UTF-8 text, as 64 lower-case hex digits.
- * The local service imports this very function, so both sides always agree.
+ * The request signature: SHA-256 of the UTF-8 text, as 64 lower-case hex digits, the same
+ * digest the local service computes with Node's own SHA-256.
  *
  * A small SHA-256 of its own: the app needs this one digest, and a general hashing library
  * would bring many times the code for it. Tested against Node's own SHA-256.
