@@ -16,7 +16,8 @@ import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 import { DelayOrdersSheet, delayEntriesOf, type DelayListEntry } from './DelayOrdersSheet';
 import { CustomerCard, DelayRow, GoodsCard, goodsOf, shown } from './OrderCards';
-import { captionLines, captureRefusal, deleteRefusal, photoUrl, showsAddTile } from './orderRules';
+import { fullPhotoUrl } from '../orders/orderRules';
+import { captionLines, captureRefusal, deleteRefusal, showsAddTile } from './orderRules';
 import { PhotoCard } from './PhotoCard';
 import { usePhotoChanges } from './usePhotoChanges';
 import { useQueuedPhotos } from './useQueuedPhotos';
@@ -146,7 +147,7 @@ export function Order({ route }: Props) {
             helpOpen={express && helpOpen}
             onToggleHelp={() => setHelpOpen((open) => !open)}
             onCapture={startCapture}
-            onPreview={(index) => dispatch(showPreview({ index, pics: pics.map(photoUrl) }))}
+            onPreview={(index) => dispatch(showPreview({ index, pics: pics.map(fullPhotoUrl) }))}
             onDelete={deletePhoto}
             onQueuedPress={queued.press}
           />

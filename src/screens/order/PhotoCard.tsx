@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
 import { px } from '../../util/scale';
-import { MAX_PHOTOS, helpPictureUrl, thumbnailUrl } from './orderRules';
+import { thumbUrl } from '../orders/orderRules';
+import { MAX_PHOTOS, helpPictureUrl } from './orderRules';
 import type { QueuedTile } from './useQueuedPhotos';
 
 const arrowIcon = require('../../assets/images/triangle.png');
@@ -33,7 +34,7 @@ type Props = {
 function Thumbnail({ name }: { name: string }) {
   return (
     <CachedImage
-      source={{ uri: thumbnailUrl(name) }}
+      source={{ uri: thumbUrl(name) }}
       style={styles.thumb}
       contentFit="cover"
       cachePolicy="memory-disk"

@@ -92,16 +92,6 @@ export function captionLines(
   };
 }
 
-/** The small picture of a photo, for the grid. */
-export function thumbnailUrl(name: string): string {
-  return `${AppConfig.ContentHost}/order/${name}?x-oss-process=style/logo_sm`;
-}
-
-/** The full picture of a photo, for the preview only. */
-export function photoUrl(name: string): string {
-  return `${AppConfig.ContentHost}/order/${name}`;
-}
-
 export function helpPictureUrl(n: 1 | 2 | 3): string {
   return `${AppConfig.ContentHost}/of/p${n}.jpg`;
 }

@@ -1,4 +1,4 @@
-/** What the order list and the search show of an order: texts, tags and photo addresses. */
+/** What the order list, the search and the order screen show of an order: texts, tags and photo addresses. */
 import { AppConfig } from '../../config/appConfig';
 import { isSet } from '../../util/flag';
 
