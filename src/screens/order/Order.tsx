@@ -11,7 +11,7 @@ import { getOrder, getOrderDelayList } from '../../state/actions/orders';
 import { showConfirm, showPreview, showToast } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { Id } from '../../state/models';
-import { GlobalSession, hasUserId } from '../../state/session';
+import { hasUserId } from '../../state/session';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 import { DelayOrdersSheet, delayEntriesOf, type DelayListEntry } from './DelayOrdersSheet';
@@ -155,12 +155,9 @@ export function Order({ route }: Props) {
       </ScrollView>
 
       {uploader ? (
+        // The photo goes to the photo queue with its caption lines; nothing uploads here.
         <PhotoUploader
           cameraOnly={uploader.cameraOnly}
-          userId={GlobalSession.userId ?? undefined}
-          text1={uploader.text1}
-          text2={uploader.text2}
-          text3={uploader.text3}
           onPhoto={(photo) =>
             queued.add(photo, {
               text1: uploader.text1,
