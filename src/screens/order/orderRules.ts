@@ -3,7 +3,7 @@
  * Pure functions of the order, today's date and the photos on their way, tested as tables.
  */
 import { AppConfig } from '../../config/appConfig';
-import { getDatetime } from '../../util/date';
+import { getDate, getDatetime } from '../../util/date';
 import { isSet } from '../../util/flag';
 
 export const MAX_PHOTOS = 9;
@@ -24,13 +24,9 @@ export type PhotoOrder = {
   pics?: readonly string[];
 };
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** Today as the order's days are written: 2024.03.05. */
 export function dottedDay(date: Date): string {
-  return `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())}`;
+  return getDate(date).replace(/-/g, '.');
 }
 
 function status(order: PhotoOrder): number {
