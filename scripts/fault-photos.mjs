@@ -4,6 +4,8 @@
 // request (every other drop after the service has handled the request, so only its answer is
 // lost). Prints photos sent, lost, duplicated on orders, uploads made and the time to drain.
 //   node scripts/fault-photos.mjs [--no-build]      (npm run fault:photos)
+// It runs on the journey build (dist-e2e/, the same build `node scripts/e2e.mjs` makes), so
+// `--no-build` reuses the one the journeys just ran on.
 // Exit code 1 when a photo is lost or doubled, or the queue does not drain in time.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -21,16 +23,19 @@ const MERCHANT = '13800138000';
 const TEMPLATE_ORDER = 9001;
 // Enough orders for 50 photos within the 9 of each.
 const ORDER_IDS = [9901, 9902, 9903, 9904, 9905, 9906];
-const out = 'dist-fault';
+const out = 'dist-e2e';
 const webRoot = path.join(root, out);
 const skipBuild = process.argv.includes('--no-build');
 
 async function main() {
-  const portFile = path.join(webRoot, '.fault-port');
-  const builtPort = skipBuild && existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : 0;
-  const port = builtPort || (await freePort());
+  // The service address is built into the app: a reused build keeps the port it was made for.
+  const portFile = path.join(webRoot, '.e2e-port');
+  if (skipBuild && !existsSync(portFile))
+    throw new Error(`no journey build in ${out}/: build first`);
+  const port = skipBuild ? Number(readFileSync(portFile, 'utf8')) : await freePort();
   const base = `http://${HOST}:${port}`;
   if (!skipBuild) {
+    rmSync(portFile, { force: true });
     buildWeb({ api: base, out, e2e: true, quiet: true });
     writeFileSync(portFile, String(port));
   }

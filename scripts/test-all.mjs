@@ -46,10 +46,16 @@ const steps = [
   { name: 'bundles', cmd: process.execPath, args: ['scripts/check-bundles.mjs'] },
   { name: 'e2e', cmd: process.execPath, args: ['scripts/e2e.mjs'] },
   // 50 luggage photos over a link that drops every third request: none lost, none doubled.
-  { name: 'fault-photos', cmd: process.execPath, args: ['scripts/fault-photos.mjs'] },
+  // It runs on the journey build, so after the journeys it reuses theirs instead of a second one.
+  {
+    name: 'fault-photos',
+    cmd: process.execPath,
+    args: () => ['scripts/fault-photos.mjs', ...(ran('e2e') ? ['--no-build'] : [])],
+  },
 ];
 
 const results = [];
+const ran = (name) => results.some((r) => r.name === name);
 for (const step of steps) {
   if (only.length && !only.includes(step.name)) continue;
   console.log(`\n===== ${step.name} =====`);
