@@ -5,7 +5,6 @@
 //     NAME         run only journeys whose file name contains NAME
 //     --no-build   reuse the journey build already in dist-e2e/ (served on the port it was built for)
 // Closes with "E2E: N passed, N failed"; the exit code is non-zero when any journey failed.
-import { execFileSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -16,58 +15,26 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { Buffer } from 'node:buffer';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
 import { buildWeb } from './build-web.mjs';
+import { HOST, chromiumPath, freePort, launchChromium, root } from './local-run.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const e2eDir = path.join(root, 'e2e');
 const screenshotDir = path.join(e2eDir, 'screenshots');
 // A build of its own: the journey build carries the test hooks and a service address of its
 // own, and must never replace the dist/ that `npm start` serves.
 const webRoot = path.join(root, 'dist-e2e');
-const HOST = '127.0.0.1';
 const JOURNEY_TIMEOUT_MS = Number(process.env.E2E_JOURNEY_TIMEOUT_MS || 180_000);
 const ACTION_TIMEOUT_MS = 15_000;
 
 const args = process.argv.slice(2);
 const filters = args.filter((a) => !a.startsWith('--'));
 const skipBuild = args.includes('--no-build');
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH ${fromEnv} does not exist`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its binary',
-  );
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The local service on a fresh database, serving the journey build. */
 async function startLocalService(port, workDir) {
@@ -187,13 +154,16 @@ async function main() {
     return 1;
   }
   mkdirSync(screenshotDir, { recursive: true });
-  const executablePath = findChromium();
+  // Before the build: a missing browser fails at once, not after it.
+  chromiumPath();
   // The service address is built into the app, so a reused build keeps the port it was made for.
   const portFile = path.join(webRoot, '.e2e-port');
   const builtPort = skipBuild && existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : 0;
   const port = Number(process.env.E2E_PORT) || builtPort || (await freePort());
   const address = `http://${HOST}:${port}`;
   if (!skipBuild) {
+    // A build that fails half-way must not pass for a finished one on the next --no-build.
+    rmSync(portFile, { force: true });
     buildWeb({ api: address, out: 'dist-e2e', e2e: true });
     writeFileSync(portFile, String(port));
   }
@@ -211,18 +181,11 @@ async function main() {
     service = await startLocalService(port, workDir);
     console.log(`e2e: serving ${address} (local service)`);
 
-    const { chromium } = await import('playwright-core');
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-      ],
-    });
+    browser = await launchChromium([
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ]);
     for (const file of files) {
       const started = Date.now();
       try {

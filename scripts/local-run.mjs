@@ -1,6 +1,8 @@
-// What the bench and fault scripts share to run the app against a local service: the repo's
-// root, loading its TypeScript modules, a free loopback port and a headless Chromium.
+// What the journeys, the bench and the fault scripts share to run the app against a local
+// service: the repo's root, loading its TypeScript modules, a free loopback port and a
+// headless Chromium.
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -25,7 +27,11 @@ export function freePort() {
 }
 
 export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH ${fromEnv} does not exist`);
+    return fromEnv;
+  }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
@@ -34,7 +40,9 @@ export function chromiumPath() {
       // not on PATH
     }
   }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  throw new Error(
+    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its binary',
+  );
 }
 
 /** A headless Chromium without its background traffic; `extraArgs` are added to the defaults. */
