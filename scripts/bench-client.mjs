@@ -19,19 +19,16 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
 import { buildWeb, withPrivateTmp } from './build-web.mjs';
+import { HOST, freePort, root } from './local-run.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1';
 const MERCHANT = '13800138000';
 const SMS_CODE = '246810';
 
@@ -177,17 +174,6 @@ function hermesBytes(dist) {
 
 // ---------------------------------------------------------------------------------------------
 // Serving and measuring
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startService(startServer, dir, port, webRoot) {
   mkdirSync(dir, { recursive: true });
