@@ -1,11 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, SectionList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
 import LoadingView from '../../components/LoadingView';
 import { useCustomerCall } from '../../components/useCustomerCall';
+import { useSingleFlight } from '../../components/useSingleFlight';
 import type { RootStackParamList } from '../../root/routes';
 import { getOrders } from '../../state/actions/orders';
 import { showPreview } from '../../state/common';
@@ -42,7 +43,7 @@ export function Orders({ navigation }: Props) {
   const call = useCustomerCall();
   // One next-page request at a time: a second "near the end" while one is out is dropped;
   // the list asks again once the page has lengthened it.
-  const pageInFlight = useRef(false);
+  const pageFlight = useSingleFlight();
 
   // After a reload in the browser the stores arrive after this screen opened: the first page
   // is asked for once the selected store is known.
@@ -66,13 +67,10 @@ export function Orders({ navigation }: Props) {
     };
   }, [dispatch, storeId, time]);
 
-  const loadNextPage = useCallback(() => {
-    if (pageInFlight.current) return;
-    pageInFlight.current = true;
-    void dispatch(getOrders(undefined)).finally(() => {
-      pageInFlight.current = false;
-    });
-  }, [dispatch]);
+  const loadNextPage = useCallback(
+    () => void pageFlight(() => dispatch(getOrders(undefined))),
+    [dispatch, pageFlight],
+  );
 
   const openOrder = useCallback(
     (order: OrderListItem) => navigation.navigate('Order', { id: order.luggageOrderId }),
