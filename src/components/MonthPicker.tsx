@@ -10,8 +10,9 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { parseMonth } from '../util/month';
 import { px } from '../util/scale';
-import { changeYear, openPicker, type YearMonth } from './monthRule';
+import { APP_START_MONTH, FIRST_MONTH, changeYear, openPicker, type YearMonth } from './monthRule';
 import { BRAND_YELLOW } from '../assets/theme';
 import { WheelList } from './WheelList';
 
@@ -131,5 +132,30 @@ const styles = StyleSheet.create({
   wheels: { flexDirection: 'row' },
   item: { fontSize: px(16), fontWeight: 'bold' },
 });
+
+/**
+ * The picker of the shop's month: every month from the first the service has records of to
+ * the app's start month, opening on `time` ("YYYY/MM").
+ */
+export function ShopMonthPicker({
+  time,
+  onSelect,
+  onClose,
+}: {
+  time: string;
+  onSelect: (choice: [number, number]) => void;
+  onClose: () => void;
+}) {
+  return (
+    <MonthPicker
+      title="请选择"
+      min={FIRST_MONTH}
+      max={APP_START_MONTH}
+      select={parseMonth(time)}
+      onClose={onClose}
+      onSelect={onSelect}
+    />
+  );
+}
 
 export default MonthPicker;

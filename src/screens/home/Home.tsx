@@ -4,9 +4,8 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../root/routes';
 import LoadingView from '../../components/LoadingView';
-import { MonthPicker } from '../../components/MonthPicker';
-import { APP_START_MONTH, FIRST_MONTH } from '../../components/monthRule';
-import { formatMonth, parseMonth } from '../../util/month';
+import { ShopMonthPicker } from '../../components/MonthPicker';
+import { formatMonth } from '../../util/month';
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { GlobalSession, hasUserId } from '../../state/session';
@@ -121,14 +120,7 @@ export function Home({ navigation }: Props) {
         <Welcome onLogin={login} onApply={() => navigation.navigate('Cooperate')} />
       )}
       {pickerOpen ? (
-        <MonthPicker
-          title="请选择"
-          min={FIRST_MONTH}
-          max={APP_START_MONTH}
-          select={parseMonth(time)}
-          onClose={() => setPickerOpen(false)}
-          onSelect={pickMonth}
-        />
+        <ShopMonthPicker time={time} onClose={() => setPickerOpen(false)} onSelect={pickMonth} />
       ) : null}
       <ServiceTab onPress={() => navigation.navigate('Question', {})} />
     </View>

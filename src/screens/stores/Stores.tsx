@@ -4,14 +4,13 @@ import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import LoadingView from '../../components/LoadingView';
-import { MonthPicker } from '../../components/MonthPicker';
-import { APP_START_MONTH, FIRST_MONTH } from '../../components/monthRule';
+import { ShopMonthPicker } from '../../components/MonthPicker';
 import type { RootStackParamList } from '../../root/routes';
 import { getSummary, getSummaryAll } from '../../state/actions/stores';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { StoreRecord } from '../../state/models';
 import { updateSelect, updateTime } from '../../state/shop';
-import { formatMonth, monthParam, parseMonth } from '../../util/month';
+import { formatMonth, monthParam } from '../../util/month';
 import { px } from '../../util/scale';
 
 const arrowIcon = require('../../assets/images/triangle.png');
@@ -129,14 +128,7 @@ export function Stores({ navigation }: Props) {
         </>
       )}
       {pickerOpen ? (
-        <MonthPicker
-          title="请选择"
-          min={FIRST_MONTH}
-          max={APP_START_MONTH}
-          select={parseMonth(time)}
-          onClose={() => setPickerOpen(false)}
-          onSelect={pickMonth}
-        />
+        <ShopMonthPicker time={time} onClose={() => setPickerOpen(false)} onSelect={pickMonth} />
       ) : null}
     </View>
   );
