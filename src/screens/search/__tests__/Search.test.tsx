@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ExpoClipboard from 'expo-clipboard';
 import { Linking, Text } from 'react-native';
 
@@ -73,7 +73,8 @@ describe('the order search', () => {
     type('1361234');
     fireEvent.press(screen.getByText('搜索'));
     expect(store.getState().common.toastObj.text).toBe('请输入正确的手机号，不加区号');
-    await new Promise((r) => setTimeout(r, 30));
+    // Waits inside act: the list's own batched updates may land in this pause.
+    await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(searches()).toHaveLength(0);
   });
 
@@ -81,7 +82,8 @@ describe('the order search', () => {
     renderSearch();
     type('13612345678');
     fireEvent(screen.getByTestId('search-input'), 'submitEditing');
-    await new Promise((r) => setTimeout(r, 30));
+    // Waits inside act: the list's own batched updates may land in this pause.
+    await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(searches()).toHaveLength(0);
   });
 
