@@ -106,3 +106,43 @@ jest.mock('@react-native-community/netinfo', () =>
     },
   );
 }
+
+// A list that waits for its cells' layout renders the next batch on a timer of its own: that
+// batch is the test renderer's to drive too. The list's own scheduling stays as it is; only the
+// timer it set is replaced by one that renders inside `act`.
+{
+  const { VirtualizedList } = require('@react-native/virtualized-lists').default as {
+    VirtualizedList: { prototype: Record<string, unknown> };
+  };
+  type List = {
+    _updateCellsToRenderTimeoutID: ReturnType<typeof setTimeout> | null;
+    _updateCellsToRender: () => void;
+    props: { updateCellsBatchingPeriod?: number };
+  };
+  const proto = VirtualizedList.prototype as { _scheduleCellsToRenderUpdate(this: List): void };
+  const schedule = proto._scheduleCellsToRenderUpdate;
+  proto._scheduleCellsToRenderUpdate = function (this: List) {
+    const before = this._updateCellsToRenderTimeoutID;
+    schedule.call(this);
+    const timer = this._updateCellsToRenderTimeoutID;
+    if (timer == null || timer === before) return;
+    clearTimeout(timer);
+    this._updateCellsToRenderTimeoutID = setTimeout(() => {
+      this._updateCellsToRenderTimeoutID = null;
+      inAct(() => this._updateCellsToRender());
+    }, this.props.updateCellsBatchingPeriod ?? 50);
+  };
+}
+
+// The stack navigator reads React Native's InteractionManager, which warns once per test file
+// that it is deprecated. That is the library's business, not a fault of a test: the warning is
+// taken here, once, so that the warnings a test prints are its own.
+{
+  const warn = console.warn;
+  console.warn = () => {};
+  try {
+    void (require('react-native') as typeof import('react-native')).InteractionManager;
+  } finally {
+    console.warn = warn;
+  }
+}

@@ -23,11 +23,25 @@ function drawingOrder(): string[] {
   return found;
 }
 
+/**
+ * A screen's code loads when the screen is first opened, and React draws it some time after the
+ * code is in (a few hundred milliseconds, or more on a busy machine). The screens are opened and
+ * closed once first, so that the toast is still up when they are pushed again.
+ */
+async function openOnce(route: 'Setting' | 'About', testID: string): Promise<void> {
+  act(() => navigate(route));
+  await screen.findByTestId(testID, {}, { timeout: 5000 });
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+}
+
 test('the overlays lie above every screen, in their order, also above screens pushed after they opened', async () => {
   render(<RootApp />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   // Without a stored consent the dashboard asks for the privacy gate at start.
   await screen.findByTestId('privacy-gate');
+  await openOnce('Setting', 'setting-page');
+  await openOnce('About', 'about-page');
 
   act(() => {
     appStore.dispatch(showToast('已保存'));
