@@ -134,15 +134,16 @@ jest.mock('@react-native-community/netinfo', () =>
   };
 }
 
-// The stack navigator reads React Native's InteractionManager, which warns once per test file
-// that it is deprecated. That is the library's business, not a fault of a test: the warning is
-// taken here, once, so that the warnings a test prints are its own.
-{
-  const warn = console.warn;
-  console.warn = () => {};
-  try {
-    void (require('react-native') as typeof import('react-native')).InteractionManager;
-  } finally {
-    console.warn = warn;
-  }
-}
+// The stack navigator reads React Native's InteractionManager, which warns that it is
+// deprecated (once per module registry, so again in tests that load the app in isolation).
+// That is the library's business, not a fault of a test: that one notice is left out, so
+// that the warnings a test prints are its own.
+jest.mock('react-native/Libraries/Utilities/warnOnce', () => {
+  const actual = jest.requireActual('react-native/Libraries/Utilities/warnOnce');
+  return {
+    __esModule: true,
+    default(key: string, message: string) {
+      if (key !== 'interaction-manager-deprecated') actual.default(key, message);
+    },
+  };
+});
