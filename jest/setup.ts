@@ -28,6 +28,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The splash screen belongs to the native side (under Jest the library believes it runs in
+// Expo Go and warns): its calls are recorded and change nothing.
+jest.mock('expo-splash-screen', () => ({
+  setOptions: jest.fn(),
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
+
 // The web view is a native view: under Jest it renders as a plain view that keeps its props.
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
