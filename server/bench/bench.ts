@@ -11,8 +11,10 @@ import { DEMO_MERCHANT_A, makeRandom, orderWriter, seedDemo } from '../src/seed'
 import { CapturingSmsSender } from '../src/sms';
 import { addDays, monthKey, monthStart } from '../src/time';
 
-// Loads a separate database with 100,000 orders and measures, in one run and against one
-// server on loopback, a signed order-list page, a signed month summary and a plain static file.
+// Loads a separate database with 100,000 orders and measures, in one run and on loopback, a
+// signed order-list page, a signed month summary and a plain static file. The service keeps
+// order-list pages until the next write; a second server on the same file keeps none, so the
+// table shows a page read from the database every time as well.
 // The load generator runs in a process of its own (load.mjs) and signs every request anew.
 
 const TOTAL_ORDERS = 100_000;
@@ -176,16 +178,34 @@ async function main(): Promise<void> {
       return answer.content;
     };
     const session = await login(server.url);
+    // The same service with no order pages kept: what a page costs when it is read anew.
+    const fresh = await startServer({
+      port: 0,
+      dbPath,
+      dataDir: dir,
+      smsSender: sms,
+      orderPagesKept: 0,
+    });
+    fresh.db.prepare('DELETE FROM sms_codes').run();
+    const freshSession = await login(fresh.url);
+    const listPath = (page: number) =>
+      `/api/shop/luggage_order/list/?${queryOf({ v: 'a1.0.2', id: 1, month, page, pageSize: 10 })}`;
 
-    const targets = [
+    const targets: { name: string; path: string; url?: string; session?: typeof session }[] = [
       { name: 'static /agree.html', path: '/agree.html' },
+      { name: 'signed getOrders page 1', path: listPath(1) },
+      { name: 'signed getOrders page 50', path: listPath(50) },
       {
-        name: 'signed getOrders page 1',
-        path: `/api/shop/luggage_order/list/?${queryOf({ v: 'a1.0.2', id: 1, month, page: 1, pageSize: 10 })}`,
+        name: 'signed getOrders page 1, read anew',
+        path: listPath(1),
+        url: fresh.url,
+        session: freshSession,
       },
       {
-        name: 'signed getOrders page 50',
-        path: `/api/shop/luggage_order/list/?${queryOf({ v: 'a1.0.2', id: 1, month, page: 50, pageSize: 10 })}`,
+        name: 'signed getOrders page 50, read anew',
+        path: listPath(50),
+        url: fresh.url,
+        session: freshSession,
       },
       {
         name: 'signed getSummary',
@@ -195,8 +215,8 @@ async function main(): Promise<void> {
     // Each signed request must be a real success, or the figures would measure refusals.
     for (const t of targets) {
       const query = t.path.split('?')[1];
-      const r = await fetch(server.url + t.path, {
-        headers: query === undefined ? {} : signedHeaders(query, session),
+      const r = await fetch((t.url ?? server.url) + t.path, {
+        headers: query === undefined ? {} : signedHeaders(query, t.session ?? session),
       });
       const text = await r.text();
       if (r.status !== 200 || (t.path.startsWith('/api/') && JSON.parse(text).status !== 1)) {
@@ -211,11 +231,11 @@ async function main(): Promise<void> {
       const runs: Run[] = [];
       for (const t of targets) {
         const r = await load({
-          url: server.url,
+          url: t.url ?? server.url,
           connections: CONNECTIONS,
           duration: DURATION_S,
           path: t.path,
-          session,
+          session: t.session ?? session,
         });
         runs.push({ name: t.name, ...r });
       }
@@ -234,10 +254,18 @@ async function main(): Promise<void> {
         rounds: runs.map((r) => Math.round(r.rps)),
       };
     });
-    const page1 = results.findIndex((r) => r.name === 'signed getOrders page 1');
-    const page50 = results.findIndex((r) => r.name === 'signed getOrders page 50');
-    const lateVsEarly = median(rounds.map((runs) => runs[page50]!.rps / runs[page1]!.rps));
+    const lateVsEarly = (early: string, late: string) => {
+      const i = results.findIndex((r) => r.name === early);
+      const j = results.findIndex((r) => r.name === late);
+      return median(rounds.map((runs) => runs[j]!.rps / runs[i]!.rps));
+    };
+    const kept = lateVsEarly('signed getOrders page 1', 'signed getOrders page 50');
+    const anew = lateVsEarly(
+      'signed getOrders page 1, read anew',
+      'signed getOrders page 50, read anew',
+    );
     await server.close();
+    await fresh.close();
 
     // What durable commits cost: a signed write (a log line, one INSERT) under FULL and under NORMAL.
     const writes: Run[] = [];
@@ -286,7 +314,7 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `\nsigned getOrders page 50 vs page 1: ${lateVsEarly.toFixed(2)} (median of the rounds)`,
+      `\nsigned getOrders page 50 vs page 1: ${kept.toFixed(2)}; read anew: ${anew.toFixed(2)} (medians of the rounds)`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

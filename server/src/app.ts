@@ -23,6 +23,7 @@ import { ReplayCache } from './sign';
 import { installBodyParsers } from './signed';
 import { ConsoleSmsSender, type SmsSender } from './sms';
 import { TestSwitches } from './testSwitches';
+import { UntilChanged } from './untilChanged';
 import { parseVersion } from './version';
 
 export { NO_LIMITS } from './limits';
@@ -64,6 +65,8 @@ export interface ServerOptions {
    * /api/test/switches/ from loopback). Never on unless asked for.
    */
   testSwitches?: boolean;
+  /** Order-list pages kept until the next write (0: every page is read anew). */
+  orderPagesKept?: number;
   /** SQLite's synchronous mode; FULL unless the benchmark compares the two. */
   dbSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -91,6 +94,7 @@ export const DEFAULTS = {
   unattachedPhotoTtlSeconds: 24 * 3600,
   unattachedSweepSeconds: 600,
   replayCacheMax: 200_000,
+  orderPagesKept: 500,
 };
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
@@ -193,6 +197,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     limiter: new RateLimiter(db, now),
     replays: new ReplayCache(undefined, opts.replayCacheMax ?? DEFAULTS.replayCacheMax),
     switches: new TestSwitches(),
+    orderPages: new UntilChanged(db, opts.orderPagesKept ?? DEFAULTS.orderPagesKept),
     frameAncestors: [
       "'self'",
       'http://localhost:*',

@@ -1,9 +1,11 @@
 import type { Db } from './db';
+import type { JsonText } from './envelope';
 import type { RateLimiter, ServiceLimits } from './limits';
 import type { PhotoStore } from './photos';
 import type { ReplayCache } from './sign';
 import type { SmsSender } from './sms';
 import type { TestSwitches } from './testSwitches';
+import type { UntilChanged } from './untilChanged';
 
 /** What every route needs: the database, the clock, and the service's settings. */
 export interface ServiceContext {
@@ -26,6 +28,8 @@ export interface ServiceContext {
   limiter: RateLimiter;
   replays: ReplayCache;
   switches: TestSwitches;
+  /** Pages of the stores' order lists, as JSON, until the next write. */
+  orderPages: UntilChanged<JsonText>;
   /** Origins that may show the service's pages in a frame (the web app's iframe among them). */
   frameAncestors: string;
 }

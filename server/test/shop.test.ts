@@ -1,5 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import {
   DEMO_CLIENT_PHONE,
   DEMO_MERCHANT_A,
@@ -263,6 +265,44 @@ describe('orders of a month', () => {
       empty.content.map((s) => s.count),
       [0, 0],
     );
+  });
+});
+
+describe('order list pages kept between writes', () => {
+  it('answers from what was read until anything is written, by the service or straight into the file', async (t) => {
+    const local = await startTestService();
+    t.after(() => local.close());
+    const owner = await local.login(DEMO_MERCHANT_A);
+    const staff = await local.login(DEMO_MERCHANT_A_STAFF);
+    const other = await local.login(DEMO_MERCHANT_B);
+    const m = monthKey(local.clock.now);
+    const first = async (client: SignedClient) => {
+      const answer = await client.get<ListItem[]>('/api/shop/luggage_order/list/', {
+        id: 1,
+        month: m,
+        page: 1,
+        pageSize: 10,
+      });
+      assert.equal(answer.status, 1, answer.errorMsg);
+      return answer.content[0]!;
+    };
+    const before = await first(owner);
+    assert.deepEqual(await first(staff), before, 'both merchants of the store see one page');
+    // The access check is made for every request, kept page or not.
+    const refused = await other.get('/api/shop/luggage_order/list/', { id: 1, month: m, page: 1 });
+    assert.equal(refused.status, 0);
+
+    // A write of the service's own: the traveller's number changes.
+    local.server.db
+      .prepare('UPDATE clients SET phone = ? WHERE id = ?')
+      .run('13900001234', before.clientId);
+    assert.equal((await first(owner)).clientPhone2, '139****1234');
+
+    // A write by another program on the same file.
+    const file = new Database(join(local.dir, 'db.sqlite'));
+    t.after(() => file.close());
+    file.prepare("UPDATE orders SET pics = 'from-outside.jpg' WHERE id = ?").run(before.luggageOrderId);
+    assert.equal((await first(staff)).pic, 'from-outside.jpg');
   });
 });
 

@@ -64,7 +64,10 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const page = params.int('page', 1, 100_000, 1);
     const pageSize = params.int('pageSize', 1, PAGE_SIZE_MAX, 10);
     requireStore(db, userId, storeId);
-    return listMonthOrders(db, storeId, m, page, pageSize);
+    // Every merchant of the store sees the same page; the access check above is made each time.
+    return ctx.orderPages.get(`${storeId} ${m} ${page} ${pageSize}`, () =>
+      listMonthOrders(db, storeId, m, page, pageSize),
+    );
   });
 
   loginRoute(app, ctx, 'GET', '/api/shop/order/info/', ({ params }, userId) => {
