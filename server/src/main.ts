@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     ),
     unattachedSweepSeconds: intSetting('UNATTACHED_SWEEP_SECONDS', DEFAULTS.unattachedSweepSeconds),
     replayCacheMax: intSetting('REPLAY_CACHE_MAX', DEFAULTS.replayCacheMax),
+    orderPagesKept: intSetting('ORDER_PAGES_KEPT', DEFAULTS.orderPagesKept),
   });
 
   console.log(`Velkoro local service: open ${server.url}/`);
