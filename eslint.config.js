@@ -50,11 +50,9 @@ module.exports = defineConfig([
       'dist-native/**',
       'dist-e2e/**',
       'dist-bench/**',
-      'dist-fault/**',
       'data/**',
       '.expo/**',
       'coverage/**',
-      'server/bench/data/**',
     ],
   },
   {

@@ -129,6 +129,12 @@ jest.mock('@react-native-community/netinfo', () =>
   };
   const proto = VirtualizedList.prototype as { _scheduleCellsToRenderUpdate(this: List): void };
   const schedule = proto._scheduleCellsToRenderUpdate;
+  if (typeof schedule !== 'function') {
+    throw new Error(
+      'jest/setup.ts: VirtualizedList has no _scheduleCellsToRenderUpdate any more; ' +
+        'bring the wrapper of its batch timer up to date',
+    );
+  }
   proto._scheduleCellsToRenderUpdate = function (this: List) {
     const before = this._updateCellsToRenderTimeoutID;
     schedule.call(this);
