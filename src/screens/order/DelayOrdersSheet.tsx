@@ -4,7 +4,8 @@ import { BRAND_YELLOW } from '../../assets/theme';
 import { SheetLayer } from '../../components/SheetLayer';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
-import { goodsOf, shown } from './OrderCards';
+import { goodsOf } from './OrderCards';
+import { shownText } from '../../util/shownText';
 
 const bootIcon = require('../../assets/images/boot.png');
 const bagIcon = require('../../assets/images/bag.png');
@@ -42,11 +43,11 @@ function EntryRow({ entry }: { entry: DelayListEntry }) {
               style={styles.icon}
               resizeMode="contain"
             />
-            <Text style={styles.text}>{` X ${shown(g.count)}`}</Text>
+            <Text style={styles.text}>{` X ${shownText(g.count)}`}</Text>
           </View>
         ))}
         <Text style={[styles.text, styles.period]}>
-          {`${shown(entry.start)} - ${shown(entry.end)}`}
+          {`${shownText(entry.start)} - ${shownText(entry.end)}`}
         </Text>
       </View>
       <Text style={styles.kind}>{isSet(entry.delay) ? '延期订单' : '新订单'}</Text>

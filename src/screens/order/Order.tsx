@@ -15,12 +15,13 @@ import { hasUserId } from '../../state/session';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 import { DelayOrdersSheet, delayEntriesOf, type DelayListEntry } from './DelayOrdersSheet';
-import { CustomerCard, DelayRow, GoodsCard, goodsOf, shown } from './OrderCards';
+import { CustomerCard, DelayRow, GoodsCard, goodsOf } from './OrderCards';
 import { fullPhotoUrl } from '../orders/orderRules';
 import { captionLines, captureRefusal, deleteRefusal, showsAddTile } from './orderRules';
 import { PhotoCard } from './PhotoCard';
 import { usePhotoChanges } from './usePhotoChanges';
 import { useQueuedPhotos } from './useQueuedPhotos';
+import { shownText } from '../../util/shownText';
 
 type Props = StackScreenProps<RootStackParamList, 'Order'>;
 
@@ -125,7 +126,7 @@ export function Order({ route }: Props) {
     <View testID="order-view" style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <CustomerCard
-          phone={shown(order.phone)}
+          phone={shownText(order.phone)}
           onPress={() => {
             const clientId = idOf(order.clientId);
             if (orderId !== undefined && clientId !== undefined) call.open(orderId, clientId);
@@ -133,9 +134,9 @@ export function Order({ route }: Props) {
         />
         <GoodsCard
           goods={goodsOf(order.orderGoods)}
-          start={shown(order.start)}
-          end={shown(order.end)}
-          income={shown(order.income)}
+          start={shownText(order.start)}
+          end={shownText(order.end)}
+          income={shownText(order.income)}
         />
         {isSet(order.delay) ? <DelayRow onPress={() => void openDelayList()} /> : null}
         {express || pics.length > 0 ? (

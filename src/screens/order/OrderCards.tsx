@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { px } from '../../util/scale';
+import { shownText } from '../../util/shownText';
 
 const phoneIcon = require('../../assets/images/phone.png');
 const bootIcon = require('../../assets/images/boot.png');
@@ -14,10 +15,6 @@ export function goodsOf(value: unknown): GoodsEntry[] {
   return Array.isArray(value)
     ? value.filter((g): g is GoodsEntry => typeof g === 'object' && g !== null)
     : [];
-}
-
-export function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /** The customer's phone; the whole card starts the call. */
@@ -55,7 +52,7 @@ export function GoodsCard({
         <View style={styles.goodsLine}>
           {goods.map((entry, i) => (
             <View
-              key={`${i}-${shown(entry.id)}`}
+              key={`${i}-${shownText(entry.id)}`}
               testID={`order-goods-${i}`}
               style={[styles.goodsEntry, i === 1 ? styles.secondEntry : null]}
             >
@@ -65,7 +62,7 @@ export function GoodsCard({
                 resizeMode="contain"
               />
               <Text style={styles.times}>X </Text>
-              <Text style={styles.count}>{shown(entry.count)}</Text>
+              <Text style={styles.count}>{shownText(entry.count)}</Text>
             </View>
           ))}
         </View>

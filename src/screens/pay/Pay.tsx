@@ -10,14 +10,11 @@ import { getPayList } from '../../state/actions/stores';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { PayRecord } from '../../state/models';
 import { px } from '../../util/scale';
+import { shownText } from '../../util/shownText';
 
 const moneyIcon = require('../../assets/images/money.png');
 
 type Props = StackScreenProps<RootStackParamList, 'Pay'>;
-
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 function Note({ text, last }: { text: string; last?: boolean }) {
   return (
@@ -43,11 +40,11 @@ function PayLine({ record }: { record: PayRecord }) {
       <Image source={moneyIcon} style={styles.icon} resizeMode="contain" />
       <View style={styles.column}>
         <View style={styles.firstLine}>
-          <Text style={styles.title}>{shown(record.title)}</Text>
-          <Text style={styles.amount}>{`+${shown(record.amount)}`}</Text>
+          <Text style={styles.title}>{shownText(record.title)}</Text>
+          <Text style={styles.amount}>{`+${shownText(record.amount)}`}</Text>
         </View>
-        <Text style={styles.desc}>{shown(record.desc)}</Text>
-        <Text style={styles.time}>{shown(record.time)}</Text>
+        <Text style={styles.desc}>{shownText(record.desc)}</Text>
+        <Text style={styles.time}>{shownText(record.time)}</Text>
       </View>
     </View>
   );
@@ -77,7 +74,7 @@ export function Pay({ route }: Props) {
         <FlatList
           testID="pay-list"
           data={pays}
-          keyExtractor={(item, index) => `${shown(item.id)}-${index}`}
+          keyExtractor={(item, index) => `${shownText(item.id)}-${index}`}
           renderItem={({ item }) => <PayLine record={item} />}
           ListHeaderComponent={Notes}
           ListEmptyComponent={

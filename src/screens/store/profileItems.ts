@@ -1,16 +1,13 @@
 /** The store profile's items as the screen lists them, from the service's answer. */
+import { shownText } from '../../util/shownText';
 
 export type ProfileItem = { key: string; title: string; lines: string[] };
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** A list of numbers; a single text counts as one. Absent: undefined, so the item is left out. */
 function numbers(value: unknown): string[] | undefined {
-  if (Array.isArray(value)) return value.map(text).filter((line) => line !== '');
+  if (Array.isArray(value)) return value.map(shownText).filter((line) => line !== '');
   if (typeof value === 'string' || typeof value === 'number') {
-    return text(value) === '' ? [] : [text(value)];
+    return shownText(value) === '' ? [] : [shownText(value)];
   }
   return undefined;
 }
@@ -21,10 +18,10 @@ function numbers(value: unknown): string[] | undefined {
  */
 export function profileItems(profile: Record<string, unknown>): ProfileItem[] {
   const items: ProfileItem[] = [
-    { key: 'name', title: '门店名称', lines: [text(profile.name)] },
-    { key: 'address', title: '详细地址', lines: [text(profile.address)] },
-    { key: 'businessTime', title: '营业时间', lines: [text(profile.businessTime)] },
-    { key: 'desc', title: '店主说', lines: [text(profile.desc)] },
+    { key: 'name', title: '门店名称', lines: [shownText(profile.name)] },
+    { key: 'address', title: '详细地址', lines: [shownText(profile.address)] },
+    { key: 'businessTime', title: '营业时间', lines: [shownText(profile.businessTime)] },
+    { key: 'desc', title: '店主说', lines: [shownText(profile.desc)] },
   ];
   const phone = numbers(profile.phone);
   if (phone) items.push({ key: 'phone', title: '联系电话', lines: phone });
