@@ -2,8 +2,10 @@ import { sql, type Db } from './db';
 
 // One read tells whether anything was written since the last one: total_changes() counts the
 // rows this connection wrote (by triggers too), data_version moves when another connection (a
-// tool working on the same file) commits.
-const CHANGE_MARK = 'SELECT total_changes(), data_version FROM pragma_data_version';
+// tool working on the same file) commits, schema_version when a table or index is made or
+// dropped.
+const CHANGE_MARK = `SELECT total_changes(), (SELECT data_version FROM pragma_data_version),
+  (SELECT schema_version FROM pragma_schema_version)`;
 
 /**
  * Answers computed from the database, kept until the database changes: any write, by the
@@ -13,8 +15,7 @@ const CHANGE_MARK = 'SELECT total_changes(), data_version FROM pragma_data_versi
  * With `maxEntries` 0 every answer is computed anew.
  */
 export class UntilChanged<V> {
-  private own = -1;
-  private other = -1;
+  private mark: [number, number, number] = [-1, -1, -1];
   private readonly kept = new Map<string, V>();
 
   constructor(
@@ -23,12 +24,13 @@ export class UntilChanged<V> {
   ) {}
 
   get(key: string, compute: () => V): V {
-    if (this.maxEntries <= 0) return compute();
-    const [own, other] = sql(this.db, CHANGE_MARK).raw(true).get() as [number, number];
-    if (own !== this.own || other !== this.other) {
+    // Inside a transaction an answer may show writes that are then rolled back, which the
+    // counts would not tell: such answers are neither kept nor taken from what is kept.
+    if (this.maxEntries <= 0 || this.db.inTransaction) return compute();
+    const mark = sql(this.db, CHANGE_MARK).raw(true).get() as [number, number, number];
+    if (mark.some((n, i) => n !== this.mark[i])) {
       this.kept.clear();
-      this.own = own;
-      this.other = other;
+      this.mark = mark;
     }
     const held = this.kept.get(key);
     if (held !== undefined) return held;

@@ -28,6 +28,21 @@ describe('answers kept until the database changes', () => {
     assert.equal(read(), 2);
     outside.prepare("UPDATE meta SET value = '2' WHERE key = 'a'").run();
     assert.equal(read(), 3, 'a write by another program on the file');
+    db.exec('CREATE TABLE scratch (id INTEGER PRIMARY KEY)');
+    assert.equal(read(), 4, 'a table made');
+
+    // What is read inside a transaction may be rolled back: it is not kept.
+    const meta = () => db.prepare("SELECT value FROM meta WHERE key = 'a'").pluck().get();
+    const value = new UntilChanged<unknown>(db, 10);
+    assert.throws(
+      db.transaction(() => {
+        db.prepare("UPDATE meta SET value = 'undone' WHERE key = 'a'").run();
+        assert.equal(value.get('a', meta), 'undone');
+        throw new Error('rolled back');
+      }),
+      /rolled back/,
+    );
+    assert.equal(value.get('a', meta), '2');
   });
 
   it('keeps at most its number of answers, the oldest giving way, and none with 0', () => {

@@ -23,31 +23,22 @@ function drawingOrder(): string[] {
   return found;
 }
 
-/**
- * A screen's code loads when the screen is first opened, and React draws it some time after the
- * code is in (a few hundred milliseconds, or more on a busy machine). The screens are opened and
- * closed once first, so that the toast is still up when they are pushed again.
- */
-async function openOnce(route: 'Setting' | 'About', testID: string): Promise<void> {
-  act(() => navigate(route));
-  await screen.findByTestId(testID, {}, { timeout: 5000 });
-  act(() => navigationRef.goBack());
-  await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
-}
+// A screen's code loads when the screen is first opened, and React draws it some time after
+// the code is in (a few hundred milliseconds, more on a busy machine).
+const LAZY_SCREEN = { timeout: 5000 };
 
 test('the overlays lie above every screen, in their order, also above screens pushed after they opened', async () => {
   render(<RootApp />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   // Without a stored consent the dashboard asks for the privacy gate at start.
   await screen.findByTestId('privacy-gate');
-  await openOnce('Setting', 'setting-page');
-  await openOnce('About', 'about-page');
 
   act(() => {
-    appStore.dispatch(showToast('已保存'));
+    // Up for longer than any wait below: what is counted is its place, not its timing.
+    appStore.dispatch(showToast({ text: '已保存', delay: 60_000 }));
   });
   act(() => navigate('Setting'));
-  await screen.findByTestId('setting-page');
+  await screen.findByTestId('setting-page', {}, LAZY_SCREEN);
   expect(drawingOrder()).toEqual(['setting-page', 'toast', 'privacy-gate']);
 
   act(() => {
@@ -56,7 +47,7 @@ test('the overlays lie above every screen, in their order, also above screens pu
     appStore.dispatch(showConfirm({ text: '确定吗' }));
   });
   act(() => navigate('About'));
-  await screen.findByTestId('about-page');
+  await screen.findByTestId('about-page', {}, LAZY_SCREEN);
   expect(drawingOrder()).toEqual([
     'setting-page',
     'about-page',
