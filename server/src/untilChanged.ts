@@ -11,7 +11,7 @@ const CHANGE_MARK = `SELECT total_changes(), (SELECT data_version FROM pragma_da
  * Answers computed from the database, kept until the database changes: any write, by the
  * service or by another program on the same file, drops them all. Meant for answers read far
  * more often than anything is written, such as the pages of a store's order list, which the
- * app reads each time the list is opened, refreshed or scrolled back.
+ * app reads from page 1 again each time the list is opened, for every merchant of the store.
  * With `maxEntries` 0 every answer is computed anew.
  */
 export class UntilChanged<V> {

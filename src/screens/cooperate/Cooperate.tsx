@@ -1,8 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../../root/routes';
+import { PillButton } from '../../components/PillButton';
 import { AppConfig } from '../../config/appConfig';
 import { BRAND_YELLOW } from '../../assets/theme';
 import { addCoop } from '../../state/actions/account';
@@ -102,9 +103,7 @@ export function Cooperate({ navigation }: Props) {
           keyboardType="numeric"
           maxLength={PHONE_MAX_LENGTH}
         />
-        <Pressable testID="coop-submit" onPress={submit} style={styles.button}>
-          <Text style={styles.buttonText}>提交</Text>
-        </Pressable>
+        <PillButton testID="coop-submit" label="提交" onPress={submit} />
       </ScrollView>
     </View>
   );
@@ -128,13 +127,4 @@ const styles = StyleSheet.create({
     color: '#333',
   },
   address: { height: px(80), paddingTop: px(8) },
-  button: {
-    marginTop: px(40),
-    height: px(46),
-    borderRadius: px(23),
-    backgroundColor: BRAND_YELLOW,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: px(16), color: '#fff' },
 });

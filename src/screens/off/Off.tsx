@@ -3,6 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../root/routes';
+import { PillButton } from '../../components/PillButton';
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { userOff } from '../../state/actions/account';
 import { showConfirm, showToast } from '../../state/common';
@@ -70,9 +71,7 @@ export function Off({ navigation }: Props) {
             请确保所有交易已完结且无纠纷，账户删除后的历史交易可能产生的资金退回权益等将视作自动放弃
           </Text>
         </View>
-        <Pressable testID="off-submit" onPress={ask} style={styles.button}>
-          <Text style={styles.buttonText}>确定注销</Text>
-        </Pressable>
+        <PillButton testID="off-submit" label="确定注销" onPress={ask} />
         <Pressable
           testID="off-agreement"
           onPress={() => navigation.push('Webview', { uri: '/offsj.html', title: '注销账号' })}
@@ -119,15 +118,6 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: px(15), color: '#333' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5', marginVertical: px(12) },
   cardText: { fontSize: px(13), lineHeight: px(20), color: '#666' },
-  button: {
-    marginTop: px(40),
-    height: px(46),
-    borderRadius: px(23),
-    backgroundColor: BRAND_YELLOW,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: px(16), color: '#fff' },
   agreement: { marginTop: px(15), textAlign: 'center', fontSize: px(12), color: '#999' },
   agreementName: { fontWeight: 'bold', color: '#4a4a4a' },
 });
