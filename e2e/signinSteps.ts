@@ -91,12 +91,15 @@ export async function goBack(page: Page): Promise<void> {
 /** Lets a fading layer finish before a screenshot. */
 export const settle = (page: Page) => page.waitForTimeout(400);
 
-/** Logs merchant A in through the dashboard's login entry and waits for the dashboard. */
-export async function logInMerchantA(ctx: JourneyContext): Promise<void> {
+/** From a first start, through the dashboard's login entry, to the dashboard of `phone`. */
+export async function logInAs(ctx: JourneyContext, phone: string): Promise<void> {
   const { page, baseUrl } = ctx;
   await agreeToPrivacy(page, baseUrl);
   await byTestId(page, 'home-login').click();
   await waitForRoute(page, 'Login');
-  await logInThroughForm(ctx, MERCHANT_A);
+  await logInThroughForm(ctx, phone);
   await byTestId(page, 'home-dashboard').waitFor();
 }
+
+/** Logs merchant A in through the dashboard's login entry and waits for the dashboard. */
+export const logInMerchantA = (ctx: JourneyContext) => logInAs(ctx, MERCHANT_A);

@@ -1,5 +1,5 @@
-import { MERCHANT_A, byTestId, check, settle, waitForRoute } from './signinSteps';
-import { closeAlert, dragAcross, logInAs, openAlert, waitForAlert } from './supportSteps';
+import { MERCHANT_A, byTestId, check, logInAs, settle, waitForRoute } from './signinSteps';
+import { closeAlert, dragAcross, openAlert, waitForAlert } from './supportSteps';
 import type { JourneyContext } from './types';
 
 // The selected tab's label is the brand yellow, the others dark grey.

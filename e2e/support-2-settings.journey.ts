@@ -5,18 +5,12 @@ import {
   check,
   currentRoute,
   goBack,
+  logInAs,
   settle,
   waitForRoute,
   waitForToast,
 } from './signinSteps';
-import {
-  closeAlert,
-  logInAs,
-  openAlert,
-  serviceRows,
-  waitForAlert,
-  waitForToastGone,
-} from './supportSteps';
+import { closeAlert, openAlert, serviceRows, waitForAlert, waitForToastGone } from './supportSteps';
 import type { JourneyContext } from './types';
 
 // Settings and About: their entries, the version check's outcomes, and logging out.

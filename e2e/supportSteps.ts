@@ -1,19 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { agreeToPrivacy, byTestId, logInThroughForm, waitForRoute } from './signinSteps';
+import { byTestId } from './signinSteps';
 import type { JourneyContext } from './types';
 
 /** Steps the support journeys share. */
-
-/** From a first start to the dashboard of `phone`. */
-export async function logInAs(ctx: JourneyContext, phone: string): Promise<void> {
-  const { page, baseUrl } = ctx;
-  await agreeToPrivacy(page, baseUrl);
-  await byTestId(page, 'home-login').click();
-  await waitForRoute(page, 'Login');
-  await logInThroughForm(ctx, phone);
-  await byTestId(page, 'home-dashboard').waitFor();
-}
 
 /** The open alert's title and text, or null while none is open. */
 export async function openAlert(page: Page): Promise<{ title?: string; text?: string } | null> {

@@ -6,11 +6,12 @@ import {
   check,
   currentRoute,
   goBack,
+  logInAs,
   settle,
   waitForRoute,
   waitForToast,
 } from './signinSteps';
-import { logInAs, serviceRows } from './supportSteps';
+import { serviceRows } from './supportSteps';
 import type { JourneyContext } from './types';
 
 // Cancels the second demo merchant's account for good, in the one service that every journey
