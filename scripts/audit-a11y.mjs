@@ -1,0 +1,196 @@
+#!/usr/bin/env node
+// Accessibility audit: the web app in Chromium against the local service (fresh database),
+// axe-core run on every screen and on the overlays that matter; prints the violations by impact,
+// screen by screen, then the totals.
+//   node scripts/audit-a11y.mjs [--no-build] [--details]
+//     --no-build   reuse the journey build in dist-e2e/ (the one `node scripts/e2e.mjs` makes)
+//     --details    list each violated rule with its node count under its screen
+// Exit code 1 when any screen has a serious or critical violation other than color-contrast
+// (the brand's colours are fixed).
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { buildWeb } from './build-web.mjs';
+import { HOST, freePort, launchChromium, load, root } from './local-run.mjs';
+
+const MERCHANT = '13800138000';
+const ORDER_WITH_PHOTOS = 9002;
+const IMPACTS = ['critical', 'serious', 'moderate', 'minor'];
+const out = 'dist-e2e';
+const webRoot = path.join(root, out);
+const skipBuild = process.argv.includes('--no-build');
+const details = process.argv.includes('--details');
+
+/** Screens reached by their web address, logged in; `open` brings up an overlay on top. */
+const SCREENS = [
+  ['dashboard', ''],
+  ['month picker', '', (page) => page.locator('[data-testid="home-month"]').click()],
+  ['order list', 'orders'],
+  ['order', `orders/${ORDER_WITH_PHOTOS}`],
+  [
+    'photo preview',
+    `orders/${ORDER_WITH_PHOTOS}`,
+    (page) => page.locator('[data-testid="order-photo-0"]').click(),
+  ],
+  ['search', 'search'],
+  ['stores', 'stores'],
+  ['store', 'store'],
+  ['rest time', 'offtime'],
+  ['express', 'express'],
+  ['payouts', 'pay'],
+  ['settings', 'setting'],
+  ['steps', 'step'],
+  ['about', 'about'],
+  ['faq', 'question'],
+  ['cooperate', 'cooperate'],
+  ['cancel account', 'off'],
+];
+
+async function audit(page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  const byImpact = Object.fromEntries(IMPACTS.map((i) => [i, 0]));
+  const rules = [];
+  for (const v of result.violations) {
+    byImpact[v.impact ?? 'minor'] += 1;
+    rules.push(`${v.impact} ${v.id} (${v.nodes.length})`);
+  }
+  const blocking = result.violations.filter(
+    (v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast',
+  );
+  // What axe cannot see: controls the keyboard reaches that say nothing of what they are.
+  const noRole = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('[tabindex="0"]:not([role]), a[href]:not([role])')].filter(
+        (el) => el.tagName !== 'A' && el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA',
+      ).length,
+  );
+  const title = await page.title();
+  return { byImpact, rules, blocking: blocking.length, noRole, title };
+}
+
+/** Lets the screen's requests land and its fade finish. */
+async function settle(page) {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(600);
+}
+
+async function main() {
+  const portFile = path.join(webRoot, '.e2e-port');
+  if (skipBuild && !existsSync(portFile))
+    throw new Error(`no journey build in ${out}/: build first`);
+  const port = skipBuild ? Number(readFileSync(portFile, 'utf8')) : await freePort();
+  const base = `http://${HOST}:${port}`;
+  if (!skipBuild) {
+    rmSync(portFile, { force: true });
+    buildWeb({ api: base, out, e2e: true, quiet: true });
+    writeFileSync(portFile, String(port));
+  }
+
+  const app = await load('server/src/app.ts');
+  const { CapturingSmsSender } = await load('server/src/sms.ts');
+  const { SignedClient } = await load('server/test/client.ts');
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'velkoro-a11y-'));
+  const sms = new CapturingSmsSender();
+  const service = await app.startServer({
+    port,
+    host: HOST,
+    dbPath: path.join(workDir, 'a11y.sqlite'),
+    dataDir: path.join(workDir, 'data'),
+    webRoot,
+    seed: true,
+    limits: app.NO_LIMITS,
+    smsSender: sms,
+  });
+  let browser;
+  let pageLang = '';
+  const rows = [];
+  try {
+    browser = await launchChromium(['--disable-quic']);
+    const viewport = { width: 375, height: 812 };
+
+    // Before consent and login: the gate, the logged-out dashboard, the login form.
+    const fresh = await browser.newContext({ viewport, locale: 'zh-CN' });
+    const first = await fresh.newPage();
+    await first.goto(base);
+    await first.locator('[data-testid="privacy-gate"]').waitFor();
+    await settle(first);
+    pageLang = await first.evaluate(() => document.documentElement.lang);
+    rows.push(['privacy gate', await audit(first)]);
+    await first.getByText('同意', { exact: true }).click();
+    await first.locator('[data-testid="privacy-gate"]').waitFor({ state: 'detached' });
+    await settle(first);
+    rows.push(['dashboard (logged out)', await audit(first)]);
+    await first.goto(`${base}/login`);
+    await first.locator('[data-testid="login-phone"]').waitFor();
+    await settle(first);
+    rows.push(['login', await audit(first)]);
+    await fresh.close();
+
+    // Logged in as an installed app keeps it.
+    const client = new SignedClient(base, { uniq: 'a11y0001' });
+    await client.post('/api/shop/send_sms_code/', { phone: MERCHANT });
+    const login = await client.post('/api/shop/login/', {
+      phone: MERCHANT,
+      code: sms.lastCodeFor(MERCHANT),
+    });
+    const { userId, userToken } = login.content;
+    if (!userToken) throw new Error(`login failed: ${login.errorMsg}`);
+    const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+    await context.addInitScript(
+      ({ info }) => {
+        if (!localStorage.getItem('USER-INFO')) localStorage.setItem('USER-INFO', info);
+        localStorage.setItem('VKR_PRIVATE', '"1"');
+      },
+      { info: JSON.stringify({ userId, userToken, phone: MERCHANT, uniq: 'a11y0001' }) },
+    );
+    const page = await context.newPage();
+    for (const [name, address, open] of SCREENS) {
+      await page.goto(`${base}/${address}`);
+      await settle(page);
+      if (open) {
+        await open(page);
+        await settle(page);
+      }
+      rows.push([name, await audit(page)]);
+    }
+    await context.close();
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await Promise.resolve(service?.close?.()).catch(() => undefined);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+
+  const totals = Object.fromEntries(IMPACTS.map((i) => [i, 0]));
+  let blocking = 0;
+  let noRole = 0;
+  const width = Math.max(...rows.map(([name]) => name.length));
+  console.log(
+    `${'screen'.padEnd(width)}  ${IMPACTS.map((i) => i.padStart(8)).join(' ')}  no role  title`,
+  );
+  for (const [name, result] of rows) {
+    for (const i of IMPACTS) totals[i] += result.byImpact[i];
+    blocking += result.blocking;
+    noRole += result.noRole;
+    console.log(
+      `${name.padEnd(width)}  ${IMPACTS.map((i) => String(result.byImpact[i]).padStart(8)).join(' ')}  ${String(result.noRole).padStart(7)}  ${result.title}`,
+    );
+    if (details) for (const rule of result.rules) console.log(`${''.padEnd(width)}    ${rule}`);
+  }
+  console.log(
+    `${'total'.padEnd(width)}  ${IMPACTS.map((i) => String(totals[i]).padStart(8)).join(' ')}  ${String(noRole).padStart(7)}`,
+  );
+  console.log(`page language: ${pageLang}`);
+  console.log(`serious or critical, other than color-contrast: ${blocking}`);
+  return blocking ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error instanceof Error ? error.stack : error);
+    process.exit(2);
+  },
+);
