@@ -73,6 +73,22 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
+    // A pressable says what it is (button, link, tab, checkbox…), or that it is none, for a
+    // screen reader: react-native-web draws it as a plain element otherwise.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/__tests__/**', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXOpeningElement[name.name='Pressable']:not(:has(JSXAttribute[name.name='role']))",
+          message: 'Give every Pressable a role (and a label where it shows no text).',
+        },
+      ],
+    },
+  },
+  {
     // Jest's module mocks and jest.isolateModules load modules with require().
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -70,14 +70,16 @@ export function MonthPicker({
   );
 
   return (
-    <View testID="month-picker" style={[styles.overlay, style]}>
+    <View testID="month-picker" role="dialog" aria-label={title} style={[styles.overlay, style]}>
       <View style={styles.panel}>
         <View style={styles.header}>
-          <Pressable testID="month-picker-cancel" onPress={onClose} hitSlop={8}>
+          <Pressable testID="month-picker-cancel" role="button" onPress={onClose} hitSlop={8}>
             <Text style={[styles.headerText, { color: GREY }]}>取消</Text>
           </Pressable>
-          <Text style={styles.headerText}>{title}</Text>
-          <Pressable testID="month-picker-confirm" onPress={confirm} hitSlop={8}>
+          <Text style={styles.headerText} role="heading">
+            {title}
+          </Text>
+          <Pressable testID="month-picker-confirm" role="button" onPress={confirm} hitSlop={8}>
             <Text style={[styles.headerText, { color: BRAND_YELLOW }]}>确定</Text>
           </Pressable>
         </View>

@@ -10,10 +10,13 @@ import { Modal, StyleSheet, View } from 'react-native';
 export function SheetLayer({
   testID,
   onRequestClose,
+  label,
   children,
 }: {
   testID?: string;
   onRequestClose: () => void;
+  /** The sheet's title, by which a screen reader announces it. */
+  label: string;
   children: ReactNode;
 }) {
   return (
@@ -23,6 +26,7 @@ export function SheetLayer({
       animationType="none"
       statusBarTranslucent
       onRequestClose={onRequestClose}
+      aria-label={label}
     >
       <View testID={testID} style={styles.layer}>
         {children}

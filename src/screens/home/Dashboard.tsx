@@ -64,6 +64,7 @@ export function Dashboard({
     <ScrollView testID="home-dashboard" style={styles.page} contentContainerStyle={styles.content}>
       {storeCount > 1 ? (
         <Pressable
+          role="button"
           testID="home-switch-store"
           onPress={() => onOpen('Stores')}
           style={styles.switchRow}
@@ -76,6 +77,7 @@ export function Dashboard({
       )}
 
       <Pressable
+        role="button"
         testID="home-store"
         onPress={() => onOpen('Store')}
         style={[styles.card, styles.storeLine]}
@@ -96,7 +98,7 @@ export function Dashboard({
         <Arrow />
       </Pressable>
 
-      <Pressable testID="home-month" onPress={onPickMonth} style={styles.monthLine}>
+      <Pressable role="button" testID="home-month" onPress={onPickMonth} style={styles.monthLine}>
         <Text testID="home-time" style={styles.monthText}>
           {time}
         </Text>
@@ -104,7 +106,12 @@ export function Dashboard({
         <Text style={styles.monthSwitch}>切换月份</Text>
       </Pressable>
 
-      <Pressable testID="home-orders" onPress={() => onOpen('Orders')} style={styles.card}>
+      <Pressable
+        role="button"
+        testID="home-orders"
+        onPress={() => onOpen('Orders')}
+        style={styles.card}
+      >
         <View style={styles.cardHead}>
           <Text style={styles.cardTitle}>
             寄存订单{' '}
@@ -138,7 +145,12 @@ export function Dashboard({
         ) : null}
       </Pressable>
 
-      <Pressable testID="home-steps" onPress={() => onOpen('Step')} style={styles.card}>
+      <Pressable
+        role="button"
+        testID="home-steps"
+        onPress={() => onOpen('Step')}
+        style={styles.card}
+      >
         <View style={styles.cardHead}>
           <Text style={styles.cardTitle}>寄存步骤</Text>
           <Arrow />
@@ -148,6 +160,7 @@ export function Dashboard({
 
       <View style={styles.card}>
         <Pressable
+          role="button"
           testID="home-express"
           onPress={() => onOpen('Express')}
           style={styles.settingLine}
@@ -160,6 +173,7 @@ export function Dashboard({
         </Pressable>
         <View style={styles.divider} />
         <Pressable
+          role="button"
           testID="home-offtime"
           onPress={() => onOpen('Offtime')}
           style={styles.settingLine}
@@ -175,6 +189,7 @@ export function Dashboard({
       </View>
 
       <Pressable
+        role="button"
         testID="home-pay"
         onPress={() => onOpen('Pay')}
         style={[styles.card, styles.cardHead]}

@@ -96,6 +96,8 @@ export function Search({ navigation }: Props) {
           />
           {text !== '' ? (
             <Pressable
+              role="button"
+              aria-label="清除手机号"
               testID="search-clear"
               onPress={() => changeText('')}
               hitSlop={px(8)}
@@ -105,7 +107,7 @@ export function Search({ navigation }: Props) {
             </Pressable>
           ) : null}
         </View>
-        <Pressable testID="search-submit" onPress={search} style={styles.submit}>
+        <Pressable role="button" testID="search-submit" onPress={search} style={styles.submit}>
           <Text style={styles.submitText}>搜索</Text>
         </Pressable>
       </View>

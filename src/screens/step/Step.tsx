@@ -58,7 +58,12 @@ function NoticesPage({ onMiniProgram }: { onMiniProgram: () => void }) {
       <Text style={styles.text}>
         <Text style={styles.bold}>1.</Text> 点击下方按钮进入Velkoro商家版小程序
       </Text>
-      <Pressable testID="step-mini-program" onPress={onMiniProgram} style={styles.button}>
+      <Pressable
+        role="button"
+        testID="step-mini-program"
+        onPress={onMiniProgram}
+        style={styles.button}
+      >
         <Text style={styles.buttonText}>Velkoro商家版小程序</Text>
       </Pressable>
       <Text style={styles.text}>

@@ -1,0 +1,21 @@
+type KeyEvent = { key: string; repeat?: boolean; preventDefault(): void };
+
+export const ENTER = ['Enter'];
+export const SPACE = [' ', 'Spacebar'];
+
+/**
+ * Key handling the browser gives its own links and checkboxes but not ours: react-native-web
+ * presses a button on Enter or Space, a link only through the browser's click on a real
+ * address, and a checkbox never on Space. Spread the result on a Pressable or a Text; the
+ * phones have no such keys and never call it.
+ */
+export function keyActivation(keys: readonly string[], action: () => void): object {
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (!keys.includes(event.key)) return;
+      // Space would scroll the page, Enter could reach a control below.
+      event.preventDefault();
+      if (!event.repeat) action();
+    },
+  };
+}
