@@ -19,76 +19,84 @@ import { ToggleSwitch } from '../ToggleSwitch';
 const noop = () => undefined;
 
 // Each shared control as a screen reader meets it: its role, its name and its state.
-const CONTROLS: [string, ReactElement, string, string | RegExp, object | undefined][] = [
-  ['PillButton', <PillButton label="确定注销" onPress={noop} />, 'button', '确定注销', undefined],
+const CONTROLS: [string, () => ReactElement, string, string | RegExp, object | undefined][] = [
+  [
+    'PillButton',
+    () => <PillButton label="确定注销" onPress={noop} />,
+    'button',
+    '确定注销',
+    undefined,
+  ],
   [
     'EntryLine',
-    <EntryLine label="关于" extra="1.0.2" onPress={noop} />,
+    () => <EntryLine label="关于" extra="1.0.2" onPress={noop} />,
     'button',
     /关于/,
     undefined,
   ],
   [
     'Checkbox, not ticked',
-    <Checkbox checked={false} onToggle={noop} label="我已阅读并同意" />,
+    () => <Checkbox checked={false} onToggle={noop} label="我已阅读并同意" />,
     'checkbox',
     '我已阅读并同意',
     { checked: false },
   ],
   [
     'Checkbox, ticked',
-    <Checkbox checked onToggle={noop} label="我已阅读并同意" />,
+    () => <Checkbox checked onToggle={noop} label="我已阅读并同意" />,
     'checkbox',
     '我已阅读并同意',
     { checked: true },
   ],
   [
     'ToggleSwitch, on',
-    <ToggleSwitch value onValueChange={noop} label="快递到店寄存" />,
+    () => <ToggleSwitch value onValueChange={noop} label="快递到店寄存" />,
     'switch',
     '快递到店寄存',
     { checked: true },
   ],
   [
     'ToggleSwitch, off',
-    <ToggleSwitch value={false} onValueChange={noop} label="快递到店寄存" />,
+    () => <ToggleSwitch value={false} onValueChange={noop} label="快递到店寄存" />,
     'switch',
     '快递到店寄存',
     { checked: false },
   ],
   [
     'TabBar, selected tab',
-    <TabBar tabs={['存入', '取出']} index={1} />,
+    () => <TabBar tabs={['存入', '取出']} index={1} />,
     'tab',
     '取出',
     { selected: true },
   ],
   [
     'TabBar, other tab',
-    <TabBar tabs={['存入', '取出']} index={1} />,
+    () => <TabBar tabs={['存入', '取出']} index={1} />,
     'tab',
     '存入',
     { selected: false },
   ],
   [
     'TextLink',
-    <Text>
-      请阅读<TextLink onPress={noop}>《用户协议》</TextLink>
-    </Text>,
+    () => (
+      <Text>
+        请阅读<TextLink onPress={noop}>《用户协议》</TextLink>
+      </Text>
+    ),
     'link',
     '《用户协议》',
     undefined,
   ],
   [
     'ActionSheet choice',
-    <ActionSheet label="上传行李照片" buttons={['拍摄']} onPress={noop} />,
+    () => <ActionSheet label="上传行李照片" buttons={['拍摄']} onPress={noop} />,
     'button',
     '拍摄',
     undefined,
   ],
   [
     'ActionSheet cancel',
-    <ActionSheet label="上传行李照片" buttons={['拍摄']} onPress={noop} />,
+    () => <ActionSheet label="上传行李照片" buttons={['拍摄']} onPress={noop} />,
     'button',
     '取消',
     undefined,
@@ -97,7 +105,7 @@ const CONTROLS: [string, ReactElement, string, string | RegExp, object | undefin
 
 describe('shared controls', () => {
   it.each(CONTROLS)('%s: its role, name and state', (_control, ui, role, name, state) => {
-    render(ui);
+    render(ui());
     expect(screen.getByRole(role as 'button', { name, ...state })).toBeTruthy();
   });
 
