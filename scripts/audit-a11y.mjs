@@ -5,13 +5,12 @@
 //   node scripts/audit-a11y.mjs [--no-build] [--details]
 //     --no-build   reuse the journey build in dist-e2e/ (the one `node scripts/e2e.mjs` makes)
 //     --details    list each violated rule with its node count under its screen
+//     --shots DIR  save a screenshot of each screen as it was audited
 // Exit code 1 when any screen has a serious or critical violation other than color-contrast
 // (the brand's colours are fixed).
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
-import { AxeBuilder } from '@axe-core/playwright';
 
 import { buildWeb } from './build-web.mjs';
 import { HOST, freePort, launchChromium, load, root } from './local-run.mjs';
@@ -23,6 +22,8 @@ const out = 'dist-e2e';
 const webRoot = path.join(root, out);
 const skipBuild = process.argv.includes('--no-build');
 const details = process.argv.includes('--details');
+const shotsAt = process.argv.indexOf('--shots');
+const shotDir = shotsAt >= 0 ? path.resolve(process.argv[shotsAt + 1] ?? 'a11y-shots') : null;
 
 /** Screens reached by their web address, logged in; `open` brings up an overlay on top. */
 const SCREENS = [
@@ -49,23 +50,28 @@ const SCREENS = [
   ['cancel account', 'off'],
 ];
 
-async function audit(page) {
-  const result = await new AxeBuilder({ page }).analyze();
+async function audit(page, name) {
+  if (shotDir) {
+    mkdirSync(shotDir, { recursive: true });
+    await page.screenshot({ path: path.join(shotDir, `${name.replace(/\W+/g, '-')}.png`) });
+  }
+  const { axeFindings } = await load('e2e/axe.ts');
+  const { violations, blocking } = await axeFindings(page);
   const byImpact = Object.fromEntries(IMPACTS.map((i) => [i, 0]));
   const rules = [];
-  for (const v of result.violations) {
-    byImpact[v.impact ?? 'minor'] += 1;
-    rules.push(`${v.impact} ${v.id} (${v.nodes.length})`);
+  for (const v of violations) {
+    byImpact[v.impact] += 1;
+    rules.push(`${v.impact} ${v.id} (${v.nodes})`);
   }
-  const blocking = result.violations.filter(
-    (v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast',
-  );
   // What axe cannot see: controls the keyboard reaches that say nothing of what they are.
   const noRole = await page.evaluate(
     () =>
-      [...document.querySelectorAll('[tabindex="0"]:not([role]), a[href]:not([role])')].filter(
-        (el) => el.tagName !== 'A' && el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA',
-      ).length,
+      [...document.querySelectorAll('[tabindex="0"]:not([role])')].filter((el) => {
+        if (['A', 'INPUT', 'TEXTAREA', 'BUTTON'].includes(el.tagName)) return false;
+        // A scroll area is a keyboard stop so the arrow keys can scroll it: no control.
+        const { overflowX, overflowY } = getComputedStyle(el);
+        return ![overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll');
+      }).length,
   );
   const title = await page.title();
   return { byImpact, rules, blocking: blocking.length, noRole, title };
@@ -118,15 +124,15 @@ async function main() {
     await first.locator('[data-testid="privacy-gate"]').waitFor();
     await settle(first);
     pageLang = await first.evaluate(() => document.documentElement.lang);
-    rows.push(['privacy gate', await audit(first)]);
+    rows.push(['privacy gate', await audit(first, 'privacy gate')]);
     await first.getByText('同意', { exact: true }).click();
     await first.locator('[data-testid="privacy-gate"]').waitFor({ state: 'detached' });
     await settle(first);
-    rows.push(['dashboard (logged out)', await audit(first)]);
+    rows.push(['dashboard (logged out)', await audit(first, 'dashboard (logged out)')]);
     await first.goto(`${base}/login`);
     await first.locator('[data-testid="login-phone"]').waitFor();
     await settle(first);
-    rows.push(['login', await audit(first)]);
+    rows.push(['login', await audit(first, 'login')]);
     await fresh.close();
 
     // Logged in as an installed app keeps it.
@@ -154,7 +160,7 @@ async function main() {
         await open(page);
         await settle(page);
       }
-      rows.push([name, await audit(page)]);
+      rows.push([name, await audit(page, name)]);
     }
     await context.close();
   } finally {

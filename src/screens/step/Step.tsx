@@ -27,7 +27,9 @@ export const STORAGE_STEPS = [
 
 function StepsPage() {
   return (
-    <ScrollView testID="step-page-0" contentContainerStyle={styles.pageContent}>
+    // A stop for the keyboard, which scrolls the page with the arrow keys: nothing on it takes
+    // the focus otherwise.
+    <ScrollView testID="step-page-0" focusable contentContainerStyle={styles.pageContent}>
       <Text style={styles.heading}>到店寄存步骤</Text>
       <Text style={styles.text}>尽力做好每一次接待，客人的好评会给您带来更多的订单。</Text>
       {STORAGE_STEPS.map((step, i) => (
