@@ -3,9 +3,11 @@ import type { Page } from 'playwright-core';
 
 /** What axe found on one screen, with the violations that fail a journey picked out. */
 export type AxeFindings = {
-  violations: { id: string; impact: string; nodes: number; help: string }[];
-  blocking: { id: string; impact: string; nodes: number; help: string }[];
+  violations: Violation[];
+  blocking: Violation[];
 };
+
+type Violation = { id: string; impact: string; nodes: number; help: string; where: string[] };
 
 // The brand's colours (the yellow, the greys) are the brand's choice, whatever their contrast.
 const ACCEPTED = new Set(['color-contrast']);
@@ -18,6 +20,7 @@ export async function axeFindings(page: Page): Promise<AxeFindings> {
     impact: v.impact ?? 'minor',
     nodes: v.nodes.length,
     help: v.help,
+    where: v.nodes.map((n) => n.html.slice(0, 160)),
   }));
   const blocking = violations.filter((v) => FAILING_IMPACTS.has(v.impact) && !ACCEPTED.has(v.id));
   return { violations, blocking };
@@ -27,6 +30,8 @@ export async function axeFindings(page: Page): Promise<AxeFindings> {
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const { blocking } = await axeFindings(page);
   if (!blocking.length) return;
-  const lines = blocking.map((v) => `  ${v.impact} ${v.id} (${v.nodes}): ${v.help}`);
+  const lines = blocking.map(
+    (v) => `  ${v.impact} ${v.id} (${v.nodes}): ${v.help}\n    ${v.where.join('\n    ')}`,
+  );
   throw new Error(`accessibility on ${where}:\n${lines.join('\n')}`);
 }

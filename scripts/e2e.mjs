@@ -95,6 +95,10 @@ async function runJourney(file, { browser, baseUrl, service, sms }) {
   // A failure picture from an earlier run would speak of a fault this run may not have.
   rmSync(failedShot, { force: true });
   const mod = await tsImport(pathToFileURL(path.join(e2eDir, file)).href, import.meta.url);
+  const { expectAccessible } = await tsImport(
+    pathToFileURL(path.join(e2eDir, 'axe.ts')).href,
+    import.meta.url,
+  );
   // A TypeScript module loaded through tsx may arrive wrapped once more in `default`.
   const exported = typeof mod.default === 'object' && mod.default ? mod.default : mod;
   const run =
@@ -118,9 +122,11 @@ async function runJourney(file, { browser, baseUrl, service, sms }) {
     context,
     baseUrl,
     service,
+    // Each screenshot step is also where the screen is checked for accessibility.
     screenshot: async (shot) => {
       const target = path.join(screenshotDir, `${name}-${shot}.png`);
       await page.screenshot({ path: target });
+      await expectAccessible(page, `${name}-${shot}`);
       return target;
     },
     waitForSmsCode: async (phone, { since = startedAt, timeout = 10_000 } = {}) => {

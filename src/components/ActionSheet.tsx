@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { px } from '../util/scale';
 import { Backdrop } from './Backdrop';
 import { BRAND_YELLOW } from '../assets/theme';
+import { modalNaming } from './modalNaming';
 
 export type ActionSheetProps = {
   buttons: readonly string[];
@@ -37,7 +38,7 @@ export function ActionSheet({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={cancel}
-      aria-label={label}
+      {...modalNaming(label)}
     >
       <StatusBar barStyle="dark-content" backgroundColor="rgba(0,0,0,0.5)" />
       <View testID={testID} style={styles.layer}>

@@ -24,6 +24,7 @@ import {
 import { BRAND_YELLOW } from '../assets/theme';
 import { Backdrop } from './Backdrop';
 import { WheelList } from './WheelList';
+import { modalNaming } from './modalNaming';
 
 export type DatePickerSheetProps = {
   visible: boolean;
@@ -61,7 +62,7 @@ export function DatePickerSheet(props: DatePickerSheetProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
-      aria-label={title}
+      {...modalNaming(title)}
     >
       {visible ? (
         <SheetContent key={[title, stamp(date), stamp(min), stamp(max)].join('|')} {...props} />

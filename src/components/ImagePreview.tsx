@@ -7,6 +7,7 @@ import { px } from '../util/scale';
 import { PageCarousel } from './PageCarousel';
 import { photoLabel } from './photoLabel';
 import { BRAND_YELLOW } from '../assets/theme';
+import { modalNaming } from './modalNaming';
 
 const closeIcon = require('../assets/images/cancel2.png');
 const PREVIEW_LABEL = '照片预览';
@@ -50,7 +51,7 @@ export function ImagePreview() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={close}
-      aria-label={PREVIEW_LABEL}
+      {...modalNaming(PREVIEW_LABEL)}
     >
       <StatusBar barStyle="light-content" backgroundColor="#000" />
       <View testID="image-preview" style={styles.page}>

@@ -10,6 +10,7 @@ import { saveConsent, startConsentedServices } from '../state/consent';
 import { RefusalDialog } from './RefusalDialog';
 import { TextLink } from './TextLink';
 import { BRAND_YELLOW } from '../assets/theme';
+import { modalNaming } from './modalNaming';
 
 const GATE_TITLE = '温馨提示';
 
@@ -57,7 +58,13 @@ export function PrivacyGate() {
   if (!visible) return null;
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent aria-label={GATE_TITLE}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      {...modalNaming(GATE_TITLE)}
+    >
       <StatusBar
         barStyle="dark-content"
         backgroundColor={refusalOpen ? DIMMED_YELLOW : BRAND_YELLOW}
@@ -133,7 +140,7 @@ function ConsentText() {
 /** Where the app cannot be ended: the process stays, but nothing of the app is reachable. */
 function ConsentRequiredScreen() {
   return (
-    <Modal visible animationType="none" statusBarTranslucent aria-label={GATE_TITLE}>
+    <Modal visible animationType="none" statusBarTranslucent {...modalNaming(GATE_TITLE)}>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />
       <View testID="consent-required" style={styles.ended}>
         <Text style={styles.endedText}>

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { px } from '../util/scale';
 import { LINK_BLUE } from '../assets/theme';
+import { modalNaming } from './modalNaming';
 
 export type RefusalDialogProps = {
   visible: boolean;
@@ -23,7 +24,7 @@ export function RefusalDialog({ visible, onQuit, onBack }: RefusalDialogProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onBack}
-      aria-label={REFUSAL_TEXT}
+      {...modalNaming(REFUSAL_TEXT)}
     >
       {/* A press on the dark layer outside the box does nothing. */}
       <View testID="refusal-dialog" style={styles.layer}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
+import { modalNaming } from './modalNaming';
 
 /**
  * A layer over the whole window, header and status bar included, as a modal on a phone: a
@@ -26,7 +27,7 @@ export function SheetLayer({
       animationType="none"
       statusBarTranslucent
       onRequestClose={onRequestClose}
-      aria-label={label}
+      {...modalNaming(label)}
     >
       <View testID={testID} style={styles.layer}>
         {children}

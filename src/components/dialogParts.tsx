@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { px } from '../util/scale';
+import { modalNaming } from './modalNaming';
 
 /**
  * The window shared by the alert and the confirmation: fades in over a half-black backdrop
@@ -24,7 +25,7 @@ export function DialogWindow({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={ignore}
-      aria-label={label}
+      {...modalNaming(label)}
     >
       <View style={styles.backdrop}>
         <View style={styles.box} testID={testID}>

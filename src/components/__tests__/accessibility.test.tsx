@@ -16,6 +16,9 @@ import { TabBar } from '../TabBar';
 import { TextLink } from '../TextLink';
 import { ToggleSwitch } from '../ToggleSwitch';
 
+// The browser's naming of modal layers, which the phones leave to their own modal windows.
+jest.mock('../modalNaming', () => jest.requireActual('../modalNaming.ts'));
+
 const noop = () => undefined;
 
 // Each shared control as a screen reader meets it: its role, its name and its state.

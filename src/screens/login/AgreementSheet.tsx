@@ -5,6 +5,7 @@ import { BRAND_YELLOW, LINK_BLUE } from '../../assets/theme';
 import { ENTER, keyActivation } from '../../components/keyActivation';
 import { px } from '../../util/scale';
 import { AGREEMENT_PAGES, type AgreementPage } from './agreementPages';
+import { modalNaming } from '../../components/modalNaming';
 
 export type AgreementSheetProps = {
   visible: boolean;
@@ -23,7 +24,7 @@ export function AgreementSheet({ visible, onAccept, onRefuse, onOpenPage }: Agre
       transparent
       animationType="fade"
       onRequestClose={onRefuse}
-      aria-label={SHEET_TITLE}
+      {...modalNaming(SHEET_TITLE)}
     >
       {/* Anywhere but the title block, the links and the buttons closes the sheet as "拒绝" does:
           for the keyboard and a screen reader that is the "拒绝" button itself. */}
