@@ -72,7 +72,7 @@ export function ImagePreview() {
               testID={`image-preview-picture-${i}`}
               role="none"
               accessible={false}
-              focusable={false}
+              tabIndex={-1}
               style={styles.fill}
               onPress={close}
             >

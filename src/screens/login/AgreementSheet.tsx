@@ -32,7 +32,7 @@ export function AgreementSheet({ visible, onAccept, onRefuse, onOpenPage }: Agre
         testID="agreement-layer"
         role="none"
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         style={styles.layer}
         onPress={onRefuse}
       >
@@ -40,7 +40,7 @@ export function AgreementSheet({ visible, onAccept, onRefuse, onOpenPage }: Agre
           <Pressable
             role="none"
             accessible={false}
-            focusable={false}
+            tabIndex={-1}
             style={styles.titleBlock}
             onPress={() => undefined}
           >

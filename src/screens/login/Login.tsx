@@ -198,7 +198,7 @@ export function Login({ navigation, route }: Props) {
             aria-label="清除手机号"
             // Out of the Tab order, which runs phone, code, code button, agreement, login:
             // from the keyboard the field is cleared in the field itself.
-            focusable={false}
+            tabIndex={-1}
             testID="login-phone-clear"
             onPress={clearPhone}
             hitSlop={8}
