@@ -136,7 +136,7 @@ export const {
 } = commonSlice.actions;
 
 /** The ids of the buttons' actions that the open dialogs still name. */
-export function referencedActionIds(common: CommonState): Array<PendingActionId | undefined> {
+export function referencedActionIds(common: CommonState): (PendingActionId | undefined)[] {
   return [common.alertObj.onClick, common.confirmObj.onClick, common.confirmObj.onCancel];
 }
 

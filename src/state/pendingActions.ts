@@ -11,7 +11,7 @@ export type PendingActions = {
   /** Hands back the action of `id` once and forgets it; nothing for an unknown or absent id. */
   take(id: PendingActionId | undefined): (() => void) | undefined;
   /** Forgets every action whose id is not among `ids`: its dialog has closed or been replaced. */
-  keepOnly(ids: ReadonlyArray<PendingActionId | undefined>): void;
+  keepOnly(ids: readonly (PendingActionId | undefined)[]): void;
   /** How many actions are waiting. */
   readonly size: number;
 };
