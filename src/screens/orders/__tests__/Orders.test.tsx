@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../../root/routes';
-import { GlobalSession } from '../../../state/session';
 import { initialShopState } from '../../../state/shop';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer, type Reply } from '../../../test/testServer';
@@ -43,6 +42,8 @@ const pageOf = (query: string) => new URLSearchParams(query).get('page');
 const listRequests = () =>
   server.requests.filter((r) => r.path === '/api/shop/luggage_order/list/');
 
+const MERCHANT = { userId: 1, userToken: 'tok', uniq: 'inst001', phone: '13800138000' };
+
 function renderOrders(stores: { id: number; name: string }[] = [{ id: 11, name: '西站店' }]) {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = renderWithProviders(
@@ -54,6 +55,7 @@ function renderOrders(stores: { id: number; name: string }[] = [{ id: 11, name: 
       </Stack.Navigator>
     </NavigationContainer>,
     {
+      login: MERCHANT,
       preloadedState: {
         shop: {
           ...initialShopState(),
@@ -67,15 +69,6 @@ function renderOrders(stores: { id: number; name: string }[] = [{ id: 11, name: 
   );
   return { ...view, nav };
 }
-
-beforeEach(() => {
-  Object.assign(GlobalSession, {
-    userId: 1,
-    userToken: 'tok',
-    uniq: 'inst001',
-    phone: '13800138000',
-  });
-});
 
 const entries = () => screen.queryAllByTestId(/^order-entry-/);
 
