@@ -14,6 +14,7 @@ import { loadDashboard, startDashboard } from '../../../state/dashboardStart';
 import { GlobalSession } from '../../../state/session';
 import { setLocalStorage } from '../../../state/storage';
 import { makeStore } from '../../../state/store';
+import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
 import { Login } from '../../login/Login';
@@ -200,7 +201,7 @@ describe('Home start-up', () => {
     storesReply = () => ({ status: 500, body: '' });
     renderHome();
     await waitFor(() => expect(paths()).toEqual(['/api/shop/info_3/']));
-    await new Promise((r) => setTimeout(r, 100));
+    await pause(100);
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     expect(summaryRequests()).toHaveLength(0);
   });
@@ -235,7 +236,7 @@ describe('Home start-up', () => {
       startDashboard(store.dispatch);
       renderHome(store);
       await flush();
-      await new Promise((r) => setTimeout(r, 100));
+      await pause(100);
       expect(screen.getByTestId('home-loading')).toBeTruthy();
       expect(paths()).toEqual(['/api/shop/info_3/']);
     });

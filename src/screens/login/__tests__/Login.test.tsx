@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import type { LoginParams, RootStackParamList } from '../../../root/routes';
 import { hideToast } from '../../../state/common';
+import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
 import { Login } from '../Login';
@@ -279,7 +280,7 @@ describe('Login', () => {
     await waitFor(() => expect(screen.getByText('opener')).toBeTruthy());
     act(() => nav.navigate('Webview', { uri: '/about.html', title: 'x' }));
     release();
-    await new Promise((r) => setTimeout(r, 100));
+    await pause(100);
     expect(routeName(nav)).toBe('Webview');
     expect(toast()).toBeUndefined();
     expect(store.getState().user.userId).toBe(0);

@@ -6,6 +6,7 @@ import { GlobalSession } from '../../../state/session';
 import { initialUserState } from '../../../state/user';
 import { makeStore, type AppStore } from '../../../state/store';
 import { memoryPhotoFiles } from '../../../test/memoryPhotoFiles';
+import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer, type ReceivedRequest, type Reply } from '../../../test/testServer';
 import { Order } from '../Order';
@@ -122,7 +123,7 @@ test('a deletion and a new photo started together both end on the order', async 
   await addPhotoFromLibrary();
   expect(await screen.findByTestId('order-queued-0')).toBeTruthy();
   expect(screen.queryByText('上传中...')).toBeNull();
-  await new Promise((r) => setTimeout(r, 50));
+  await pause(50);
   expect(picRequests()).toEqual(['a.jpg']);
 
   await act(async () => held.release());

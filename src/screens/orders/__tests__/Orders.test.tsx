@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../../root/routes';
 import { initialShopState } from '../../../state/shop';
+import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer, type Reply } from '../../../test/testServer';
 import { Orders } from '../Orders';
@@ -184,7 +185,7 @@ describe('the order list', () => {
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     // The second "near the end" found a page on its way and sent nothing.
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
+      await pause(50);
     });
     expect(listRequests().map((r) => pageOf(r.query))).toEqual(['1', '2']);
     await act(async () => release(ok(page2)));
@@ -200,7 +201,7 @@ describe('the order list', () => {
     // Three orders were the last page: nearing the end again asks for nothing.
     fireEvent(screen.getByTestId('orders-list'), 'onEndReached');
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
+      await pause(50);
     });
     expect(listRequests()).toHaveLength(2);
   });
@@ -209,7 +210,7 @@ describe('the order list', () => {
     server.handle(() => ok([order('2026-12-05')]));
     const { store } = renderOrders([]);
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 30));
+      await pause(30);
     });
     expect(listRequests()).toHaveLength(0);
     expect(screen.getByText('加载中...')).toBeTruthy();
