@@ -7,7 +7,9 @@ import { startServer } from '../src/app';
 import { sha256Hex as signDigest } from '../src/digest';
 import { openDatabase } from '../src/db';
 import { ensureSeedPhotos } from '../src/pictures';
-import { DEMO_MERCHANT_A, makeRandom, orderWriter, seedDemo } from '../src/seed';
+import { makeRandom } from '../src/monthOrders';
+import { orderWriter } from '../src/orderWriter';
+import { DEMO_MERCHANT_A, seedDemo } from '../src/seed';
 import { CapturingSmsSender } from '../src/sms';
 import { addDays, monthKey, monthStart } from '../src/time';
 
