@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { DAY_RATE_CENTS, HOUR_RATE_CENTS, type StoredGoods } from './goods';
+import { photoName } from './photos';
 import { SEED_PHOTO_FILES } from './pictures';
 import { DAY_MS, dayText, monthKey } from './time';
 
@@ -31,8 +32,24 @@ export function incomeCents(
   return o.goods.reduce((sum, g) => sum + (DAY_RATE_CENTS[g.id] ?? 0) * g.count * days, 0);
 }
 
-/** Prepared inserts for orders and their photos, shared by the demo seed and the benchmark. */
-export function orderWriter(db: Db, now: number) {
+/**
+ * Photo names like those of uploads, drawn from `rand` (a seeded generator keeps a seeded
+ * database the same on every run). Seeded photos are served like uploads, without a login, so
+ * their names must not be made up from the order id.
+ */
+export function photoNamer(rand: () => number): (at: number) => string {
+  const hex8 = () =>
+    Math.floor(rand() * 0x1_0000_0000)
+      .toString(16)
+      .padStart(8, '0');
+  return (at) => photoName(at, hex8() + hex8() + hex8());
+}
+
+/**
+ * Prepared inserts for orders and their photos, shared by the demo seed and the benchmark;
+ * `nameAt` names each photo from its upload time.
+ */
+export function orderWriter(db: Db, now: number, nameAt: (at: number) => string) {
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, store_id, client_id, price_type, start_at, end_at, settle_date, settle_month,
        income_cents, goods, express, delay, store_status, pics, hpics, created_at)
@@ -62,14 +79,14 @@ export function orderWriter(db: Db, now: number) {
       ).lastInsertRowid,
     );
     if (o.photos + o.takeOutPhotos > 0) {
-      const names = (prefix: string, count: number) =>
+      const names = (count: number) =>
         Array.from({ length: count }, (_, k) => {
-          const name = `seed-${id}-${prefix}${k + 1}.jpg`;
+          const name = nameAt(o.startAt);
           const file = SEED_PHOTO_FILES[(id + k) % SEED_PHOTO_FILES.length]!;
           insertPhoto.run(name, file, id, o.startAt, 'seed');
           return name;
         });
-      setPics.run(names('p', o.photos).join(','), names('h', o.takeOutPhotos).join(','), id);
+      setPics.run(names(o.photos).join(','), names(o.takeOutPhotos).join(','), id);
     }
     return id;
   };

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { getMeta, setMeta } from './db';
 import { CLIENT_RANGES, clientPhone, makeRandom, monthOrders } from './monthOrders';
-import { orderWriter } from './orderWriter';
+import { orderWriter, photoNamer } from './orderWriter';
 import type { StoreLabel } from './pictures';
 import { CASE_CLIENTS, caseOrders, demoTravellerOrder, ordersAroundToday } from './seedCases';
 import { addDays, compactDay, monthKey, monthStart } from './time';
@@ -152,6 +152,8 @@ function seedPayouts(db: Db, now: number, rand: () => number): void {
   }
 }
 
+const PHOTO_NAME_SEED = 20240602;
+
 /**
  * Fills an empty database with the demo merchants, stores, orders, photos and payouts.
  * Does nothing when the database was seeded before, so data survives restarts.
@@ -162,7 +164,8 @@ export function seedDemo(db: Db, now: number): boolean {
   db.transaction(() => {
     seedStores(db);
     seedClients(db, rand);
-    const write = orderWriter(db, now);
+    // Photo names come from a generator of their own, so the drawn orders stay as they were.
+    const write = orderWriter(db, now, photoNamer(makeRandom(PHOTO_NAME_SEED)));
     for (const store of STORES) {
       for (let offset = 6; offset >= 0; offset--) {
         // Drawn either way, so that every other month keeps the same orders.
