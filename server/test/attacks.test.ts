@@ -26,6 +26,20 @@ function wrongCodeFor(code: string | undefined): string {
   return code === '000000' ? '111111' : '000000';
 }
 
+/** Six wrong codes for the phone's latest code, as fast as answered: what each answer was. */
+async function guessSix(svc: TestService, client: SignedClient, phone: string) {
+  const wrong = wrongCodeFor(svc.sms.lastCodeFor(phone));
+  const round = { loggedIn: 0, looked: 0, waited: 0 };
+  for (let i = 0; i < 6; i++) {
+    const answer = await client.post('/api/shop/login/', { phone, code: wrong });
+    if (answer.status === 1) round.loggedIn += 1;
+    if (answer.errorMsg === SMS_REFUSALS.wrong || answer.errorMsg === SMS_REFUSALS.tooManyWrong)
+      round.looked += 1;
+    if (WAIT.test(answer.errorMsg)) round.waited += 1;
+  }
+  return round;
+}
+
 describe('guessing SMS codes', () => {
   it('never logs in past the caps, however often new codes are asked for', async (t) => {
     // The phone's own caps, with the address caps out of the way.
@@ -46,14 +60,10 @@ describe('guessing SMS codes', () => {
     for (let minute = 0; minute < 180; minute++) {
       const sent = await client.post('/api/shop/send_sms_code/', { phone });
       if (sent.status === 1) codes += 1;
-      const wrong = wrongCodeFor(svc.sms.lastCodeFor(phone));
-      for (let i = 0; i < 6; i++) {
-        const answer = await client.post('/api/shop/login/', { phone, code: wrong });
-        if (answer.status === 1) loggedIn += 1;
-        if (answer.errorMsg === SMS_REFUSALS.wrong || answer.errorMsg === SMS_REFUSALS.tooManyWrong)
-          guessesLookedAt += 1;
-        if (WAIT.test(answer.errorMsg)) lockedOut += 1;
-      }
+      const round = await guessSix(svc, client, phone);
+      loggedIn += round.loggedIn;
+      guessesLookedAt += round.looked;
+      lockedOut += round.waited;
       svc.clock.advance(61_000);
     }
     assert.equal(loggedIn, 0);
@@ -143,13 +153,9 @@ describe('guessing SMS codes', () => {
         `127.0.${1 + Math.floor(i / 200)}.${10 + (i % 200)}`,
       );
       await sender.post('/api/shop/send_sms_code/', { phone });
-      const wrong = wrongCodeFor(svc.sms.lastCodeFor(phone));
-      for (let k = 0; k < 6; k++) {
-        const answer = await sender.post('/api/shop/login/', { phone, code: wrong });
-        if (answer.status === 1) loggedIn += 1;
-        if (answer.errorMsg === SMS_REFUSALS.wrong || answer.errorMsg === SMS_REFUSALS.tooManyWrong)
-          looked += 1;
-      }
+      const round = await guessSix(svc, sender, phone);
+      loggedIn += round.loggedIn;
+      looked += round.looked;
       svc.clock.advance(20 * 60_000);
     }
     assert.equal(loggedIn, 0);
