@@ -1,6 +1,8 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SMS_REFUSALS, expireTokens } from '../src/auth';
 import { sha256Hex } from '../src/digest';
@@ -294,6 +296,27 @@ describe('signature and login checks', () => {
       from: 'android',
     });
     assert.equal(coop.status, 1, coop.errorMsg);
+  });
+});
+
+describe('a database from before codes had installations', () => {
+  it('makes its codes table anew and logs in as usual', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velkoro-old-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const dbPath = join(dir, 'db.sqlite');
+    const old = new Database(dbPath);
+    old.exec(
+      'CREATE TABLE sms_codes (phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, tries_left INTEGER NOT NULL)',
+    );
+    old.prepare("INSERT INTO sms_codes VALUES ('13800138000', 'x', 0, 0, 5)").run();
+    old.close();
+    const local = await startTestService({ dbPath, dataDir: dir });
+    t.after(() => local.close());
+    await local.login(DEMO_MERCHANT_A);
+    const columns = local.server.db.prepare('PRAGMA table_info(sms_codes)').all() as {
+      name: string;
+    }[];
+    assert.ok(columns.some((c) => c.name === 'uniq'));
   });
 });
 
