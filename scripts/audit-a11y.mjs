@@ -8,18 +8,21 @@
 //     --shots DIR  save a screenshot of each screen as it was audited
 // Exit code 1 when any screen has a serious or critical violation other than color-contrast
 // (the brand's colours are fixed).
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildWeb } from './build-web.mjs';
-import { HOST, freePort, launchChromium, load, root } from './local-run.mjs';
+import {
+  journeyBuild,
+  keepLogin,
+  launchChromium,
+  load,
+  serviceLogin,
+  startSeededService,
+} from './local-run.mjs';
 
 const MERCHANT = '13800138000';
 const ORDER_WITH_PHOTOS = 9002;
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor'];
-const out = 'dist-e2e';
-const webRoot = path.join(root, out);
 const skipBuild = process.argv.includes('--no-build');
 const details = process.argv.includes('--details');
 const shotsAt = process.argv.indexOf('--shots');
@@ -84,32 +87,8 @@ async function settle(page) {
 }
 
 async function main() {
-  const portFile = path.join(webRoot, '.e2e-port');
-  if (skipBuild && !existsSync(portFile))
-    throw new Error(`no journey build in ${out}/: build first`);
-  const port = skipBuild ? Number(readFileSync(portFile, 'utf8')) : await freePort();
-  const base = `http://${HOST}:${port}`;
-  if (!skipBuild) {
-    rmSync(portFile, { force: true });
-    buildWeb({ api: base, out, e2e: true, quiet: true });
-    writeFileSync(portFile, String(port));
-  }
-
-  const app = await load('server/src/app.ts');
-  const { CapturingSmsSender } = await load('server/src/sms.ts');
-  const { SignedClient } = await load('server/test/client.ts');
-  const workDir = mkdtempSync(path.join(os.tmpdir(), 'velkoro-a11y-'));
-  const sms = new CapturingSmsSender();
-  const service = await app.startServer({
-    port,
-    host: HOST,
-    dbPath: path.join(workDir, 'a11y.sqlite'),
-    dataDir: path.join(workDir, 'data'),
-    webRoot,
-    seed: true,
-    limits: app.NO_LIMITS,
-    smsSender: sms,
-  });
+  const { port, base, webRoot } = await journeyBuild({ reuse: skipBuild });
+  const { sms, close } = await startSeededService({ port, webRoot, name: 'a11y' });
   let browser;
   let pageLang = '';
   const rows = [];
@@ -136,22 +115,8 @@ async function main() {
     await fresh.close();
 
     // Logged in as an installed app keeps it.
-    const client = new SignedClient(base, { uniq: 'a11y0001' });
-    await client.post('/api/shop/send_sms_code/', { phone: MERCHANT });
-    const login = await client.post('/api/shop/login/', {
-      phone: MERCHANT,
-      code: sms.lastCodeFor(MERCHANT),
-    });
-    const { userId, userToken } = login.content;
-    if (!userToken) throw new Error(`login failed: ${login.errorMsg}`);
     const context = await browser.newContext({ viewport, locale: 'zh-CN' });
-    await context.addInitScript(
-      ({ info }) => {
-        if (!localStorage.getItem('USER-INFO')) localStorage.setItem('USER-INFO', info);
-        localStorage.setItem('VKR_PRIVATE', '"1"');
-      },
-      { info: JSON.stringify({ userId, userToken, phone: MERCHANT, uniq: 'a11y0001' }) },
-    );
+    await keepLogin(context, await serviceLogin(base, sms, MERCHANT, 'a11y0001'));
     const page = await context.newPage();
     for (const [name, address, open] of SCREENS) {
       await page.goto(`${base}/${address}`);
@@ -165,8 +130,7 @@ async function main() {
     await context.close();
   } finally {
     await browser?.close().catch(() => undefined);
-    await Promise.resolve(service?.close?.()).catch(() => undefined);
-    rmSync(workDir, { recursive: true, force: true });
+    await close();
   }
 
   const totals = Object.fromEntries(IMPACTS.map((i) => [i, 0]));
