@@ -7,6 +7,7 @@ import { loggedInUser } from './appHooks';
 import { JourneyService } from './journeyService';
 import { expectRoute } from './pageSteps';
 import { agreeToPrivacy, logInThroughForm } from './signinSteps';
+import { merchantStores } from './storesSteps';
 
 export { expect };
 
@@ -17,8 +18,13 @@ const screenshotDir = path.join(__dirname, 'screenshots');
 
 export type Service = JourneyService;
 
-/** Who the `merchant` fixture logged in, as the service knows them. */
-export type LoggedInMerchant = { phone: string; userId: number; userToken: string };
+/** Who the `merchant` fixture logged in, as the service knows them, with their stores in order. */
+export type LoggedInMerchant = {
+  phone: string;
+  userId: number;
+  userToken: string;
+  stores: { id: number; name: string }[];
+};
 
 type WorkerFixtures = {
   /** A journey that changes what others rely on (cancels an account, say) asks for its own. */
@@ -67,6 +73,6 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
     await logInThroughForm(page, service, merchantPhone);
     await expect(page.getByTestId('home-dashboard')).toBeVisible();
     const user = await loggedInUser(page);
-    await use({ phone: merchantPhone, ...user });
+    await use({ phone: merchantPhone, ...user, stores: merchantStores(service.db, merchantPhone) });
   },
 });

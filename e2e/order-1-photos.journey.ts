@@ -1,9 +1,8 @@
 import sharp from 'sharp';
 
-import { MERCHANT_A, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
-  clientOf,
-  monthEntries,
+  firstStoreEntries,
   openOrder,
   photoFixture,
   pickPhoto,
@@ -11,7 +10,6 @@ import {
   shownPhotoNames,
 } from './orderSteps';
 import { expectToast, settle } from './pageSteps';
-import { merchantStores } from './storesSteps';
 
 const VERIFY_ORDER = 9001;
 
@@ -27,8 +25,7 @@ test('verifying an order by its photos: upload, reload, preview, delete, the las
   merchant,
   shot,
 }) => {
-  const stores = merchantStores(service.db, MERCHANT_A);
-  const entries = await monthEntries(clientOf(baseURL!, merchant), stores[0]!.id);
+  const entries = await firstStoreEntries(baseURL!, merchant);
   // The seed's order to verify by upload: express, in store, ends today, no photo yet.
   const entry = entries.find((e) => e.luggageOrderId === VERIFY_ORDER);
   expect(entry?.pic, 'the seed has order 9001 without photos').toBe('');

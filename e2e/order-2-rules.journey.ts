@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { MERCHANT_A, expect, test } from './fixtures';
-import { clientOf, monthEntries, openOrder } from './orderSteps';
+import { expect, test } from './fixtures';
+import { firstStoreEntries, openOrder } from './orderSteps';
 import { expectRoute, goBack, settle, toastComesAndGoes } from './pageSteps';
-import { merchantStores } from './storesSteps';
 
 // The seed's order cases of store 1 (server/README.md).
 const NINE_PHOTOS = 9003;
@@ -33,8 +32,7 @@ test('what the order screen refuses and when; the other orders; the call dialog'
   merchant,
   shot,
 }) => {
-  const stores = merchantStores(service.db, MERCHANT_A);
-  const entries = await monthEntries(clientOf(baseURL!, merchant), stores[0]!.id);
+  const entries = await firstStoreEntries(baseURL!, merchant);
 
   // Nine photos: no add tile, and the help's button says so.
   await openOrder(page, NINE_PHOTOS);

@@ -50,11 +50,9 @@ export async function monthEntries(client: SignedClient, storeId: number): Promi
   return entries;
 }
 
-/** Today's last-day text as the service writes it in list entries (YYYY-MM-DD ...). */
-export function todayText(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+/** This month's list entries of the merchant's first store, as the app receives them. */
+export const firstStoreEntries = (baseURL: string, merchant: LoggedInMerchant) =>
+  monthEntries(clientOf(baseURL, merchant), merchant.stores[0]!.id);
 
 /** Opens the order screen for an order, as the list does. */
 export async function openOrder(page: Page, id: number | string): Promise<void> {

@@ -1,8 +1,7 @@
-import { MERCHANT_A, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { previewShown } from './orderSteps';
 import { dayFigures, monthKeyOf, openOrders, scrollToEnd, yuanText } from './ordersSteps';
 import { expectRoute, goBack, settle } from './pageSteps';
-import { merchantStores } from './storesSteps';
 
 type Row = { id: number; delay: number; express: number; pics: string; price_type: string };
 
@@ -13,7 +12,7 @@ test("the month's orders of the first store: day totals, every page, tags, photo
   shot,
 }) => {
   const db = service.db;
-  const storeId = merchantStores(db, MERCHANT_A)[0]!.id;
+  const storeId = merchant.stores[0]!.id;
   const month = monthKeyOf(await page.getByTestId('home-time').innerText());
   const days = dayFigures(db, storeId, month);
   const total = days.reduce((sum, d) => sum + d.count, 0);

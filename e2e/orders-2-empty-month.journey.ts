@@ -1,7 +1,7 @@
-import { MERCHANT_A, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { monthKeyOf, openOrders } from './ordersSteps';
 import { settle } from './pageSteps';
-import { merchantStores, monthFigures, pad2 } from './storesSteps';
+import { monthFigures, pad2 } from './storesSteps';
 
 test('a month without orders: the list says so, without income or search button', async ({
   page,
@@ -9,7 +9,7 @@ test('a month without orders: the list says so, without income or search button'
   merchant,
   shot,
 }) => {
-  const storeId = merchantStores(service.db, MERCHANT_A)[0]!.id;
+  const storeId = merchant.stores[0]!.id;
 
   // The seed leaves store 1 without orders three months before this one.
   const now = new Date();

@@ -1,6 +1,6 @@
-import { MERCHANT_A, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { expectRoute, goBack, settle } from './pageSteps';
-import { merchantStores, monthFigures, pad2 } from './storesSteps';
+import { monthFigures, pad2 } from './storesSteps';
 
 /** The payout line of this month: paid by the 15th of the next month. */
 function thisMonthsPayoutHint(today: Date): string {
@@ -17,7 +17,7 @@ test("merchant A's dashboard: its lines, where each leads, and the month picker"
   await expect(page.getByTestId('home-switch-store')).toBeVisible();
   const today = new Date();
   const time = `${today.getFullYear()}/${pad2(today.getMonth() + 1)}`;
-  const stores = merchantStores(service.db, MERCHANT_A);
+  const { stores } = merchant;
   expect(stores, 'merchant A has two stores').toHaveLength(2);
   const seeded = monthFigures(service.db, stores[0]!.id, time.replace('/', ''));
   expect(seeded.count, 'the seed gives the first store orders this month').toBeGreaterThan(0);

@@ -1,6 +1,6 @@
-import { MERCHANT_A, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { expectRoute, settle } from './pageSteps';
-import { merchantStores, monthFigures, monthKey, pad2, turnWheelTo } from './storesSteps';
+import { monthFigures, monthKey, pad2, turnWheelTo } from './storesSteps';
 
 const line = (f: { count: number; amount: number }) => `收入: ${f.amount} 订单数量: ${f.count}`;
 
@@ -13,7 +13,7 @@ test("switching stores: this month's figures, the second store chosen, an empty 
   shot,
 }) => {
   const db = service.db;
-  const stores = merchantStores(db, MERCHANT_A);
+  const { stores } = merchant;
   expect(stores, 'merchant A has two stores').toHaveLength(2);
   const today = new Date();
   const month = monthKey(today);

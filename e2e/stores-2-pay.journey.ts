@@ -1,6 +1,5 @@
-import { MERCHANT_A, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { expectRoute, goBack, settle } from './pageSteps';
-import { merchantStores } from './storesSteps';
 
 const NOTES = [
   '仅显示2019年10月及之后的转账记录；',
@@ -16,7 +15,7 @@ test("a store's payouts as the service holds them; a store without any", async (
   shot,
 }) => {
   const db = service.db;
-  const stores = merchantStores(db, MERCHANT_A);
+  const { stores } = merchant;
   const payouts = db
     .prepare(
       'SELECT title, amount_cents FROM payouts WHERE store_id = ? ORDER BY paid_at DESC, id DESC',

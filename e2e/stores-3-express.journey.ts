@@ -1,6 +1,6 @@
-import { MERCHANT_A, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { expectRoute, expectToast, goBack, settle } from './pageSteps';
-import { merchantStores, type Db } from './storesSteps';
+import { type Db } from './storesSteps';
 
 const expressOf = (db: Db, id: number) =>
   (db.prepare('SELECT express FROM stores WHERE id = ?').get(id) as { express: number }).express;
@@ -14,7 +14,7 @@ test('express storage switched off and on: the dashboard follows, the service ke
   shot,
 }) => {
   const db = service.db;
-  const storeId = merchantStores(db, MERCHANT_A)[0]!.id;
+  const storeId = merchant.stores[0]!.id;
   const homeLine = page.getByTestId('home-express');
   const toggle = page.getByTestId('express-switch').locator('input[type="checkbox"]');
   expect(expressOf(db, storeId), 'the seed has express on at the first store').toBe(1);

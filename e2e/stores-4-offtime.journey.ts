@@ -1,6 +1,6 @@
-import { MERCHANT_A, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { expectRoute, expectToast, goBack, settle } from './pageSteps';
-import { compactDay, dashedDay, merchantStores, turnSheetTo } from './storesSteps';
+import { compactDay, dashedDay, turnSheetTo } from './storesSteps';
 
 // A rest period that runs over a month end (and a year end in December) chosen on the date
 // sheet, saved, shown on the dashboard, kept across a reload, and deleted again.
@@ -11,7 +11,7 @@ test('a rest period over a month end: chosen, saved, shown, kept, deleted', asyn
   shot,
 }) => {
   const db = service.db;
-  const storeId = merchantStores(db, MERCHANT_A)[0]!.id;
+  const storeId = merchant.stores[0]!.id;
   const stored = () =>
     db.prepare('SELECT start_day, end_day FROM store_offtime WHERE store_id = ?').get(storeId) as
       { start_day: string; end_day: string } | undefined;
