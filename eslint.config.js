@@ -53,6 +53,7 @@ module.exports = defineConfig([
       'data/**',
       '.expo/**',
       'coverage/**',
+      'test-results/**',
     ],
   },
   {
@@ -87,6 +88,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Playwright's fixtures hand their value over through a function named `use`: no React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     // Jest's module mocks and jest.isolateModules load modules with require().

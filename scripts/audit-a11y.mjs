@@ -11,14 +11,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  journeyBuild,
-  keepLogin,
-  launchChromium,
-  load,
-  serviceLogin,
-  startSeededService,
-} from './local-run.mjs';
+import { buildJourneyWeb } from './build-web.mjs';
+import { keepLogin, launchChromium, load, serviceLogin, startSeededService } from './local-run.mjs';
 
 const MERCHANT = '13800138000';
 const ORDER_WITH_PHOTOS = 9002;
@@ -87,8 +81,8 @@ async function settle(page) {
 }
 
 async function main() {
-  const { port, base, webRoot } = await journeyBuild({ reuse: skipBuild });
-  const { sms, close } = await startSeededService({ port, webRoot, name: 'a11y' });
+  const webRoot = buildJourneyWeb({ reuse: skipBuild, quiet: true });
+  const { sms, base, close } = await startSeededService({ webRoot, name: 'a11y' });
   let browser;
   let pageLang = '';
   const rows = [];

@@ -4,18 +4,13 @@
 // request (every other drop after the service has handled the request, so only its answer is
 // lost). Prints photos sent, lost, duplicated on orders, uploads made and the time to drain.
 //   node scripts/fault-photos.mjs [--no-build]      (npm run fault:photos)
-// It runs on the journey build (dist-e2e/, the same build `node scripts/e2e.mjs` makes), so
+// It runs on the journey build (dist-e2e/, the same build the journeys' run makes), so
 // `--no-build` reuses the one the journeys just ran on.
 // Exit code 1 when a photo is lost or doubled, or the queue does not drain in time.
 import sharp from 'sharp';
 
-import {
-  journeyBuild,
-  keepLogin,
-  launchChromium,
-  serviceLogin,
-  startSeededService,
-} from './local-run.mjs';
+import { buildJourneyWeb } from './build-web.mjs';
+import { keepLogin, launchChromium, serviceLogin, startSeededService } from './local-run.mjs';
 
 const PHOTOS = 50;
 const DROP_EVERY = 3;
@@ -27,8 +22,8 @@ const ORDER_IDS = [9901, 9902, 9903, 9904, 9905, 9906];
 const skipBuild = process.argv.includes('--no-build');
 
 async function main() {
-  const { port, base, webRoot } = await journeyBuild({ reuse: skipBuild });
-  const { service, sms, close } = await startSeededService({ port, webRoot, name: 'fault' });
+  const webRoot = buildJourneyWeb({ reuse: skipBuild, quiet: true });
+  const { service, sms, base, close } = await startSeededService({ webRoot, name: 'fault' });
   const db = service.db;
   let browser;
   try {

@@ -1,8 +1,7 @@
 // What the journeys, the bench and the fault scripts share to run the app against a local
 // service: the repo's root, loading its TypeScript modules, a free loopback port and a
 // headless Chromium.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +9,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { buildWeb } from './build-web.mjs';
+import chromium from './chromium.cjs';
+
+const { chromiumPath } = chromium;
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST = '127.0.0.1';
@@ -29,24 +30,7 @@ export function freePort() {
   });
 }
 
-export function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH ${fromEnv} does not exist`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its binary',
-  );
-}
+export { chromiumPath };
 
 /** A headless Chromium without its background traffic; `extraArgs` are added to the defaults. */
 export async function launchChromium(extraArgs = ['--disable-component-update']) {
@@ -59,29 +43,12 @@ export async function launchChromium(extraArgs = ['--disable-component-update'])
 }
 
 /**
- * The journey build in dist-e2e/ and the address it talks to: built anew for a free port, or
- * with `reuse` the last one, which keeps the port it was built for (the address is inlined).
+ * The local service serving `webRoot` on a free port, on a fresh seeded database in a temp folder
+ * of its own, without limits; the SMS codes it sends are kept in `sms`. `close` ends it and
+ * removes the folder.
  */
-export async function journeyBuild({ reuse }) {
-  const webRoot = path.join(root, 'dist-e2e');
-  const portFile = path.join(webRoot, '.e2e-port');
-  if (reuse && !existsSync(portFile)) throw new Error('no journey build in dist-e2e/: build first');
-  const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
-  const base = `http://${HOST}:${port}`;
-  if (!reuse) {
-    // A build that fails half-way must not pass for a finished one on the next reuse.
-    rmSync(portFile, { force: true });
-    buildWeb({ api: base, out: 'dist-e2e', e2e: true, quiet: true });
-    writeFileSync(portFile, String(port));
-  }
-  return { port, base, webRoot };
-}
-
-/**
- * The local service serving `webRoot` on a fresh seeded database in a temp folder of its own,
- * without limits; the SMS codes it sends are kept in `sms`. `close` ends it and removes the folder.
- */
-export async function startSeededService({ port, webRoot, name }) {
+export async function startSeededService({ webRoot, name }) {
+  const port = await freePort();
   const app = await load('server/src/app.ts');
   const { CapturingSmsSender } = await load('server/src/sms.ts');
   const workDir = mkdtempSync(path.join(os.tmpdir(), `velkoro-${name}-`));
@@ -100,7 +67,7 @@ export async function startSeededService({ port, webRoot, name }) {
     await service.close().catch(() => undefined);
     rmSync(workDir, { recursive: true, force: true });
   };
-  return { service, sms, close };
+  return { service, sms, base: `http://${HOST}:${port}`, close };
 }
 
 /** Logs `phone` in through the service: the login record an installed app keeps. */
