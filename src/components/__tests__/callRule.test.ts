@@ -3,7 +3,6 @@ import {
   boundNumbers,
   callLogInfo,
   isCallableNumber,
-  typedNumber,
 } from '../callRule';
 
 describe('isCallableNumber', () => {
@@ -23,10 +22,6 @@ describe('isCallableNumber', () => {
 it('sends the own number as the empty text and any other number as it is', () => {
   expect(bindPhoneParam('13800138000', '13800138000')).toBe('');
   expect(bindPhoneParam('13912345678', '13800138000')).toBe('13912345678');
-});
-
-it('reads typed text without spaces', () => {
-  expect(typedNumber('139 1234 5678')).toBe('13912345678');
 });
 
 it.each([

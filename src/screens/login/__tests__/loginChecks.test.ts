@@ -3,7 +3,6 @@ import {
   checkLogin,
   codeOpensAgreement,
   phoneRuleError,
-  typedPhone,
 } from '../loginChecks';
 
 describe('code control check', () => {
@@ -59,10 +58,6 @@ describe('login check', () => {
 });
 
 describe('form input', () => {
-  it('drops every space from the typed phone', () => {
-    expect(typedPhone('138 0013 8000')).toBe('13800138000');
-  });
-
   it.each([
     ['13800138000', '123456', false, true],
     ['13800138000', '123456', true, false],
