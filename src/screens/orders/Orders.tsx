@@ -16,7 +16,8 @@ import { selectedStore } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
 import { OrderEntry } from './OrderEntry';
 import { EntrySeparator, GroupHeading } from './OrderGroupView';
-import { dayTotalText, fullPhotoUrl, incomeText } from './orderRules';
+import { fullPhotoUrl } from '../../util/photoAddress';
+import { dayTotalText, incomeText } from './orderRules';
 
 const searchIcon = require('../../assets/images/search.png');
 
