@@ -1,9 +1,4 @@
-import {
-  bindPhoneParam,
-  boundNumbers,
-  callLogInfo,
-  isCallableNumber,
-} from '../callRule';
+import { bindPhoneParam, boundNumbers, callLogInfo, isCallableNumber } from '../callRule';
 
 describe('isCallableNumber', () => {
   it.each([

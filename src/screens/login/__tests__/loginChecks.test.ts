@@ -1,9 +1,4 @@
-import {
-  checkCodeRequest,
-  checkLogin,
-  codeOpensAgreement,
-  phoneRuleError,
-} from '../loginChecks';
+import { checkCodeRequest, checkLogin, codeOpensAgreement, phoneRuleError } from '../loginChecks';
 
 describe('code control check', () => {
   const base = { countdown: 0, phone: '13800138000', busy: false };
