@@ -53,6 +53,7 @@ export function historyBack(win: HistoryWindow, onBack: () => void): BackPress {
   /** Marks of entries whose layers have closed. */
   const left = new Set<string>();
   let leaving: ReturnType<typeof setTimeout> | null = null;
+  let letGo: ReturnType<typeof setTimeout> | null = null;
   let count = 0;
 
   const currentIsOurs = (): boolean => {
@@ -144,12 +145,24 @@ export function historyBack(win: HistoryWindow, onBack: () => void): BackPress {
   return {
     setTaken(next) {
       taken = next;
-      settle();
+      if (taken) {
+        settle();
+        return;
+      }
+      // A layer that closes because a screen opens over it (a page from a sheet) closes in
+      // the same moment the stack writes its new entry: stepping back waits until the stack
+      // has written it, and then finds the page, not our entry, current.
+      letGo ??= setTimeout(() => {
+        letGo = null;
+        settle();
+      }, 0);
     },
     dispose() {
       win.removeEventListener('popstate', onPopState, true);
       if (leaving !== null) clearTimeout(leaving);
+      if (letGo !== null) clearTimeout(letGo);
       leaving = null;
+      letGo = null;
     },
   };
 }
