@@ -28,7 +28,10 @@ export async function lastEntryJourney(ctx: JourneyContext) {
   const last = (await amounts.last().boundingBox())!;
   const button = (await byTestId(page, 'orders-search').boundingBox())!;
   const apart = last.y + last.height <= button.y || last.x + last.width <= button.x;
-  check(apart, `the last amount ${JSON.stringify(last)} clears the button ${JSON.stringify(button)}`);
+  check(
+    apart,
+    `the last amount ${JSON.stringify(last)} clears the button ${JSON.stringify(button)}`,
+  );
   check(
     last.y + last.height <= (page.viewportSize()?.height ?? 0),
     'the last amount lies inside the window',

@@ -23,7 +23,10 @@ export async function overlaysBackJourney(ctx: JourneyContext) {
   await page.goBack();
   await byTestId(page, 'image-preview').waitFor({ state: 'detached' });
   await settle(page);
-  check((await currentRoute(page)).name === 'Orders', 'Back with the preview open stays on the list');
+  check(
+    (await currentRoute(page)).name === 'Orders',
+    'Back with the preview open stays on the list',
+  );
   check((await path(ctx)) === '/orders', `the address stays the list's: ${await path(ctx)}`);
   await byTestId(page, 'orders-list').waitFor();
   await screenshot('preview-closed-by-back');

@@ -24,10 +24,7 @@ export async function sheetPageBackJourney(ctx: JourneyContext) {
   await byTestId(page, 'agreement-accept').waitFor({ state: 'detached' });
   await settle(page);
   check((await currentRoute(page)).name === 'Login', 'Back with the sheet open stays on the login');
-  check(
-    (await page.evaluate(() => location.pathname)) === '/login',
-    'the address is the login',
-  );
+  check((await page.evaluate(() => location.pathname)) === '/login', 'the address is the login');
   await page.goBack();
   await waitForRoute(page, 'Home');
   await byTestId(page, 'home-login').waitFor();
