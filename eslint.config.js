@@ -9,7 +9,9 @@ const expoConfig = require('eslint-config-expo/flat');
 // imports it — except the route table's parameter types, which screens need for their props.
 // A screen folder imports no other screen folder: what two screens share is a component.
 const SCREEN_FOLDERS = fs
-  .readdirSync(path.join(__dirname, 'src/screens'), { withFileTypes: true })
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src/screens'), {
+    withFileTypes: true,
+  })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 const LOWER_LAYERS = ['./src/util', './src/platform', './src/config', './src/assets'];
