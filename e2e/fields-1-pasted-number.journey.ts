@@ -1,14 +1,12 @@
-import { agreeToPrivacy, byTestId, check, settle, waitForRoute } from './signinSteps';
+import { byTestId, check, settle, waitForRoute } from './signinSteps';
+import { openApplication } from './supportSteps';
 import type { JourneyContext } from './types';
 
 // A number pasted into a phone field keeps all its digits, whatever stands between them:
-// the application form, the login and the call dialog's number alike.
+// the application form and the login alike.
 export async function pastedNumberJourney(ctx: JourneyContext) {
-  const { page, baseUrl, screenshot } = ctx;
-  await agreeToPrivacy(page, baseUrl);
-
-  await byTestId(page, 'home-apply').click();
-  await waitForRoute(page, 'Cooperate');
+  const { page, screenshot } = ctx;
+  await openApplication(ctx);
   const phone = byTestId(page, 'coop-phone');
   for (const pasted of ['138 0013 8000', '+86 138-0013-8000', '138😀0013 8000']) {
     await phone.fill('');

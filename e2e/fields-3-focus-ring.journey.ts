@@ -1,4 +1,5 @@
-import { agreeToPrivacy, byTestId, check, settle, waitForRoute } from './signinSteps';
+import { byTestId, check, settle, waitForRoute } from './signinSteps';
+import { openApplication } from './supportSteps';
 import type { JourneyContext } from './types';
 
 const focusOutline = (ctx: JourneyContext) =>
@@ -9,10 +10,8 @@ const focusOutline = (ctx: JourneyContext) =>
 
 // No focus frame after a tap or a click (fields, buttons, sheets); keyboard users keep theirs.
 export async function focusRingJourney(ctx: JourneyContext) {
-  const { page, baseUrl, screenshot } = ctx;
-  await agreeToPrivacy(page, baseUrl);
-  await byTestId(page, 'home-apply').click();
-  await waitForRoute(page, 'Cooperate');
+  const { page, screenshot } = ctx;
+  await openApplication(ctx);
 
   await byTestId(page, 'coop-address').click();
   check((await focusOutline(ctx)) === 'none', 'a clicked field is not framed');

@@ -1,8 +1,7 @@
 import { openDashboardAsMerchantA, openOrders } from './ordersSteps';
+import { addressPath, backCloses } from './overlaySteps';
 import { byTestId, check, currentRoute, settle, waitForRoute } from './signinSteps';
 import type { JourneyContext } from './types';
-
-const path = (ctx: JourneyContext) => ctx.page.evaluate(() => location.pathname);
 
 // Back in the browser closes what lies open over a screen (the photo preview, the call
 // dialog, the month picker) and nothing else; once it is closed, Back is the stack's again,
@@ -20,14 +19,7 @@ export async function overlaysBackJourney(ctx: JourneyContext) {
   await byTestId(page, 'image-preview').waitFor();
   await settle(page);
   await screenshot('preview-open');
-  await page.goBack();
-  await byTestId(page, 'image-preview').waitFor({ state: 'detached' });
-  await settle(page);
-  check(
-    (await currentRoute(page)).name === 'Orders',
-    'Back with the preview open stays on the list',
-  );
-  check((await path(ctx)) === '/orders', `the address stays the list's: ${await path(ctx)}`);
+  await backCloses(page, 'image-preview', 'Orders', '/orders');
   await byTestId(page, 'orders-list').waitFor();
   await screenshot('preview-closed-by-back');
   // Forward does not bring the closed preview back, nor move the stack.
@@ -37,7 +29,7 @@ export async function overlaysBackJourney(ctx: JourneyContext) {
   check((await currentRoute(page)).name === 'Orders', 'Forward leaves the list in place');
   await page.goBack();
   await waitForRoute(page, 'Home');
-  check((await path(ctx)) === '/', `the dashboard's address: ${await path(ctx)}`);
+  check((await addressPath(page)) === '/', `the dashboard's address: ${await addressPath(page)}`);
 
   // Closed by ×: one Back then leaves the list, as if the preview had never been open.
   await openOrders(page);
@@ -54,10 +46,7 @@ export async function overlaysBackJourney(ctx: JourneyContext) {
   await openOrders(page);
   await page.locator('[data-testid^="order-phone-"]').first().click();
   await byTestId(page, 'call-dialog').waitFor();
-  await page.goBack();
-  await byTestId(page, 'call-dialog').waitFor({ state: 'detached' });
-  await settle(page);
-  check((await currentRoute(page)).name === 'Orders', 'Back with the call dialog open stays');
+  await backCloses(page, 'call-dialog', 'Orders', '/orders');
   await screenshot('call-dialog-closed-by-back');
   // Its choice of numbers closes by its "取消" and leaves no step behind either.
   await page.locator('[data-testid^="order-phone-"]').first().click();
@@ -71,14 +60,11 @@ export async function overlaysBackJourney(ctx: JourneyContext) {
   await byTestId(page, 'month-picker').waitFor();
   await settle(page);
   await screenshot('month-picker');
-  await page.goBack();
-  await byTestId(page, 'month-picker').waitFor({ state: 'detached' });
-  await settle(page);
-  check((await currentRoute(page)).name === 'Home', 'Back with the picker open stays home');
+  await backCloses(page, 'month-picker', 'Home', '/');
   await byTestId(page, 'home-dashboard').waitFor();
   // And the stack still moves as before: open the list, Back, home again.
   await openOrders(page);
   await page.goBack();
   await waitForRoute(page, 'Home');
-  check((await path(ctx)) === '/', 'home at the end');
+  check((await addressPath(page)) === '/', 'home at the end');
 }

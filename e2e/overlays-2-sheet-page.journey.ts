@@ -1,4 +1,5 @@
-import { agreeToPrivacy, byTestId, check, currentRoute, settle, waitForRoute } from './signinSteps';
+import { agreeToPrivacy, byTestId, settle, waitForRoute } from './signinSteps';
+import { backCloses } from './overlaySteps';
 import type { JourneyContext } from './types';
 
 // A page opened from the login's agreement sheet lies over the sheet: Back leaves the page
@@ -20,11 +21,7 @@ export async function sheetPageBackJourney(ctx: JourneyContext) {
   await settle(page);
   await screenshot('sheet-again');
 
-  await page.goBack();
-  await byTestId(page, 'agreement-accept').waitFor({ state: 'detached' });
-  await settle(page);
-  check((await currentRoute(page)).name === 'Login', 'Back with the sheet open stays on the login');
-  check((await page.evaluate(() => location.pathname)) === '/login', 'the address is the login');
+  await backCloses(page, 'agreement-accept', 'Login', '/login');
   await page.goBack();
   await waitForRoute(page, 'Home');
   await byTestId(page, 'home-login').waitFor();

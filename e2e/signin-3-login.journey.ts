@@ -30,9 +30,11 @@ export async function loginJourney(ctx: JourneyContext) {
   await code.pressSequentially('1234');
   await byTestId(page, 'login-submit').click();
   await waitForToast(page, '请输入正确的手机号');
+  // The phone field takes digits only: a letter is not kept.
   await phone.pressSequentially('a');
-  await byTestId(page, 'login-send-code').click();
-  await waitForToast(page, '请输入正确的国际手机号，如确认无误请反馈');
+  check((await phone.inputValue()) === '138 0013 800', 'a letter is not kept in the phone');
+  check((await byTestId(page, 'login-send-code').count()) === 0, 'still no code control');
+  await phone.pressSequentially('0');
   await code.fill('12');
   await byTestId(page, 'login-submit').click();
   await waitForToast(page, '请输入正确的验证码');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId } from './signinSteps';
+import { agreeToPrivacy, byTestId, waitForRoute } from './signinSteps';
 import type { JourneyContext } from './types';
 
 /** Steps the support journeys share. */
@@ -64,4 +64,11 @@ export function serviceRows<T>(ctx: JourneyContext, sql: string, ...args: unknow
   const db = ctx.service?.db as Db | undefined;
   if (!db) throw new Error('journeys need the local service');
   return db.prepare(sql).all(...args) as T[];
+}
+
+/** From a first start to the merchant application form of the logged-out dashboard. */
+export async function openApplication(ctx: JourneyContext): Promise<void> {
+  await agreeToPrivacy(ctx.page, ctx.baseUrl);
+  await byTestId(ctx.page, 'home-apply').click();
+  await waitForRoute(ctx.page, 'Cooperate');
 }

@@ -1,14 +1,18 @@
-import { agreeToPrivacy, byTestId, check, waitForRoute, waitForToast } from './signinSteps';
-import { closeAlert, serviceRows, waitForAlert, waitForToastGone } from './supportSteps';
+import { byTestId, check, waitForToast } from './signinSteps';
+import {
+  closeAlert,
+  openApplication,
+  serviceRows,
+  waitForAlert,
+  waitForToastGone,
+} from './supportSteps';
 import type { JourneyContext } from './types';
 
 // The application's address counts characters as a person does and stops at the service's
 // 200: three emoji are too short, a pasted 615 characters are kept to 200 and go through.
 export async function addressLimitJourney(ctx: JourneyContext) {
-  const { page, baseUrl, screenshot } = ctx;
-  await agreeToPrivacy(page, baseUrl);
-  await byTestId(page, 'home-apply').click();
-  await waitForRoute(page, 'Cooperate');
+  const { page, screenshot } = ctx;
+  await openApplication(ctx);
   const address = byTestId(page, 'coop-address');
   await byTestId(page, 'coop-phone').fill('13800138000');
 
@@ -34,6 +38,10 @@ export async function addressLimitJourney(ctx: JourneyContext) {
   await waitForAlert(page, '提交成功');
   await screenshot('accepted');
   await closeAlert(page);
-  const rows = serviceRows<{ addr: string }>(ctx, 'SELECT addr FROM coop_applications');
-  check(rows.length === 1 && rows[0]!.addr === kept, 'the service holds the 200 characters');
+  const rows = serviceRows<{ addr: string }>(
+    ctx,
+    'SELECT addr FROM coop_applications WHERE phone = ? ORDER BY id DESC LIMIT 1',
+    '13800138000',
+  );
+  check(rows[0]?.addr === kept, 'the service holds the 200 characters');
 }
