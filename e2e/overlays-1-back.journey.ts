@@ -48,7 +48,7 @@ export async function overlaysBackJourney(ctx: JourneyContext) {
   await byTestId(page, 'call-dialog').waitFor();
   await backCloses(page, 'call-dialog', 'Orders', '/orders');
   await screenshot('call-dialog-closed-by-back');
-  // Its choice of numbers closes by its "取消" and leaves no step behind either.
+  // Closed by its ×, it leaves no step behind either.
   await page.locator('[data-testid^="order-phone-"]').first().click();
   await byTestId(page, 'call-dialog-close').click();
   await byTestId(page, 'call-dialog').waitFor({ state: 'detached' });
