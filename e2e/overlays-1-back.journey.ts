@@ -46,6 +46,14 @@ export async function overlaysBackJourney(ctx: JourneyContext) {
   await openOrders(page);
   await page.locator('[data-testid^="order-phone-"]').first().click();
   await byTestId(page, 'call-dialog').waitFor();
+  // Its number to protect keeps the digits of a pasted number, at most 11.
+  await byTestId(page, 'call-dialog-edit').click();
+  await byTestId(page, 'call-dialog-input').focus();
+  await page.keyboard.insertText('+86 139😀0013-9000 1');
+  const typed = await byTestId(page, 'call-dialog-input').inputValue();
+  check(typed === '139 0013 9000', `the dialog's number reads ${typed}`);
+  await settle(page);
+  await screenshot('call-dialog-pasted');
   await backCloses(page, 'call-dialog', 'Orders', '/orders');
   await screenshot('call-dialog-closed-by-back');
   // Closed by its ×, it leaves no step behind either.
