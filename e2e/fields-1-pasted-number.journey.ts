@@ -1,40 +1,39 @@
-import { byTestId, check, settle, waitForRoute } from './signinSteps';
-import { openApplication } from './supportSteps';
-import type { JourneyContext } from './types';
+import { expect, test } from './fixtures';
+import { openApplication } from './overlaySteps';
+import { expectRoute, settle } from './pageSteps';
+import { agreeToPrivacy } from './signinSteps';
 
 // A number pasted into a phone field keeps all its digits, whatever stands between them:
-// the application form and the login alike.
-export async function pastedNumberJourney(ctx: JourneyContext) {
-  const { page, screenshot } = ctx;
-  await openApplication(ctx);
-  const phone = byTestId(page, 'coop-phone');
+// the application form and the login alike (the call dialog's: overlays-1).
+test('a pasted number keeps its digits in the application and the login', async ({
+  page,
+  shot,
+}) => {
+  await agreeToPrivacy(page);
+  await openApplication(page);
+  const phone = page.getByTestId('coop-phone');
   for (const pasted of ['138 0013 8000', '+86 138-0013-8000', '138😀0013 8000']) {
     await phone.fill('');
     await phone.focus();
     await page.keyboard.insertText(pasted);
-    const kept = await phone.inputValue();
-    check(kept === '13800138000', `"${pasted}" pasted into the application keeps ${kept}`);
+    await expect(phone, `"${pasted}" pasted keeps every digit`).toHaveValue('13800138000');
   }
   // A twelfth digit pasted after the eleventh is not kept.
   await page.keyboard.insertText('9');
-  check((await phone.inputValue()) === '13800138000', 'no twelfth digit');
+  await expect(phone, 'no twelfth digit').toHaveValue('13800138000');
   await settle(page);
-  await screenshot('application');
+  await shot('application');
 
   await page.goBack();
-  await waitForRoute(page, 'Home');
-  await byTestId(page, 'home-login').click();
-  await waitForRoute(page, 'Login');
-  const login = byTestId(page, 'login-phone');
+  await expectRoute(page, 'Home');
+  await page.getByTestId('home-login').click();
+  await expectRoute(page, 'Login');
+  const login = page.getByTestId('login-phone');
   await login.focus();
   await page.keyboard.insertText('+86 138😀0013-8000');
-  const shown = await login.inputValue();
-  check(shown === '138 0013 8000', `the login shows ${shown}: digits only, grouped`);
+  await expect(login, 'digits only, grouped').toHaveValue('138 0013 8000');
   // The eleventh digit moved on to the code field, as typing does.
-  check(
-    await byTestId(page, 'login-code').evaluate((el) => el === document.activeElement),
-    'the code field has the focus',
-  );
+  await expect(page.getByTestId('login-code')).toBeFocused();
   await settle(page);
-  await screenshot('login');
-}
+  await shot('login');
+});

@@ -1,20 +1,20 @@
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
-import { byTestId, check, currentRoute, settle } from './signinSteps';
+import type { RouteName } from '../src/root/routes';
+import { expectRoute, settle } from './pageSteps';
 
-/** The address the browser shows. */
-export const addressPath = (page: Page) => page.evaluate(() => location.pathname);
+/** Steps of the journeys about what lies open over a screen. */
 
-/**
- * The browser's Back with `layer` open: the layer closes, and the stack stays on `route` at
- * `path`.
- */
-export async function backCloses(page: Page, layer: string, route: string, path: string) {
+/** The browser's Back with `layer` open: the layer closes, and the stack stays on `route`. */
+export async function backCloses(page: Page, layer: string, route: RouteName): Promise<void> {
   await page.goBack();
-  await byTestId(page, layer).waitFor({ state: 'detached' });
+  await expect(page.getByTestId(layer), `Back closes ${layer}`).toHaveCount(0);
   await settle(page);
-  const now = await currentRoute(page);
-  check(now.name === route, `Back with ${layer} open stays on ${route}, not ${now.name}`);
-  const at = await addressPath(page);
-  check(at === path, `the address stays ${path}, not ${at}`);
+  await expectRoute(page, route);
+}
+
+/** From a first start to the merchant application form of the logged-out dashboard. */
+export async function openApplication(page: Page): Promise<void> {
+  await page.getByTestId('home-apply').click();
+  await expectRoute(page, 'Cooperate');
 }

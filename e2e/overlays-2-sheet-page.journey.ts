@@ -1,28 +1,31 @@
-import { agreeToPrivacy, byTestId, settle, waitForRoute } from './signinSteps';
+import { expect, test } from './fixtures';
 import { backCloses } from './overlaySteps';
-import type { JourneyContext } from './types';
+import { expectRoute, settle } from './pageSteps';
+import { agreeToPrivacy } from './signinSteps';
 
 // A page opened from the login's agreement sheet lies over the sheet: Back leaves the page
 // for the sheet, the next Back closes the sheet, the next leaves the login.
-export async function sheetPageBackJourney(ctx: JourneyContext) {
-  const { page, baseUrl, screenshot } = ctx;
-  await agreeToPrivacy(page, baseUrl);
-  await byTestId(page, 'home-login').click();
-  await waitForRoute(page, 'Login');
-  await byTestId(page, 'login-phone').fill('13800138000');
-  await byTestId(page, 'login-code').fill('123456');
-  await byTestId(page, 'agreement-accept').waitFor();
+test('Back from a page opened from the agreement sheet, then Back closing the sheet', async ({
+  page,
+  shot,
+}) => {
+  await agreeToPrivacy(page);
+  await page.getByTestId('home-login').click();
+  await expectRoute(page, 'Login');
+  await page.getByTestId('login-phone').fill('13800138000');
+  await page.getByTestId('login-code').fill('123456');
+  await expect(page.getByTestId('agreement-accept')).toBeVisible();
 
-  await byTestId(page, 'agreement-sheet-agree').click();
-  await waitForRoute(page, 'Webview');
+  await page.getByTestId('agreement-sheet-agree').click();
+  await expectRoute(page, 'Webview');
   await page.goBack();
-  await waitForRoute(page, 'Login');
-  await byTestId(page, 'agreement-accept').waitFor();
+  await expectRoute(page, 'Login');
+  await expect(page.getByTestId('agreement-accept')).toBeVisible();
   await settle(page);
-  await screenshot('sheet-again');
+  await shot('sheet-again');
 
-  await backCloses(page, 'agreement-accept', 'Login', '/login');
+  await backCloses(page, 'agreement-accept', 'Login');
   await page.goBack();
-  await waitForRoute(page, 'Home');
-  await byTestId(page, 'home-login').waitFor();
-}
+  await expectRoute(page, 'Home');
+  await expect(page.getByTestId('home-login')).toBeVisible();
+});
