@@ -51,7 +51,13 @@ export function MonthPicker({
   const [yearIndex, setYearIndex] = useState(opening.yearIndex);
   const [months, setMonths] = useState(opening.months);
   const [monthIndex, setMonthIndex] = useState(opening.monthIndex);
-  const wheelWidth = window.width / 2;
+  // Both wheels: half the width each, five items of 43 showing.
+  const wheelLook = {
+    itemHeight: ITEM_HEIGHT,
+    wrapperHeight: WHEEL_HEIGHT,
+    wrapperColor: '#fff',
+    style: { width: window.width / 2 },
+  };
   useBackCloses(onClose);
 
   const onYearChange = (_year: number, index: number) => {
@@ -92,10 +98,7 @@ export function MonthPicker({
               testID="month-picker-years"
               dataSource={years}
               selectedIndex={opening.yearIndex}
-              itemHeight={ITEM_HEIGHT}
-              wrapperHeight={WHEEL_HEIGHT}
-              wrapperColor="#fff"
-              style={{ width: wheelWidth }}
+              {...wheelLook}
               onValueChange={onYearChange}
               renderItem={(year, _index, isCurrent) => label(`${year}年`, isCurrent)}
             />
@@ -103,10 +106,7 @@ export function MonthPicker({
               testID="month-picker-months"
               dataSource={months}
               selectedIndex={opening.monthIndex}
-              itemHeight={ITEM_HEIGHT}
-              wrapperHeight={WHEEL_HEIGHT}
-              wrapperColor="#fff"
-              style={{ width: wheelWidth }}
+              {...wheelLook}
               onValueChange={(_month, index) => setMonthIndex(index)}
               renderItem={(month, index) => label(`${month}月`, index === monthIndex)}
             />
