@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { px } from '../util/scale';
 import { Backdrop } from './Backdrop';
+import { useBackCloses } from './backCloses';
 import { BRAND_YELLOW } from '../assets/theme';
 import { modalNaming } from './modalNaming';
 
@@ -30,6 +31,7 @@ export function ActionSheet({
 }: ActionSheetProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const cancel = () => onPress(ACTION_SHEET_CANCEL);
+  useBackCloses(cancel);
 
   return (
     <Modal

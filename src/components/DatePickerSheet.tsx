@@ -23,6 +23,7 @@ import {
 } from './dateWheel';
 import { BRAND_YELLOW } from '../assets/theme';
 import { Backdrop } from './Backdrop';
+import { useBackCloses } from './backCloses';
 import { WheelList } from './WheelList';
 import { modalNaming } from './modalNaming';
 
@@ -55,6 +56,7 @@ function stamp(input: DateInput): string {
  */
 export function DatePickerSheet(props: DatePickerSheetProps) {
   const { visible, title, date, min, max, onClose } = props;
+  useBackCloses(onClose, visible);
   return (
     <Modal
       visible={visible}

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW, LINK_BLUE } from '../../assets/theme';
 import { ENTER, keyActivation } from '../../components/keyActivation';
+import { useBackCloses } from '../../components/backCloses';
 import { px } from '../../util/scale';
 import { AGREEMENT_PAGES, type AgreementPage } from './agreementPages';
 import { modalNaming } from '../../components/modalNaming';
@@ -18,6 +19,8 @@ const SHEET_TITLE = '请阅读并同意以下条款';
 
 /** Asks for the agreements before the first login of a visit. */
 export function AgreementSheet({ visible, onAccept, onRefuse, onOpenPage }: AgreementSheetProps) {
+  // Back refuses, as a press outside the sheet does.
+  useBackCloses(onRefuse, visible);
   return (
     <Modal
       visible={visible}

@@ -58,7 +58,7 @@ function EntryRow({ entry }: { entry: DelayListEntry }) {
 
 const SHEET_TITLE = '该客人的订单列表';
 
-/** The customer's orders at this store, over the whole window; only its buttons close it. */
+/** The customer's orders at this store, over the whole window; its buttons and Back close it. */
 export function DelayOrdersSheet({
   entries,
   onClose,
@@ -68,7 +68,7 @@ export function DelayOrdersSheet({
 }) {
   const listBatching = useListBatching();
   return (
-    <SheetLayer testID="order-delay-sheet" onRequestClose={ignoreBack} label={SHEET_TITLE}>
+    <SheetLayer testID="order-delay-sheet" onRequestClose={onClose} label={SHEET_TITLE}>
       <View style={[styles.panel, { height: Dimensions.get('window').height * 0.8 }]}>
         <Text style={styles.title} role="heading">
           {SHEET_TITLE}
@@ -99,9 +99,6 @@ export function DelayOrdersSheet({
     </SheetLayer>
   );
 }
-
-// Only the sheet's own buttons close it.
-function ignoreBack() {}
 
 const styles = StyleSheet.create({
   panel: {

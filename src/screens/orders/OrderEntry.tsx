@@ -7,8 +7,9 @@ import type { OrderListItem } from '../../state/models';
 import { countWaiting, selectOrderPhotos } from '../../state/photoQueue';
 import { photoLabel } from '../../components/photoLabel';
 import { px } from '../../util/scale';
-import { EntryMainLine, entryStyles } from './OrderParts';
-import { depositLabel, photoNames, thumbUrl } from './orderRules';
+import { EntryMainLine, entryStyles } from '../../components/OrderEntryParts';
+import { thumbUrl } from '../../util/photoAddress';
+import { depositLabel, photoNames } from './orderRules';
 
 export type OrderEntryProps = {
   order: OrderListItem;
