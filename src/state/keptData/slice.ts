@@ -1,0 +1,51 @@
+/**
+ * Which answers on screen come from the device's kept data, and since when: the screens show
+ * one bar for it and ask again when the network comes back.
+ */
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import { userLogout } from '../user';
+import type { KeptSource } from './rules';
+
+export type KeptDataState = {
+  /** Per answer: when the kept copy now shown was saved; absent while the answer is fresh. */
+  shownAt: Partial<Record<KeptSource, number>>;
+  /** Counts the network's returns, for the screens that show kept data to ask again. */
+  reconnects: number;
+};
+
+export const initialKeptDataState: KeptDataState = { shownAt: {}, reconnects: 0 };
+
+const keptDataSlice = createSlice({
+  name: 'keptData',
+  initialState: initialKeptDataState,
+  reducers: {
+    /** The answer now in the store: a kept copy saved at `savedAt`, or fresh (null). */
+    answerSourced(state, action: PayloadAction<{ source: KeptSource; savedAt: number | null }>) {
+      const { source, savedAt } = action.payload;
+      if (savedAt === null) delete state.shownAt[source];
+      else state.shownAt[source] = savedAt;
+    },
+    networkReturned(state) {
+      state.reconnects += 1;
+    },
+  },
+  extraReducers: (builder) => {
+    builder.addCase(userLogout, (state) => {
+      state.shownAt = {};
+    });
+  },
+});
+
+export const { answerSourced, networkReturned } = keptDataSlice.actions;
+export const keptDataReducer = keptDataSlice.reducer;
+
+/** The oldest kept copy among these answers, or undefined when all of them are fresh. */
+export function keptSince(state: KeptDataState, sources: readonly KeptSource[]): number | undefined {
+  let oldest: number | undefined;
+  for (const source of sources) {
+    const at = state.shownAt[source];
+    if (at !== undefined && (oldest === undefined || at < oldest)) oldest = at;
+  }
+  return oldest;
+}
