@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../state/hooks';
 import type { KeptSource } from '../state/keptData/rules';
-import { keptSince } from '../state/keptData/slice';
+import { keptReloads, keptSince } from '../state/keptData/slice';
 import { px } from '../util/scale';
 import { keptDataText } from './keptDataText';
 
@@ -17,14 +16,7 @@ export type KeptDataView = {
 /** Whether the screen's answers come from kept data, and when to ask the service again. */
 export function useKeptData(sources: readonly KeptSource[]): KeptDataView {
   const shownAt = useAppSelector((state) => keptSince(state.keptData, sources));
-  const reconnects = useAppSelector((state) => state.keptData.reconnects);
-  const [reload, setReload] = useState(0);
-  const seen = useRef(reconnects);
-  useEffect(() => {
-    if (reconnects === seen.current) return;
-    seen.current = reconnects;
-    if (shownAt !== undefined) setReload((n) => n + 1);
-  }, [reconnects, shownAt]);
+  const reload = useAppSelector((state) => keptReloads(state.keptData, sources));
   return { shownAt, reload };
 }
 

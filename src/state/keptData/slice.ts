@@ -10,11 +10,14 @@ import type { KeptSource } from './rules';
 export type KeptDataState = {
   /** Per answer: when the kept copy now shown was saved; absent while the answer is fresh. */
   shownAt: Partial<Record<KeptSource, number>>;
-  /** Counts the network's returns, for the screens that show kept data to ask again. */
-  reconnects: number;
+  /**
+   * Per answer: how many times the network came back while it was shown from kept data. A
+   * screen asks again whenever the count of one of its answers moves.
+   */
+  reloads: Partial<Record<KeptSource, number>>;
 };
 
-export const initialKeptDataState: KeptDataState = { shownAt: {}, reconnects: 0 };
+export const initialKeptDataState: KeptDataState = { shownAt: {}, reloads: {} };
 
 const keptDataSlice = createSlice({
   name: 'keptData',
@@ -27,7 +30,9 @@ const keptDataSlice = createSlice({
       else state.shownAt[source] = savedAt;
     },
     networkReturned(state) {
-      state.reconnects += 1;
+      for (const source of Object.keys(state.shownAt) as KeptSource[]) {
+        state.reloads[source] = (state.reloads[source] ?? 0) + 1;
+      }
     },
   },
   extraReducers: (builder) => {
@@ -48,4 +53,9 @@ export function keptSince(state: KeptDataState, sources: readonly KeptSource[]):
     if (at !== undefined && (oldest === undefined || at < oldest)) oldest = at;
   }
   return oldest;
+}
+
+/** Moves each time the network returns while one of these answers is shown from kept data. */
+export function keptReloads(state: KeptDataState, sources: readonly KeptSource[]): number {
+  return sources.reduce((sum, source) => sum + (state.reloads[source] ?? 0), 0);
 }
