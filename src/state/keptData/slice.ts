@@ -46,7 +46,10 @@ export const { answerSourced, networkReturned } = keptDataSlice.actions;
 export const keptDataReducer = keptDataSlice.reducer;
 
 /** The oldest kept copy among these answers, or undefined when all of them are fresh. */
-export function keptSince(state: KeptDataState, sources: readonly KeptSource[]): number | undefined {
+export function keptSince(
+  state: KeptDataState,
+  sources: readonly KeptSource[],
+): number | undefined {
   let oldest: number | undefined;
   for (const source of sources) {
     const at = state.shownAt[source];
