@@ -12,7 +12,7 @@ import type { RequestOptions } from '../../service/request';
 import type { ServiceExtra } from '../serviceAction';
 import { sameId } from '../decode';
 import type { KeptKey } from './rules';
-import { answerSourced } from './slice';
+import { answerSourced } from './actions';
 
 type KeptApi = {
   extra: ServiceExtra;

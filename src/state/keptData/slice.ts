@@ -2,10 +2,13 @@
  * Which answers on screen come from the device's kept data, and since when: the screens show
  * one bar for it and ask again when the network comes back.
  */
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
 
 import { userLogout } from '../user';
+import { answerSourced, networkReturned } from './actions';
 import type { KeptSource } from './rules';
+
+export { answerSourced, networkReturned };
 
 export type KeptDataState = {
   /** Per answer: when the kept copy now shown was saved; absent while the answer is fresh. */
@@ -22,27 +25,25 @@ export const initialKeptDataState: KeptDataState = { shownAt: {}, reloads: {} };
 const keptDataSlice = createSlice({
   name: 'keptData',
   initialState: initialKeptDataState,
-  reducers: {
-    /** The answer now in the store: a kept copy saved at `savedAt`, or fresh (null). */
-    answerSourced(state, action: PayloadAction<{ source: KeptSource; savedAt: number | null }>) {
-      const { source, savedAt } = action.payload;
-      if (savedAt === null) delete state.shownAt[source];
-      else state.shownAt[source] = savedAt;
-    },
-    networkReturned(state) {
-      for (const source of Object.keys(state.shownAt) as KeptSource[]) {
-        state.reloads[source] = (state.reloads[source] ?? 0) + 1;
-      }
-    },
-  },
+  reducers: {},
   extraReducers: (builder) => {
-    builder.addCase(userLogout, (state) => {
-      state.shownAt = {};
-    });
+    builder
+      .addCase(answerSourced, (state, action) => {
+        const { source, savedAt } = action.payload;
+        if (savedAt === null) delete state.shownAt[source];
+        else state.shownAt[source] = savedAt;
+      })
+      .addCase(networkReturned, (state) => {
+        for (const source of Object.keys(state.shownAt) as KeptSource[]) {
+          state.reloads[source] = (state.reloads[source] ?? 0) + 1;
+        }
+      })
+      .addCase(userLogout, (state) => {
+        state.shownAt = {};
+      });
   },
 });
 
-export const { answerSourced, networkReturned } = keptDataSlice.actions;
 export const keptDataReducer = keptDataSlice.reducer;
 
 /** The oldest kept copy among these answers, or undefined when all of them are fresh. */
