@@ -114,7 +114,7 @@ export function Home({ navigation }: Props) {
   }
 
   return (
-    <View style={styles.page}>
+    <View testID="home-page" style={styles.page}>
       {statusBar}
       {hasUserId(userId) ? <KeptDataBar shownAt={kept.shownAt} /> : null}
       {hasUserId(userId) ? (
