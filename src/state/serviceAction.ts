@@ -1,7 +1,7 @@
 import { createAsyncThunk, type UnknownAction } from '@reduxjs/toolkit';
 
 import type { FailurePolicy } from '../service/errorPolicy';
-import type { TokenExpiredFailure } from '../service/failures';
+import { isTransportFailure, type TokenExpiredFailure } from '../service/failures';
 import type { RequestOptions } from '../service/request';
 import type { KeptData } from './keptData/keptData';
 import type { KeptKey } from './keptData/rules';
@@ -26,6 +26,11 @@ export function toRejection(failure: unknown): ServiceRejection {
     return { name: typeof record.name === 'string' ? record.name : 'Error', message };
   }
   return String(failure);
+}
+
+/** Whether an action was rejected for lack of network (the policy has said so already). */
+export function isNetworkRejection(rejection: unknown): boolean {
+  return isTransportFailure(rejection);
 }
 
 /** Sends one signed request under the store's error policy. */
