@@ -12,6 +12,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from './build-web.mjs';
 import { HOST, freePort, launchChromium, load, root } from './local-run.mjs';
@@ -26,8 +27,8 @@ const FRAME_MS = 1000 / 60;
 const webRoot = path.join(root, 'dist-bench');
 const skipBuild = process.argv.includes('--no-build');
 
-/** The demo data, with the store's current month holding exactly ORDERS orders. */
-async function buildDatabase(dbPath, now) {
+/** The demo data, with the store's current month holding exactly `orders` orders. */
+export async function buildDatabase(dbPath, now, orders = ORDERS) {
   const { openDatabase } = await load('server/src/db.ts');
   const { seedDemo, orderWriter, makeRandom } = await load('server/src/seed.ts');
   const { monthStart, monthKey, daysInMonth, addDays } = await load('server/src/time.ts');
@@ -49,7 +50,7 @@ async function buildDatabase(dbPath, now) {
     }
     const write = orderWriter(db, now);
     const rand = makeRandom(11);
-    for (let i = 0; i < ORDERS; i++) {
+    for (let i = 0; i < orders; i++) {
       const end = addDays(first, i % days) + (9 + Math.floor(rand() * 12)) * 3_600_000;
       const start = end - (1 + Math.floor(rand() * 3)) * 86_400_000;
       const photos = rand() < 0.33 ? 1 + Math.floor(rand() * 3) : 0;
@@ -280,10 +281,12 @@ async function main() {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error instanceof Error ? error.stack || error.message : error);
-    process.exit(1);
-  },
-);
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error instanceof Error ? error.stack || error.message : error);
+      process.exit(1);
+    },
+  );
+}
