@@ -93,21 +93,36 @@ test('without network and nothing kept: the no-network toast, the action rejecte
   expect(store.getState().common.toastObj.text).toBe('无网络连接，请稍后再试');
 });
 
-test('a logout removes the merchant’s kept data; the next merchant finds none of it', async () => {
-  server.handle(() => ok(PAYS));
-  const { store, files } = storeOf(7);
-  await store.dispatch(getPayList(11));
-  await act(async () => {
-    store.dispatch(userLogout());
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-  expect(files.texts.size).toBe(0);
+test.each<[string, (store: ReturnType<typeof makeStore>) => Promise<unknown>]>([
+  ['a logout', async (store) => store.dispatch(userLogout())],
+  [
+    'an expired login',
+    async (store) => {
+      server.handle(() => ({ status: 401, body: '' }));
+      return store.dispatch(getPayList(11));
+    },
+  ],
+])(
+  '%s removes the merchant’s kept data; the next merchant finds none of it',
+  async (_name, end) => {
+    server.handle(() => ok(PAYS));
+    const { store, files } = storeOf(7);
+    await store.dispatch(getPayList(11));
+    expect(files.texts.size).toBeGreaterThan(0);
+    await act(async () => {
+      await end(store);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(store.getState().user.userId).toBeFalsy();
+    expect(files.texts.size).toBe(0);
+    server.handle(() => ok(PAYS));
 
-  // Nothing is kept while nobody is logged in.
-  await store.dispatch(getPayList(11));
-  expect(files.texts.size).toBe(0);
+    // Nothing is kept while nobody is logged in.
+    await store.dispatch(getPayList(11));
+    expect(files.texts.size).toBe(0);
 
-  const next = storeOf(8, files).store;
-  const action = await withoutNetwork(() => next.dispatch(getPayList(11)));
-  expect(getPayList.rejected.match(action)).toBe(true);
-});
+    const next = storeOf(8, files).store;
+    const action = await withoutNetwork(() => next.dispatch(getPayList(11)));
+    expect(getPayList.rejected.match(action)).toBe(true);
+  },
+);
