@@ -12,37 +12,17 @@
 // kept for a month of 1,000 orders: every page of the order list and the last 200 order
 // details (the bound), written by the app's own kept-data module, as stored texts.
 import { Buffer } from 'node:buffer';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildDatabase } from './bench-orders-list.mjs';
-import { buildWeb } from './build-web.mjs';
-import { HOST, freePort, launchChromium, load, root } from './local-run.mjs';
+import { buildAndServe, buildDatabase, byTestId, logIn } from './bench-orders-list.mjs';
+import { HOST, freePort, launchChromium, load } from './local-run.mjs';
 
 const ORDERS = 1000;
 const STORE_ID = 1;
-const MERCHANT = '13800138000';
-const SMS_CODE = '246810';
 const ROUNDS = Number(process.env.BENCH_OFFLINE_ROUNDS || 9);
-const webRoot = path.join(root, 'dist-bench-offline');
 const skipBuild = process.argv.includes('--no-build');
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
-
-async function logIn(page, baseUrl) {
-  await page.goto(baseUrl);
-  await byTestId(page, 'privacy-gate').waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  await byTestId(page, 'privacy-gate').waitFor({ state: 'detached' });
-  await byTestId(page, 'home-login').click();
-  await byTestId(page, 'login-phone').click();
-  await byTestId(page, 'login-phone').pressSequentially(MERCHANT);
-  await byTestId(page, 'login-send-code').click();
-  await byTestId(page, 'login-code').pressSequentially(SMS_CODE);
-  await page.getByText('同意并继续').click();
-  await byTestId(page, 'home-dashboard').waitFor();
-}
 
 /** Milliseconds from navigation start to the frame with the dashboard's figures. */
 async function startToDashboard(context, baseUrl, { offline }) {
@@ -135,23 +115,13 @@ async function main() {
     const dbPath = path.join(workDir, 'bench.sqlite');
     const seeded = await buildDatabase(dbPath, Date.now(), ORDERS);
     console.log(`database: ${seeded.orders} orders in store ${STORE_ID}'s month`);
-    if (!skipBuild || !existsSync(path.join(webRoot, 'index.html'))) {
-      console.log('building the web app ...');
-      buildWeb({ api: baseUrl, out: 'dist-bench-offline', e2e: true, quiet: true });
-    } else if (!process.env.BENCH_OFFLINE_PORT) {
-      throw new Error(
-        '--no-build needs BENCH_OFFLINE_PORT: the build holds the port it was made for',
-      );
-    }
-    const { startServer } = await load('server/src/app.ts');
-    service = await startServer({
+    service = await buildAndServe({
       port,
-      host: HOST,
+      workDir,
       dbPath,
-      dataDir: path.join(workDir, 'data'),
-      webRoot,
-      seed: true,
-      fixedSmsCode: SMS_CODE,
+      out: 'dist-bench-offline',
+      portSetting: 'BENCH_OFFLINE_PORT',
+      reuse: skipBuild,
     });
 
     browser = await launchChromium();
