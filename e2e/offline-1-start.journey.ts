@@ -48,6 +48,29 @@ async function keptNames(page: Page): Promise<string[]> {
   );
 }
 
+/** The page names a manifest that a phone can install the app from, and its icons load. */
+async function checkInstallable({ page, baseUrl }: JourneyContext): Promise<void> {
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  check(href && touchIcon, 'the page links its manifest and touch icon');
+  const manifest = await (await page.request.get(new URL(href, baseUrl).href)).json();
+  check(manifest.name === 'Velkoro商家版', `manifest name ${manifest.name}`);
+  check(manifest.display === 'standalone', `display ${manifest.display}`);
+  check(manifest.theme_color === '#f2d245', `theme colour ${manifest.theme_color}`);
+  const icons: { src: string; sizes: string }[] = manifest.icons ?? [];
+  check(
+    ['192x192', '512x512'].every((size) => icons.some((icon) => icon.sizes === size)),
+    `icon sizes ${icons.map((icon) => icon.sizes).join()}`,
+  );
+  for (const src of [...icons.map((icon) => icon.src), touchIcon]) {
+    const answer = await page.request.get(new URL(src, baseUrl).href);
+    check(
+      answer.ok() && answer.headers()['content-type'] === 'image/png',
+      `${src}: ${answer.status()}`,
+    );
+  }
+}
+
 /** The bar on one screen (the screens under it keep theirs). */
 const barOn = (page: Page, screen: string) =>
   page.locator(`[data-testid="${screen}"] [data-testid="kept-data-bar"]`);
@@ -68,6 +91,7 @@ export async function offlineStartJourney(ctx: JourneyContext) {
   check(before.length === 1, `the seed gives order ${ORDER_ID} one photo`);
   await openDashboardAsMerchantA(ctx);
   const storeName = await byTestId(page, 'home-store').innerText();
+  await checkInstallable(ctx);
   try {
     // Seen once with network: the list's first page and the order.
     await openOrders(page);
