@@ -6,6 +6,7 @@
  */
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { debugLog } from '../../service/debugLog';
 import { GlobalSession, hasUserId } from '../../service/globalSession';
 import { isTransportFailure } from '../../service/failures';
 import type { RequestOptions } from '../../service/request';
@@ -41,6 +42,7 @@ export async function sendKept<T>(
     const entry = await kept.load(merchant, key);
     // The login may have ended (or changed) while the device was read.
     if (entry && sameId(GlobalSession.userId, merchant) && !api.signal.aborted) {
+      debugLog('==error==', failure);
       api.dispatch(answerSourced({ source: key.source, savedAt: entry.savedAt }));
       return entry.content as T;
     }
