@@ -7,6 +7,7 @@ import type { KeptData } from './keptData/keptData';
 import type { KeptKey } from './keptData/rules';
 import { sendKept } from './keptData/send';
 import type { ShopState } from './models';
+import type { PendingActions } from './pendingActions';
 import type { PhotoQueue } from './photoQueue/runner';
 
 /**
@@ -51,6 +52,8 @@ export type ServiceExtra = {
   requestLeavingTransport: Requester;
   /** The store's error policy, for a failure that a caller first held back. */
   report: FailurePolicy;
+  /** What the buttons of the store's open dialogs run (their records hold the ids). */
+  pendingActions: PendingActions;
   /** The store's photo queue, where the store was made with one. */
   photoQueue?: PhotoQueue;
   /** The answers kept on the device per merchant, where the store was made with them. */

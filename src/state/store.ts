@@ -11,10 +11,11 @@ import { isDebugLogEnabled, redact } from '../service/debugLog';
 import { createErrorPolicy } from '../service/errorPolicy';
 import { isTransportFailure } from '../service/failures';
 import { request, type RequestOptions } from '../service/request';
-import { commonReducer, hideAlert, hideConfirm, showAlert, showConfirm, showToast } from './common';
+import { commonReducer, referencedActionIds, showToast } from './common';
 import { createKeptData, type KeptDataDevice } from './keptData/keptData';
 import { keptDataMiddleware } from './keptData/middleware';
 import { keptDataReducer, networkReturned } from './keptData/slice';
+import { createPendingActions, type PendingActions } from './pendingActions';
 import type { ServiceExtra } from './serviceAction';
 import { startPhotoQueue, type PhotoQueueDevice } from './photoQueue/runner';
 import { photoQueueReducer } from './photoQueue/slice';
@@ -60,6 +61,16 @@ const actionLogger: Middleware | null = __DEV__
     })
   : null;
 
+/** Forgets the buttons' actions of dialogs that have closed, been replaced or were dropped. */
+function releaseClosedDialogActions(pendingActions: PendingActions): Middleware<object, RootState> {
+  return (api) => (next) => (action) => {
+    const result = next(action);
+    if (pendingActions.size > 0)
+      pendingActions.keepOnly(referencedActionIds(api.getState().common));
+    return result;
+  };
+}
+
 /**
  * A store with the app's reducers, the session's middleware and the request error policy.
  * Every store made here, the app's and each test's, has the same policy: its service actions
@@ -84,7 +95,9 @@ export function makeStore(preloadedState?: Partial<RootState>, environment: Stor
     if (!isTransportFailure(failure)) policy(failure);
   };
   const kept = environment.kept ? createKeptData(environment.kept) : undefined;
+  const pendingActions = createPendingActions();
   const extra: ServiceExtra = {
+    pendingActions,
     request: <T>(path: string, options: RequestOptions = {}) =>
       request<T>(path, { ...options, policy }),
     quietRequest: <T>(path: string, options: RequestOptions = {}) =>
@@ -101,12 +114,7 @@ export function makeStore(preloadedState?: Partial<RootState>, environment: Stor
     middleware: (getDefaultMiddleware) => {
       const base = getDefaultMiddleware({
         thunk: { extraArgument: extra },
-        serializableCheck: {
-          // Alerts and confirmations carry the callbacks of their buttons.
-          ignoredActions: [showAlert.type, showConfirm.type, hideAlert.type, hideConfirm.type],
-          ignoredPaths: ['common.alertObj', 'common.confirmObj'],
-        },
-      }).concat(sessionMiddleware);
+      }).concat(sessionMiddleware, releaseClosedDialogActions(pendingActions));
       if (kept) base.push(keptDataMiddleware(kept));
       return actionLogger ? base.concat(actionLogger) : base;
     },

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../root/routes';
@@ -9,7 +9,7 @@ import { ShopMonthPicker } from '../../components/MonthPicker';
 import { formatMonth } from '../../util/month';
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { GlobalSession, hasUserId } from '../../state/session';
+import { hasUserId } from '../../state/session';
 import { getSummary } from '../../state/actions/stores';
 import { updateTime } from '../../state/shop';
 import { countWaiting, selectMerchantPhotos } from '../../state/photoQueue';
@@ -39,11 +39,12 @@ export function Home({ navigation }: Props) {
   const kept = useKeptData(KEPT_SOURCES);
 
   // Shown from kept data and the network is back: the stores and the summary are asked anew.
+  const seenReload = useRef(kept.reload);
   useEffect(() => {
-    if (kept.reload > 0 && hasUserId(GlobalSession.userId)) {
-      loadDashboard(dispatch, GlobalSession.userId).catch(() => undefined);
-    }
-  }, [dispatch, kept.reload]);
+    if (kept.reload === seenReload.current) return;
+    seenReload.current = kept.reload;
+    if (hasUserId(userId)) loadDashboard(dispatch, userId).catch(() => undefined);
+  }, [dispatch, kept.reload, userId]);
 
   const setHeaderShown = useCallback(
     (shown: boolean) => navigation.setOptions({ headerShown: shown }),
@@ -78,15 +79,9 @@ export function Home({ navigation }: Props) {
     }
   };
 
-  const login = () =>
-    navigation.navigate('Login', {
-      target: 'navback',
-      params: {
-        callback: () => {
-          if (hasUserId(GlobalSession.userId)) setHeaderShown(true);
-        },
-      },
-    });
+  // Back here after logging in: the new `userId` runs the login step, which shows the header
+  // and reloads the dashboard.
+  const login = () => navigation.navigate('Login', { target: 'navback' });
 
   const pickMonth = ([year, month]: [number, number]) => {
     dispatch(updateTime(formatMonth([year, month])));

@@ -8,6 +8,7 @@ import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
 import { useCustomerCall } from '../../components/useCustomerCall';
 import { useSingleFlight } from '../../components/useSingleFlight';
+import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getOrders } from '../../state/actions/orders';
 import { showPreview } from '../../state/common';
@@ -39,6 +40,7 @@ const KEPT_SOURCES = ['getOrders'] as const;
  */
 export function Orders({ navigation }: Props) {
   const dispatch = useAppDispatch();
+  const listBatching = useListBatching();
   const orders = useAppSelector((state) => state.shop.orders);
   const summary = useAppSelector((state) => state.shop.summary);
   const statistic = useAppSelector((state) => state.shop.statistic);
@@ -112,6 +114,7 @@ export function Orders({ navigation }: Props) {
     body = (
       <>
         <SectionList
+          {...listBatching}
           testID="orders-list"
           sections={orders}
           keyExtractor={(order) => String(order.luggageOrderId)}

@@ -6,6 +6,7 @@ import { BRAND_YELLOW } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
+import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getPayList } from '../../state/actions/stores';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -57,6 +58,7 @@ function PayLine({ record }: { record: PayRecord }) {
 export function Pay({ route }: Props) {
   const id = route.params?.id;
   const dispatch = useAppDispatch();
+  const listBatching = useListBatching();
   const pays = useAppSelector((state) => state.shop.pays);
   // The list held from an earlier opening (perhaps of another store) is not shown.
   const [loaded, setLoaded] = useState(false);
@@ -77,6 +79,7 @@ export function Pay({ route }: Props) {
       <KeptDataBar shownAt={kept.shownAt} />
       {loaded ? (
         <FlatList
+          {...listBatching}
           testID="pay-list"
           data={pays}
           keyExtractor={(item, index) => `${shownText(item.id)}-${index}`}
