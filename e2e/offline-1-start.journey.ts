@@ -5,7 +5,7 @@ import { expect, MERCHANT_B, test } from './fixtures';
 import { openOrder, photoFixture, pickPhoto } from './orderSteps';
 import { openOrders } from './ordersSteps';
 import { expectRoute, goBack, settle } from './pageSteps';
-import { restorePics, servicePics } from './queueSteps';
+import { deviceKeys, restorePics, servicePics } from './queueSteps';
 import { logInThroughForm } from './signinSteps';
 
 // An express extension order of today with one photo; restored at the end.
@@ -26,20 +26,7 @@ async function waitForWorker(page: Page): Promise<void> {
 }
 
 /** The entry names in the page's store of kept answers. */
-function keptNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('velkoro-kept');
-        open.onsuccess = () => {
-          const names = open.result.transaction('answers').objectStore('answers').getAllKeys();
-          names.onsuccess = () => resolve(names.result.map(String));
-          names.onerror = () => reject(names.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
-}
+const keptNames = (page: Page) => deviceKeys(page, 'velkoro-kept', 'answers');
 
 /** The bar on one screen (the screens under it keep theirs). */
 const barOn = (page: Page, screen: string) => page.getByTestId(screen).getByTestId('kept-data-bar');
