@@ -4,6 +4,7 @@ import { Image, Pressable, SectionList, StatusBar, StyleSheet, Text, View } from
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
+import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
 import { useCustomerCall } from '../../components/useCustomerCall';
 import { useSingleFlight } from '../../components/useSingleFlight';
@@ -31,6 +32,8 @@ type Props = StackScreenProps<RootStackParamList, 'Orders'>;
 const FIRST_ROWS = ORDER_PAGE_SIZE * 3;
 /** Ask for the next page when the end is within this share of the visible height. */
 const END_THRESHOLD = 0.2;
+/** The answers on this screen that may come from kept data. */
+const KEPT_SOURCES = ['getOrders'] as const;
 
 /**
  * The selected store's orders of the selected month, by settlement date, ten at a time,
@@ -52,6 +55,7 @@ export function Orders({ navigation }: Props) {
   // is asked for once the selected store is known.
   const storeId = useAppSelector((state) => selectedStore(state.shop)?.id);
   const time = useAppSelector((state) => state.shop.time);
+  const kept = useKeptData(KEPT_SOURCES);
 
   useEffect(() => {
     if (storeId === undefined) return;
@@ -68,7 +72,7 @@ export function Orders({ navigation }: Props) {
     return () => {
       mounted = false;
     };
-  }, [dispatch, storeId, time]);
+  }, [dispatch, storeId, time, kept.reload]);
 
   const loadNextPage = useCallback(
     () => void pageFlight(() => dispatch(getOrders(undefined))),
@@ -149,6 +153,7 @@ export function Orders({ navigation }: Props) {
   return (
     <View testID="orders-screen" style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
+      <KeptDataBar shownAt={kept.shownAt} />
       {body}
       {call.dialog}
     </View>
