@@ -80,12 +80,13 @@ test('from a first start to the dashboard with the keyboard alone, the form in r
   await expect(box).toHaveAttribute('aria-checked', 'false');
   await page.keyboard.press('Space');
   await expect(box).toHaveAttribute('aria-checked', 'true');
-  await shot('agreed');
 
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Shift+Tab');
   await expect(code, 'Shift+Tab twice from the box').toBeFocused();
   await page.keyboard.type(sent);
+  // The picture (and the axe check it runs) once the form is filled; Tab then finds 登录 again.
+  await shot('filled');
   await tabTo(page, 'login-submit');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('home-dashboard')).toBeVisible();
