@@ -3,6 +3,7 @@
 //   { url, file, count, from?, abortAfterMs?, timeoutMs? }
 // Each upload is the app's form (file "a.jpg", dest, name) on a connection of its own. With
 // abortAfterMs every client hangs up that long after it started.
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 
