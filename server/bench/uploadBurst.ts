@@ -125,7 +125,8 @@ function percentile(sorted: number[], p: number): number {
 
 export interface BurstJob {
   base: string;
-  session: Session;
+  /** A merchant's login, for the order list; without one only the uploads are sent. */
+  session?: Session;
   /** The photo to send, as a file (the uploading process reads it). */
   photoFile: string;
   count: number;
@@ -141,8 +142,9 @@ export interface BurstJob {
 export async function runBurst(job: BurstJob): Promise<BurstReport> {
   const now = new Date();
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const { session } = job;
   // The idle figure: after a few lists, before any upload.
-  for (let i = 0; i < 20; i++) await listOnce(job.base, job.session, month);
+  for (let i = 0; session && i < 20; i++) await listOnce(job.base, session, month);
   const idle = job.pid ? residentMb(job.pid) : null;
   let peak = idle ?? 0;
   const sampler = job.pid
@@ -161,8 +163,8 @@ export async function runBurst(job: BurstJob): Promise<BurstReport> {
 
   const latencies: number[] = [];
   let timeouts = 0;
-  while (uploading) {
-    const ms = await listOnce(job.base, job.session, month);
+  while (uploading && session) {
+    const ms = await listOnce(job.base, session, month);
     if (ms === null) timeouts += 1;
     else latencies.push(ms);
     await new Promise((r) => setTimeout(r, 20));
