@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hangUps, login, makeBurstPhoto, runBurst, writePhoto } from './uploadBurst';
+import { login } from './benchLogin';
+import { hangUps, makeBurstPhoto, runBurst, writePhoto } from './uploadBurst';
 
 // The upload burst against a service of its own: starts the service as a separate process on
 // 127.0.0.1 with a fresh data folder, logs merchant A in, sends BURST_UPLOADS (default 200)

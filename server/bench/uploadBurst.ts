@@ -4,16 +4,13 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { sha256Hex } from '../src/digest';
+import type { Session } from './benchLogin';
 
 // A burst of photo uploads against a running service, while a merchant's order list is asked
 // for one request after another: how long the list waits, and (given the service's process id)
 // how much memory the service holds before, during and after. The uploads come from a process
 // of their own (uploads.mjs).
 
-export interface Session {
-  userId: number;
-  userToken: string;
-}
 
 export interface UploadTally {
   stored: number;
@@ -62,33 +59,6 @@ export function residentMb(pid: number): number | null {
   } catch {
     return null;
   }
-}
-
-export async function login(
-  base: string,
-  phone: string,
-  code: string,
-  uniq = 'burst01',
-): Promise<Session> {
-  const post = async (path: string, params: object) => {
-    const body = JSON.stringify({ v: 'a1.0.2', ...params });
-    const ts = String(Date.now());
-    const r = await fetch(base + path, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Timestamp: ts,
-        Uniq: uniq,
-        Sign: sha256Hex(body + ts),
-      },
-      body,
-    });
-    return (await r.json()) as { status: number; content: Session; errorMsg: string };
-  };
-  await post('/api/shop/send_sms_code/', { phone });
-  const answer = await post('/api/shop/login/', { phone, code });
-  if (answer.status !== 1) throw new Error(`login of ${phone} failed: ${answer.errorMsg}`);
-  return answer.content;
 }
 
 let lastStamp = 0;
