@@ -1,6 +1,6 @@
 import { createStore, del, get, keys, set } from 'idb-keyval';
 
-import { PhotoKeepError, type PhotoFileStore, type PhotoSource } from './types';
+import { PhotoKeepError, type KeptTextStore, type PhotoFileStore, type PhotoSource } from './types';
 
 export * from './types';
 
@@ -54,5 +54,28 @@ export const photoFileStore: PhotoFileStore = {
   },
   async keys() {
     return (await keys(database)).map(String);
+  },
+};
+
+// The kept answers live in a database of their own, so that clearing one never touches the other.
+const keptDatabase = createStore('velkoro-kept', 'answers');
+
+export const keptTextStore: KeptTextStore = {
+  async read(key) {
+    try {
+      const value: unknown = await get(key, keptDatabase);
+      return typeof value === 'string' ? value : null;
+    } catch {
+      return null;
+    }
+  },
+  async write(key, text) {
+    await set(key, text, keptDatabase);
+  },
+  async remove(key) {
+    await del(key, keptDatabase);
+  },
+  async keys() {
+    return (await keys(keptDatabase)).map(String);
   },
 };

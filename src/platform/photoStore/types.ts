@@ -30,3 +30,16 @@ export interface PhotoFileStore {
   /** Keys of every kept photo, to find copies no record names any more. */
   keys(): Promise<string[]>;
 }
+
+/**
+ * Texts the app keeps of its own beside the waiting photos, in the same storage (IndexedDB in
+ * a browser, the document folder on a phone): the last answers the service gave, for a
+ * counter with no signal. Reads of a missing or unreadable entry yield null.
+ */
+export interface KeptTextStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, text: string): Promise<void>;
+  /** Nothing happens when the entry is not there. */
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
