@@ -114,7 +114,7 @@ export const DEFAULTS = {
   replayCacheMax: 200_000,
   orderPagesKept: 500,
   uploadsAtOnce: 2,
-  uploadQueueMax: 8,
+  uploadQueueMax: 6,
   imageCacheMb: DEFAULT_IMAGE_WORK.cacheMb,
   imageThreads: DEFAULT_IMAGE_WORK.threads,
 };
