@@ -3,7 +3,7 @@ import { createAsyncThunk } from '@reduxjs/toolkit';
 import type { TokenExpiredFailure } from '../service/failures';
 import type { RequestOptions } from '../service/request';
 import type { ShopState } from './models';
-import type { PhotoQueue } from './photoQueue/runner';
+import type { PhotoQueue } from './photoQueue/types';
 
 /**
  * What a rejected service action carries: the request's failure as data. Texts and the
