@@ -31,7 +31,7 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
   const ctx = queueContext(store, device, () => stopped);
   const { record, change, now } = ctx;
 
-  const photos = createPhotoKeeper(device.files);
+  const photos = createPhotoKeeper(device.files, device.scale);
   const records = createRecordKeeper(ctx, device.files);
   const scheduler = createScheduler(ctx, {
     network: device.network,
@@ -60,6 +60,8 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
       if (!hasUserId(merchant)) return { ok: false, reason: 'logged-out' };
       const at = now();
       const key = newKey(at);
+      // Kept as taken first: a copy is quick where scaling takes the better part of a second,
+      // and the tile shows once the photo and its record are on the device.
       const kept = await photos.keep(key, photo);
       const queued: QueuedPhoto = {
         key,
@@ -72,6 +74,7 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
         nextAt: 0,
         addedAt: at,
         ...(kept ? {} : { unsaved: true }),
+        ...(device.scale ? { unscaled: true } : {}),
       };
       // The record is on the device before the tile shows.
       const written = await records.writeNew(queued);
@@ -80,6 +83,8 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
       const shownAt = final.unsaved ? null : await photos.shownAt(key);
       store.dispatch(photoQueued({ photo: final, preview: shownAt ?? photo.uri }));
       records.shown(key);
+      // Scaled for sending behind the tile; the upload waits for it.
+      void photos.fit(key, photo).then(() => change(key, { type: 'fitted' }));
       scheduler.schedule(0);
       return { ok: true, key, unsaved: Boolean(final.unsaved) };
     },

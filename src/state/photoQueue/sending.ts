@@ -55,6 +55,11 @@ export function createSender(
   }
 
   async function uploadStep(photo: QueuedPhoto): Promise<boolean> {
+    if (photo.unscaled) {
+      // Still being scaled, or kept as taken by an app that ended before it was.
+      await photos.fit(photo.key);
+      change(photo.key, { type: 'fitted' });
+    }
     const source = await photos.source(photo.key);
     if (!source) {
       change(photo.key, { type: 'fileMissing' });

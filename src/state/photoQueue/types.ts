@@ -3,6 +3,7 @@
  * and what it answers. Nothing here depends on the store's own types, so the service actions
  * can name the queue without importing its runner.
  */
+import type { PhotoScaler, PhotoToFit } from '../../platform/camera/types';
 import type { NetworkWatch } from '../../platform/network/types';
 import type { PhotoFileStore, PhotoSource } from '../../platform/photoStore/types';
 import type { UploadFields, UploadOutcome } from '../../service/upload';
@@ -18,6 +19,8 @@ export type PhotoUpload = (photo: PhotoSource, fields: UploadFields) => Promise<
 export type PhotoQueueDevice = {
   files: PhotoFileStore;
   network?: NetworkWatch;
+  /** Fits a photo for sending; without it photos are sent as they were handed over. */
+  scale?: PhotoScaler;
   /** The multipart upload; the service's own unless a test or a script hands in another. */
   upload?: PhotoUpload;
   timing?: RetryTiming;
@@ -26,7 +29,8 @@ export type PhotoQueueDevice = {
   now?: () => number;
 };
 
-export type QueuePhotoInput = { orderId: Id; photo: PhotoSource; captions: Captions };
+/** A photo as picked or taken: its tile shows before it is scaled for sending. */
+export type QueuePhotoInput = { orderId: Id; photo: PhotoToFit; captions: Captions };
 
 export type QueuePhotoResult =
   { ok: true; key: string; unsaved: boolean } | { ok: false; reason: 'logged-out' | 'stopped' };
