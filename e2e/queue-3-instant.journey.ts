@@ -1,0 +1,69 @@
+import { logInMerchantA, openOrder, photoFixture, pickPhoto } from './orderSteps';
+import { restorePics, servicePics } from './queueSteps';
+import { byTestId, check, settle } from './signinSteps';
+import type { JourneyContext } from './types';
+
+// An express extension order of today with one photo; restored for the journeys after this one.
+const ORDER_ID = 9007;
+/** Pick to tile, in ms: the aim is 100; the rest is room for a loaded machine. */
+const TILE_LIMIT_MS = 250;
+
+type PickTimes = { picked?: number; tile?: number; mark?: string | null; upload?: number };
+
+// A photo as large as a phone camera takes (4000 x 3000) shows its tile and mark as soon as it
+// is picked: before it is scaled down for sending, which takes far longer.
+export async function queueInstantJourney(ctx: JourneyContext) {
+  const { page, screenshot } = ctx;
+  const before = servicePics(ctx, ORDER_ID);
+  check(before.length === 1, `the seed gives order ${ORDER_ID} one photo`);
+  await logInMerchantA(ctx);
+
+  try {
+    await openOrder(page, ORDER_ID);
+    await byTestId(page, 'order-photo-0').waitFor();
+    const buffer = await photoFixture(4000, 3000, 160);
+
+    // The page's own clock: the pick is the chooser's change event, the tile the first frame
+    // that has it, the upload the start of its request (it goes once the photo is scaled).
+    await page.evaluate(() => {
+      const times: PickTimes = {};
+      (window as unknown as { __pickTimes: PickTimes }).__pickTimes = times;
+      document.addEventListener('change', () => (times.picked ??= performance.now()), true);
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="order-queued-0"]')) return;
+        observer.disconnect();
+        times.mark = document.querySelector('[data-testid="order-queued-mark-0"]')?.textContent;
+        requestAnimationFrame(() => (times.tile = performance.now()));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    await byTestId(page, 'order-add-photo').click();
+    await pickPhoto(page, 1, { name: 'camera.jpg', buffer });
+    await byTestId(page, 'order-queued-0').waitFor();
+    await screenshot('tile');
+
+    // It lands as ever: scaled, uploaded, on the order.
+    await byTestId(page, 'order-photo-1').waitFor({ timeout: 20_000 });
+    await byTestId(page, 'order-queued-0').waitFor({ state: 'detached' });
+    const times = await page.evaluate(() => {
+      const own = (window as unknown as { __pickTimes: PickTimes }).__pickTimes;
+      const upload = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/api/note/upload_img2/'));
+      return { ...own, upload: upload?.startTime };
+    });
+    const { picked, tile, upload, mark } = times;
+    check(picked !== undefined && tile !== undefined && upload !== undefined, JSON.stringify(times));
+    const toTile = Math.round(tile - picked);
+    const toUpload = Math.round(upload - picked);
+    console.log(`pick -> tile ${toTile} ms; pick -> upload start ${toUpload} ms (scaled first)`);
+    check(mark === '等待上传' || mark === '上传中', `the tile's first mark: ${mark}`);
+    check(tile < upload, `the tile came ${toTile} ms after the pick, the upload ${toUpload} ms`);
+    check(toTile <= TILE_LIMIT_MS, `the tile came ${toTile} ms after the pick`);
+    check(servicePics(ctx, ORDER_ID).length === 2, 'on the order');
+    await settle(page);
+    await screenshot('landed');
+  } finally {
+    restorePics(ctx, ORDER_ID, before);
+  }
+}
