@@ -1,5 +1,12 @@
-import { clientOfApp, logInMerchantA, openOrder, photoFixture, pickPhoto } from './orderSteps';
-import { queuedMark, queuedPicture, restorePics, servicePics, WAITING_MARKS } from './queueSteps';
+import { clientOfApp, photoFixture, pickPhoto } from './orderSteps';
+import {
+  openOrderOfOnePhoto,
+  queuedMark,
+  queuedPicture,
+  restorePics,
+  servicePics,
+  WAITING_MARKS,
+} from './queueSteps';
 import { appState, byTestId, check, goBack, settle, waitForRoute } from './signinSteps';
 import type { JourneyContext } from './types';
 
@@ -10,14 +17,9 @@ const ORDER_ID = 9007;
 // its picture, and lands once the service is back: on the order as the service reports it.
 export async function queueOfflineJourney(ctx: JourneyContext) {
   const { page, context, baseUrl, screenshot } = ctx;
-  const before = servicePics(ctx, ORDER_ID);
-  check(before.length === 1, `the seed gives order ${ORDER_ID} one photo`);
-  await logInMerchantA(ctx);
+  const before = await openOrderOfOnePhoto(ctx, ORDER_ID);
 
   try {
-    await openOrder(page, ORDER_ID);
-    await byTestId(page, 'order-photo-0').waitFor();
-
     // The service is out of reach: every API request fails as on a dropped network, while the
     // page and its pictures still load.
     const apiRequests: string[] = [];

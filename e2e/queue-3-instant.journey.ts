@@ -1,5 +1,5 @@
-import { logInMerchantA, openOrder, photoFixture, pickPhoto } from './orderSteps';
-import { restorePics, servicePics } from './queueSteps';
+import { photoFixture, pickPhoto } from './orderSteps';
+import { openOrderOfOnePhoto, restorePics, servicePics } from './queueSteps';
 import { byTestId, check, settle } from './signinSteps';
 import type { JourneyContext } from './types';
 
@@ -14,13 +14,9 @@ type PickTimes = { picked?: number; tile?: number; mark?: string | null; upload?
 // is picked: before it is scaled down for sending, which takes far longer.
 export async function queueInstantJourney(ctx: JourneyContext) {
   const { page, screenshot } = ctx;
-  const before = servicePics(ctx, ORDER_ID);
-  check(before.length === 1, `the seed gives order ${ORDER_ID} one photo`);
-  await logInMerchantA(ctx);
+  const before = await openOrderOfOnePhoto(ctx, ORDER_ID);
 
   try {
-    await openOrder(page, ORDER_ID);
-    await byTestId(page, 'order-photo-0').waitFor();
     const buffer = await photoFixture(4000, 3000, 160);
 
     // The page's own clock: the pick is the chooser's change event, the tile the first frame
@@ -53,7 +49,10 @@ export async function queueInstantJourney(ctx: JourneyContext) {
       return { ...own, upload: upload?.startTime };
     });
     const { picked, tile, upload, mark } = times;
-    check(picked !== undefined && tile !== undefined && upload !== undefined, JSON.stringify(times));
+    check(
+      picked !== undefined && tile !== undefined && upload !== undefined,
+      JSON.stringify(times),
+    );
     const toTile = Math.round(tile - picked);
     const toUpload = Math.round(upload - picked);
     console.log(`pick -> tile ${toTile} ms; pick -> upload start ${toUpload} ms (scaled first)`);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId } from './signinSteps';
+import { logInMerchantA, openOrder } from './orderSteps';
+import { byTestId, check } from './signinSteps';
 import type { JourneyContext } from './types';
 
 type Db = {
@@ -12,6 +13,19 @@ export function servicePics(ctx: JourneyContext, orderId: number): string[] {
   const db = ctx.service.db as Db;
   const row = db.prepare('SELECT pics FROM orders WHERE id = ?').get(orderId) as { pics: string };
   return row.pics ? row.pics.split(',') : [];
+}
+
+/**
+ * Logs merchant A in and opens the order, which the seed gives one photo; answers the order's
+ * photos as the service holds them, for `restorePics` at the end.
+ */
+export async function openOrderOfOnePhoto(ctx: JourneyContext, orderId: number): Promise<string[]> {
+  const before = servicePics(ctx, orderId);
+  check(before.length === 1, `the seed gives order ${orderId} one photo`);
+  await logInMerchantA(ctx);
+  await openOrder(ctx.page, orderId);
+  await byTestId(ctx.page, 'order-photo-0').waitFor();
+  return before;
 }
 
 /** Puts the order's photos back as they were, for the journeys after this one. */
