@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 import { photoFixture, pickPhoto } from './orderSteps';
 import { openOrderOfOnePhoto, restorePics, servicePics } from './queueSteps';
 import { byTestId, check, settle } from './signinSteps';
@@ -11,7 +13,8 @@ const TILE_LIMIT_MS = 250;
 type PickTimes = { picked?: number; tile?: number; mark?: string | null; upload?: number };
 
 // A photo as large as a phone camera takes (4000 x 3000) shows its tile and mark as soon as it
-// is picked: before it is scaled down for sending, which takes far longer.
+// is picked: before it is scaled down for sending, which takes far longer. One the app closes
+// on before it is scaled is not lost: it is scaled and sent after the restart.
 export async function queueInstantJourney(ctx: JourneyContext) {
   const { page, screenshot } = ctx;
   const before = await openOrderOfOnePhoto(ctx, ORDER_ID);
@@ -62,6 +65,28 @@ export async function queueInstantJourney(ctx: JourneyContext) {
     check(servicePics(ctx, ORDER_ID).length === 2, 'on the order');
     await settle(page);
     await screenshot('landed');
+
+    // The app closes before the next photo is scaled (the page's processor slowed, its
+    // uploads held): the photo kept as taken is scaled after the reload and lands so.
+    const uploads = '**/api/note/upload_img2/';
+    await page.route(uploads, (route) => route.abort('internetdisconnected'));
+    const cpu = await ctx.context.newCDPSession(page);
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await byTestId(page, 'order-add-photo').click();
+    await pickPhoto(page, 1, { name: 'closed.jpg', buffer: await photoFixture(4000, 3000, 220) });
+    await byTestId(page, 'order-queued-0').waitFor();
+    const kept = await page.evaluate(() => localStorage.getItem('VKR_PHOTO_QUEUE'));
+    await page.reload();
+    check(kept?.includes('"unscaled":true'), `kept as taken before the reload: ${kept}`);
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.unroute(uploads);
+    await byTestId(page, 'order-view').waitFor();
+    await byTestId(page, 'order-photo-2').waitFor({ timeout: 30_000 });
+    const landed = servicePics(ctx, ORDER_ID);
+    check(landed.length === 3, `on the order: ${landed.join()}`);
+    const file = await fetch(`${ctx.baseUrl}/order/${landed[2]}`);
+    const meta = await sharp(Buffer.from(await file.arrayBuffer())).metadata();
+    check(meta.width === 800 && meta.height === 600, `stored ${meta.width} x ${meta.height}`);
   } finally {
     restorePics(ctx, ORDER_ID, before);
   }
