@@ -37,7 +37,9 @@ export const photoFileStore: PhotoFileStore = {
       } else {
         await new File(photo.uri).copy(part);
       }
-      await part.move(fileOf(key), { overwrite: true });
+      const target = fileOf(key);
+      await part.move(target, { overwrite: true });
+      return target.uri;
     } catch (error) {
       throw new PhotoKeepError(isFullError(error) ? 'full' : 'failed', String(error));
     }

@@ -8,8 +8,8 @@ import type { PhotoScaler, PhotoToFit } from '../../platform/camera/types';
 import type { PhotoFileStore, PhotoSource } from '../../platform/photoStore/types';
 
 export type PhotoKeeper = {
-  /** Keeps the photo under `key`; false when the device would not (it is not held yet). */
-  keep(key: string, photo: PhotoSource): Promise<boolean>;
+  /** Keeps the photo under `key`: the copy's address, or null when the device would not. */
+  keep(key: string, photo: PhotoSource): Promise<string | null>;
   /** Holds a photo the device could not keep, for as long as this app runs. */
   hold(key: string, photo: PhotoSource): void;
   /**
@@ -20,8 +20,6 @@ export type PhotoKeeper = {
   fit(key: string, taken?: PhotoToFit): Promise<void>;
   /** The photo to send: held in memory, or read from the device; null when it is gone. */
   source(key: string): Promise<PhotoSource | null>;
-  /** The kept photo's local address, for its tile; null when the device does not have it. */
-  shownAt(key: string): Promise<string | null>;
   /** The photo is done with: its copy goes, wherever it is. */
   drop(key: string): Promise<void>;
 };
@@ -53,10 +51,9 @@ export function createPhotoKeeper(files: PhotoFileStore, scale?: PhotoScaler): P
   return {
     async keep(key, photo) {
       try {
-        await files.save(key, photo);
-        return true;
+        return await files.save(key, photo);
       } catch {
-        return false;
+        return null;
       }
     },
     hold(key, photo) {
@@ -72,10 +69,6 @@ export function createPhotoKeeper(files: PhotoFileStore, scale?: PhotoScaler): P
     },
     async source(key) {
       return inMemory.get(key) ?? (await files.load(key));
-    },
-    async shownAt(key) {
-      const kept = await files.load(key).catch(() => null);
-      return kept?.uri ?? null;
     },
     async drop(key) {
       inMemory.delete(key);

@@ -62,7 +62,7 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
       const key = newKey(at);
       // Kept as taken first: a copy is quick where scaling takes the better part of a second,
       // and the tile shows once the photo and its record are on the device.
-      const kept = await photos.keep(key, photo);
+      const keptAt = await photos.keep(key, photo);
       const queued: QueuedPhoto = {
         key,
         orderId,
@@ -73,15 +73,16 @@ export function startPhotoQueue(store: QueueStore, device: PhotoQueueDevice): Ph
         attempts: 0,
         nextAt: 0,
         addedAt: at,
-        ...(kept ? {} : { unsaved: true }),
+        ...(keptAt !== null ? {} : { unsaved: true }),
         ...(device.scale ? { unscaled: true } : {}),
       };
       // The record is on the device before the tile shows.
       const written = await records.writeNew(queued);
       const final = written ? queued : { ...queued, unsaved: true };
       if (final.unsaved) photos.hold(key, photo);
-      const shownAt = final.unsaved ? null : await photos.shownAt(key);
-      store.dispatch(photoQueued({ photo: final, preview: shownAt ?? photo.uri }));
+      store.dispatch(
+        photoQueued({ photo: final, preview: (!final.unsaved && keptAt) || photo.uri }),
+      );
       records.shown(key);
       // Scaled for sending behind the tile; the upload waits for it.
       void photos.fit(key, photo).then(() => change(key, { type: 'fitted' }));
