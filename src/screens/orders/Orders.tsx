@@ -17,7 +17,8 @@ import { selectedStore } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
 import { OrderEntry } from './OrderEntry';
 import { EntrySeparator, GroupHeading } from './OrderGroupView';
-import { dayTotalText, fullPhotoUrl, incomeText } from './orderRules';
+import { fullPhotoUrl } from '../../util/photoAddress';
+import { dayTotalText, incomeText } from './orderRules';
 
 const searchIcon = require('../../assets/images/search.png');
 
@@ -152,6 +153,9 @@ export function Orders({ navigation }: Props) {
   );
 }
 
+const SEARCH_BUTTON_BOTTOM = 106;
+const SEARCH_BUTTON_SIZE = 45;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   header: {
@@ -162,7 +166,9 @@ const styles = StyleSheet.create({
   },
   income: { fontSize: px(26), fontWeight: 'bold', color: '#333' },
   incomeLabel: { fontSize: px(13), color: '#999', marginTop: px(6) },
-  footer: { height: px(25) },
-  searchButton: { position: 'absolute', right: px(15), bottom: px(106) },
-  searchIcon: { width: px(45), height: px(45) },
+  // Below the last entry the list leaves the floating button's height and its distance from
+  // the bottom, so the last entry (its amount at the right) scrolls clear of it.
+  footer: { height: px(SEARCH_BUTTON_BOTTOM + SEARCH_BUTTON_SIZE + 25) },
+  searchButton: { position: 'absolute', right: px(15), bottom: px(SEARCH_BUTTON_BOTTOM) },
+  searchIcon: { width: px(SEARCH_BUTTON_SIZE), height: px(SEARCH_BUTTON_SIZE) },
 });
