@@ -17,7 +17,6 @@ type PickTimes = { picked?: number; tile?: number; mark?: string | null; upload?
 // on before it is scaled is not lost: it is scaled and sent after the restart.
 test('a picked photo shows its tile before it is scaled, and survives a close before it', async ({
   page,
-  context,
   baseURL,
   service,
   merchant,
@@ -77,7 +76,7 @@ test('a picked photo shows its tile before it is scaled, and survives a close be
     // uploads held): the photo kept as taken is scaled after the reload and lands so.
     const uploads = '**/api/note/upload_img2/';
     await page.route(uploads, (route) => route.abort('internetdisconnected'));
-    const cpu = await context.newCDPSession(page);
+    const cpu = await page.context().newCDPSession(page);
     await cpu.send('Emulation.setCPUThrottlingRate', { rate: 8 });
     await page.getByTestId('order-add-photo').click();
     await pickPhoto(page, 1, { name: 'closed.jpg', buffer: await photoFixture(4000, 3000, 220) });
