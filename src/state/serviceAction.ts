@@ -8,7 +8,7 @@ import type { KeptKey } from './keptData/rules';
 import { sendKept } from './keptData/send';
 import type { ShopState } from './models';
 import type { PendingActions } from './pendingActions';
-import type { PhotoQueue } from './photoQueue/runner';
+import type { PhotoQueue } from './photoQueue/types';
 
 /**
  * What a rejected service action carries: the request's failure as data. Texts and the
