@@ -168,6 +168,20 @@ test('an attach whose answer was lost, and a refused one, never repeat the uploa
   }
 });
 
+test('an upload the service turns away while busy is tried again and lands', async () => {
+  const store = newStore(memoryPhotoFiles());
+  logIn(store, A);
+  service.faults.upload = ['busy', 'busy'];
+  const states = new Set<string>();
+  const unsubscribe = store.subscribe(() => records(store).forEach((r) => states.add(r.state)));
+  await store.dispatch(queuePhoto({ orderId: 9002, photo: photo(), captions: CAPTIONS }));
+  await until('attached', () => records(store).length === 0);
+  unsubscribe();
+  expect(states).toContain('failed');
+  expect(states).not.toContain('rejected');
+  expect(service.pics.get('9002')).toEqual(['old.jpg', 'u1.jpg']);
+});
+
 test('failed tries wait longer each time, and go at once when the network is back or on press', async () => {
   const network = fakeNetwork();
   // The queue's clock, read for each failure just before the record changes.
