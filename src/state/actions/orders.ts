@@ -75,3 +75,19 @@ export const getOrderDelayList = createServiceThunk(
 export const getSearchList = createServiceThunk('getSearchList', (arg: { phone: string }, api) =>
   callService(api, '/api/shop/order/search/', { params: { phone: arg.phone } }),
 );
+
+/**
+ * The store's orders whose luggage is still in the store past its period, any month. `quiet`
+ * for the dashboard's line, which the merchant did not ask for: a service without the route
+ * then simply shows no line.
+ */
+export const getOverdue = createServiceThunk(
+  'getOverdue',
+  (arg: { storeId: Id; quiet?: boolean }, api) =>
+    callService(
+      api,
+      '/api/shop/order/overdue/',
+      { params: { id: arg.storeId } },
+      { quiet: arg.quiet ?? false },
+    ),
+);
