@@ -85,7 +85,9 @@ describe('the overdue list', () => {
       `到期：${endedAgo(3.2).slice(0, 16)}`,
     );
     expect(screen.getByTestId('overdue-pics-1-1')).toBeTruthy();
-    expect(screen.getByTestId('overdue-count')).toHaveTextContent('2件行李已超期未取，请尽快联系客人');
+    expect(screen.getByTestId('overdue-count')).toHaveTextContent(
+      '2件行李已超期未取，请尽快联系客人',
+    );
   });
 
   it('calls through the call dialog from the phone, and opens the order from the rest', async () => {
