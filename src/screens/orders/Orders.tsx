@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, SectionList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
@@ -15,9 +15,11 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { ORDER_PAGE_SIZE, type OrderGroup, type OrderListItem } from '../../state/models';
 import { selectedStore } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
+import { ExportButton } from './ExportButton';
 import { OrderEntry } from './OrderEntry';
 import { EntrySeparator, GroupHeading } from './OrderGroupView';
 import { dayTotalText, fullPhotoUrl, incomeText } from './orderRules';
+import { exportProgressText, useMonthExport } from './useMonthExport';
 
 const searchIcon = require('../../assets/images/search.png');
 
@@ -68,6 +70,15 @@ export function Orders({ navigation }: Props) {
       mounted = false;
     };
   }, [dispatch, storeId, time]);
+
+  // The month statement: the whole month as a CSV file, from the header's action.
+  const { start: startExport, progress: exportProgress } = useMonthExport();
+  const exporting = exportProgress !== null;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <ExportButton busy={exporting} onPress={startExport} />,
+    });
+  }, [navigation, startExport, exporting]);
 
   const loadNextPage = useCallback(
     () => void pageFlight(() => dispatch(getOrders(undefined))),
@@ -147,6 +158,11 @@ export function Orders({ navigation }: Props) {
     <View testID="orders-screen" style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
       {body}
+      {exportProgress ? (
+        <View testID="orders-export-progress" style={styles.progress} pointerEvents="none">
+          <Text style={styles.progressText}>{exportProgressText(exportProgress)}</Text>
+        </View>
+      ) : null}
       {call.dialog}
     </View>
   );
@@ -163,6 +179,16 @@ const styles = StyleSheet.create({
   income: { fontSize: px(26), fontWeight: 'bold', color: '#333' },
   incomeLabel: { fontSize: px(13), color: '#999', marginTop: px(6) },
   footer: { height: px(25) },
+  progress: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingVertical: px(8),
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+  },
+  progressText: { fontSize: px(13), color: '#fff' },
   searchButton: { position: 'absolute', right: px(15), bottom: px(106) },
   searchIcon: { width: px(45), height: px(45) },
 });
