@@ -1,5 +1,6 @@
 // Gesture handling (native builds only) must be set up before anything of the navigation stack loads.
 import './src/root/gestureSetup';
+import './src/root/focusRing';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';

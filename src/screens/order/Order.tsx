@@ -16,7 +16,7 @@ import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 import { DelayOrdersSheet, delayEntriesOf, type DelayListEntry } from './DelayOrdersSheet';
 import { CustomerCard, DelayRow, GoodsCard, goodsOf } from './OrderCards';
-import { fullPhotoUrl } from '../orders/orderRules';
+import { fullPhotoUrl } from '../../util/photoAddress';
 import { captionLines, captureRefusal, deleteRefusal, showsAddTile } from './orderRules';
 import { PhotoCard } from './PhotoCard';
 import { usePhotoChanges } from './usePhotoChanges';

@@ -18,7 +18,8 @@ import { px } from '../../util/scale';
 import { ExportButton } from './ExportButton';
 import { OrderEntry } from './OrderEntry';
 import { EntrySeparator, GroupHeading } from './OrderGroupView';
-import { dayTotalText, fullPhotoUrl, incomeText } from './orderRules';
+import { fullPhotoUrl } from '../../util/photoAddress';
+import { dayTotalText, incomeText } from './orderRules';
 import { exportProgressText, useMonthExport } from './useMonthExport';
 
 const searchIcon = require('../../assets/images/search.png');
@@ -168,6 +169,9 @@ export function Orders({ navigation }: Props) {
   );
 }
 
+const SEARCH_BUTTON_BOTTOM = 106;
+const SEARCH_BUTTON_SIZE = 45;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   header: {
@@ -178,7 +182,11 @@ const styles = StyleSheet.create({
   },
   income: { fontSize: px(26), fontWeight: 'bold', color: '#333' },
   incomeLabel: { fontSize: px(13), color: '#999', marginTop: px(6) },
-  footer: { height: px(25) },
+  // Below the last entry the list leaves the floating button's height and its distance from
+  // the bottom, so the last entry (its amount at the right) scrolls clear of it.
+  footer: { height: px(SEARCH_BUTTON_BOTTOM + SEARCH_BUTTON_SIZE + 25) },
+  searchButton: { position: 'absolute', right: px(15), bottom: px(SEARCH_BUTTON_BOTTOM) },
+  searchIcon: { width: px(SEARCH_BUTTON_SIZE), height: px(SEARCH_BUTTON_SIZE) },
   progress: {
     position: 'absolute',
     top: 0,
@@ -189,6 +197,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   progressText: { fontSize: px(13), color: '#fff' },
-  searchButton: { position: 'absolute', right: px(15), bottom: px(106) },
-  searchIcon: { width: px(45), height: px(45) },
 });

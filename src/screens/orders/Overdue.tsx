@@ -17,7 +17,7 @@ import { selectedStore, selectedStoreOverdue } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
 import { EntrySeparator } from './OrderGroupView';
 import { OverdueEntry } from './OverdueEntry';
-import { fullPhotoUrl } from './orderRules';
+import { fullPhotoUrl } from '../../util/photoAddress';
 
 type Props = StackScreenProps<RootStackParamList, 'Overdue'>;
 

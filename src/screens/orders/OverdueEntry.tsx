@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { WARNING_RED } from '../../assets/theme';
 import type { OrderListItem } from '../../state/models';
 import { px } from '../../util/scale';
-import { EntryMainLine, entryStyles } from './OrderParts';
+import { EntryMainLine, entryStyles } from '../../components/OrderEntryParts';
 import { PhotoLine } from './OrderEntry';
 import { depositLabel, photoNames } from './orderRules';
 import { overdueLabel } from './overdueRule';
