@@ -5,20 +5,18 @@ import { Image, Pressable, SectionList, StatusBar, StyleSheet, Text, View } from
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
 import LoadingView from '../../components/LoadingView';
-import { useCustomerCall } from '../../components/useCustomerCall';
 import { useSingleFlight } from '../../components/useSingleFlight';
 import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getOrders } from '../../state/actions/orders';
-import { showPreview } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { ORDER_PAGE_SIZE, type OrderGroup, type OrderListItem } from '../../state/models';
 import { selectedStore } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
 import { ExportButton } from './ExportButton';
 import { OrderEntry } from './OrderEntry';
+import { useEntryActions } from './useEntryActions';
 import { EntrySeparator, GroupHeading } from './OrderGroupView';
-import { fullPhotoUrl } from '../../util/photoAddress';
 import { dayTotalText, incomeText } from './orderRules';
 import { exportProgressText, useMonthExport } from './useMonthExport';
 
@@ -45,7 +43,6 @@ export function Orders({ navigation }: Props) {
   const summary = useAppSelector((state) => state.shop.summary);
   const statistic = useAppSelector((state) => state.shop.statistic);
   const [loading, setLoading] = useState(true);
-  const call = useCustomerCall();
   // One next-page request at a time: a second "near the end" while one is out is dropped;
   // the list asks again once the page has lengthened it.
   const pageFlight = useSingleFlight();
@@ -86,21 +83,7 @@ export function Orders({ navigation }: Props) {
     [dispatch, pageFlight],
   );
 
-  const openOrder = useCallback(
-    (order: OrderListItem) => navigation.navigate('Order', { id: order.luggageOrderId }),
-    [navigation],
-  );
-  const { open: openCall } = call;
-  const callCustomer = useCallback(
-    (order: OrderListItem) =>
-      openCall(order.luggageOrderId, (order.clientId ?? '') as number | string),
-    [openCall],
-  );
-  const preview = useCallback(
-    (names: string[], index: number) =>
-      dispatch(showPreview({ index, pics: names.map(fullPhotoUrl) })),
-    [dispatch],
-  );
+  const { openOrder, callCustomer, preview, callDialog } = useEntryActions(navigation);
 
   const renderEntry = useCallback(
     ({ item }: { item: OrderListItem }) => (
@@ -164,7 +147,7 @@ export function Orders({ navigation }: Props) {
           <Text style={styles.progressText}>{exportProgressText(exportProgress)}</Text>
         </View>
       ) : null}
-      {call.dialog}
+      {callDialog}
     </View>
   );
 }

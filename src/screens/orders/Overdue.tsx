@@ -7,17 +7,15 @@ import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
 import LoadingView from '../../components/LoadingView';
 import { useListBatching } from '../../components/listBatching';
-import { useCustomerCall } from '../../components/useCustomerCall';
 import type { RootStackParamList } from '../../root/routes';
 import { getOverdue } from '../../state/actions/orders';
-import { showPreview } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { OrderListItem } from '../../state/models';
 import { selectedStore, selectedStoreOverdue } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
 import { EntrySeparator } from './OrderGroupView';
 import { OverdueEntry } from './OverdueEntry';
-import { fullPhotoUrl } from '../../util/photoAddress';
+import { useEntryActions } from './useEntryActions';
 
 type Props = StackScreenProps<RootStackParamList, 'Overdue'>;
 
@@ -37,7 +35,6 @@ export function Overdue({ navigation }: Props) {
   const known = useAppSelector((state) => selectedStoreOverdue(state.shop));
   const orders = known ?? NONE;
   const [loading, setLoading] = useState(true);
-  const call = useCustomerCall();
   // Labels count to the moment the latest answer arrived.
   const [now, setNow] = useState(() => Date.now());
 
@@ -62,21 +59,7 @@ export function Overdue({ navigation }: Props) {
     }, [dispatch, storeId]),
   );
 
-  const openOrder = useCallback(
-    (order: OrderListItem) => navigation.navigate('Order', { id: order.luggageOrderId }),
-    [navigation],
-  );
-  const { open: openCall } = call;
-  const callCustomer = useCallback(
-    (order: OrderListItem) =>
-      openCall(order.luggageOrderId, (order.clientId ?? '') as number | string),
-    [openCall],
-  );
-  const preview = useCallback(
-    (names: string[], index: number) =>
-      dispatch(showPreview({ index, pics: names.map(fullPhotoUrl) })),
-    [dispatch],
-  );
+  const { openOrder, callCustomer, preview, callDialog } = useEntryActions(navigation);
   const renderEntry = useCallback(
     ({ item }: { item: OrderListItem }) => (
       <OverdueEntry
@@ -117,7 +100,7 @@ export function Overdue({ navigation }: Props) {
     <View testID="overdue-screen" style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
       {body}
-      {call.dialog}
+      {callDialog}
     </View>
   );
 }
