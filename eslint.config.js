@@ -67,6 +67,7 @@ module.exports = defineConfig([
       'dist-native/**',
       'dist-e2e/**',
       'dist-bench/**',
+      'dist-bench-offline/**',
       'data/**',
       '.expo/**',
       'coverage/**',

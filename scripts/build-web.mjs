@@ -59,6 +59,14 @@ export function buildWeb({
   if (result.status !== 0) {
     throw new Error(`web build failed (exit ${result.status})`);
   }
+  // The manifest, the icons and the service worker that lets the build start offline.
+  const shell = spawnSync(process.execPath, [path.join(root, 'scripts/service-worker.mjs'), out], {
+    cwd: root,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  if (shell.status !== 0) {
+    throw new Error(`service worker build failed (exit ${shell.status})`);
+  }
   return path.resolve(root, out);
 }
 

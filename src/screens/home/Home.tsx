@@ -1,8 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../root/routes';
+import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
 import { ShopMonthPicker } from '../../components/MonthPicker';
 import { formatMonth } from '../../util/month';
@@ -19,11 +20,13 @@ import { ServiceTab } from './ServiceTab';
 import { SettingsButton } from './SettingsButton';
 import { useHomeStartup } from './useHomeStartup';
 import { useOverdueRefresh } from './useOverdueRefresh';
+import { loadDashboard } from '../../state/dashboardStart';
 import { Welcome } from './Welcome';
 
 type Props = StackScreenProps<RootStackParamList, 'Home'>;
 
 const NO_STORE: DashboardStore = {};
+const KEPT_SOURCES = ['getStores', 'getSummary', 'getOverdue'] as const;
 
 /** The first screen: start-up of the user's side, then the dashboard or the way in. */
 export function Home({ navigation }: Props) {
@@ -35,6 +38,15 @@ export function Home({ navigation }: Props) {
   const summary = useAppSelector((state) => state.shop.summary);
   const gateAsked = useAppSelector((state) => !!state.common.privateObj.display);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const kept = useKeptData(KEPT_SOURCES);
+
+  // Shown from kept data and the network is back: the stores and the summary are asked anew.
+  const seenReload = useRef(kept.reload);
+  useEffect(() => {
+    if (kept.reload === seenReload.current) return;
+    seenReload.current = kept.reload;
+    if (hasUserId(userId)) loadDashboard(dispatch, userId).catch(() => undefined);
+  }, [dispatch, kept.reload, userId]);
 
   const setHeaderShown = useCallback(
     (shown: boolean) => navigation.setOptions({ headerShown: shown }),
@@ -110,8 +122,9 @@ export function Home({ navigation }: Props) {
   }
 
   return (
-    <View style={styles.page}>
+    <View testID="home-page" style={styles.page}>
       {statusBar}
+      {hasUserId(userId) ? <KeptDataBar shownAt={kept.shownAt} /> : null}
       {hasUserId(userId) ? (
         <Dashboard
           store={store}

@@ -4,6 +4,7 @@ import { Image, Pressable, SectionList, StatusBar, StyleSheet, Text, View } from
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
+import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
 import { useSingleFlight } from '../../components/useSingleFlight';
 import { useListBatching } from '../../components/listBatching';
@@ -31,6 +32,8 @@ type Props = StackScreenProps<RootStackParamList, 'Orders'>;
 const FIRST_ROWS = ORDER_PAGE_SIZE * 3;
 /** Ask for the next page when the end is within this share of the visible height. */
 const END_THRESHOLD = 0.2;
+/** The answers on this screen that may come from kept data. */
+const KEPT_SOURCES = ['getOrders'] as const;
 
 /**
  * The selected store's orders of the selected month, by settlement date, ten at a time,
@@ -51,6 +54,7 @@ export function Orders({ navigation }: Props) {
   // is asked for once the selected store is known.
   const storeId = useAppSelector((state) => selectedStore(state.shop)?.id);
   const time = useAppSelector((state) => state.shop.time);
+  const kept = useKeptData(KEPT_SOURCES);
 
   useEffect(() => {
     if (storeId === undefined) return;
@@ -67,7 +71,7 @@ export function Orders({ navigation }: Props) {
     return () => {
       mounted = false;
     };
-  }, [dispatch, storeId, time]);
+  }, [dispatch, storeId, time, kept.reload]);
 
   // The month statement: the whole month as a CSV file, from the header's action.
   const { start: startExport, progress: exportProgress } = useMonthExport();
@@ -141,6 +145,7 @@ export function Orders({ navigation }: Props) {
   return (
     <View testID="orders-screen" style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
+      <KeptDataBar shownAt={kept.shownAt} />
       {body}
       {exportProgress ? (
         <View testID="orders-export-progress" style={styles.progress} pointerEvents="none">

@@ -5,6 +5,7 @@ import { FlatList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
+import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
 import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
@@ -22,6 +23,8 @@ type Props = StackScreenProps<RootStackParamList, 'Overdue'>;
 export const NO_OVERDUE_TEXT = '没有超期未取的行李';
 
 const NONE: OrderListItem[] = [];
+/** The answer on this screen that may come from kept data. */
+const KEPT_SOURCES = ['getOverdue'] as const;
 
 /**
  * The selected store's luggage left past its time, most overdue first, in any month: each
@@ -35,12 +38,16 @@ export function Overdue({ navigation }: Props) {
   const known = useAppSelector((state) => selectedStoreOverdue(state.shop));
   const orders = known ?? NONE;
   const [loading, setLoading] = useState(true);
+  // Shown from kept data and the network is back: asked anew.
+  const kept = useKeptData(KEPT_SOURCES);
+  const reload = kept.reload;
   // Labels count to the moment the latest answer arrived.
   const [now, setNow] = useState(() => Date.now());
 
   useFocusEffect(
     useCallback(() => {
       if (storeId === undefined) return undefined;
+      void reload; // a new count of network returns asks again
       let mounted = true;
       dispatch(getOverdue({ storeId }))
         .unwrap()
@@ -56,7 +63,7 @@ export function Overdue({ navigation }: Props) {
       return () => {
         mounted = false;
       };
-    }, [dispatch, storeId]),
+    }, [dispatch, storeId, reload]),
   );
 
   const { openOrder, callCustomer, preview, callDialog } = useEntryActions(navigation);
@@ -99,6 +106,7 @@ export function Overdue({ navigation }: Props) {
   return (
     <View testID="overdue-screen" style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
+      <KeptDataBar shownAt={kept.shownAt} />
       {body}
       {callDialog}
     </View>

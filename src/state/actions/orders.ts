@@ -15,6 +15,7 @@ import {
   type ServiceThunkState,
   toRejection,
 } from '../serviceAction';
+import { sendKept } from '../keptData/send';
 import { selectedStore } from '../shopSelectors';
 
 const createOrdersThunk = createAsyncThunk.withTypes<{
@@ -34,10 +35,13 @@ export const getOrders = createOrdersThunk(
     const generation = shop.orderGeneration;
     const page = first === 1 ? 1 : shop.orderPage || 1;
     try {
-      const content = await api.extra.request('/api/shop/luggage_order/list/', {
-        params: { id: store.id, month: monthParam(shop.time), page, pageSize: ORDER_PAGE_SIZE },
-        signal: api.signal,
-      });
+      const month = monthParam(shop.time);
+      const content = await sendKept(
+        api,
+        '/api/shop/luggage_order/list/',
+        { params: { id: store.id, month, page, pageSize: ORDER_PAGE_SIZE } },
+        { source: 'getOrders', store: store.id, month, page },
+      );
       return api.fulfillWithValue(content, { generation });
     } catch (failure) {
       return api.rejectWithValue(toRejection(failure));
@@ -54,7 +58,12 @@ export const getOrders = createOrdersThunk(
 );
 
 export const getOrder = createServiceThunk('getOrder', (arg: { id: Id }, api) =>
-  callService(api, '/api/shop/order/info/', { params: { id: arg.id } }),
+  callService(
+    api,
+    '/api/shop/order/info/',
+    { params: { id: arg.id } },
+    { keep: { source: 'getOrder', order: arg.id } },
+  ),
 );
 
 /** The order's whole photo list, names joined by ",". */
@@ -80,7 +89,7 @@ export const getSearchList = createServiceThunk('getSearchList', (arg: { phone: 
 /**
  * The store's orders whose luggage is still in the store past its period, any month. `quiet`
  * for the dashboard's line, which the merchant did not ask for: a service without the route
- * then simply shows no line.
+ * then simply shows no line. Kept on the device: without network the last known list stands.
  */
 export const getOverdue = createServiceThunk(
   'getOverdue',
@@ -89,7 +98,7 @@ export const getOverdue = createServiceThunk(
       api,
       '/api/shop/order/overdue/',
       { params: { id: arg.storeId } },
-      { quiet: arg.quiet ?? false },
+      { quiet: arg.quiet ?? false, keep: { source: 'getOverdue', store: arg.storeId } },
     ),
 );
 
