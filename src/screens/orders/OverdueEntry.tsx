@@ -18,9 +18,13 @@ export type OverdueEntryProps = {
   onPreview: (names: string[], index: number) => void;
 };
 
-/** The end as the merchant reads it: the date and the hour, without seconds. */
-export function endText(endTime: unknown): string {
-  return typeof endTime === 'string' ? endTime.replace(/:\d{2}$/, '') : '';
+/**
+ * The end as the merchant reads it: an hourly order's date and hour (without seconds), a daily
+ * order's last day, which is what its period runs to.
+ */
+export function endText(endTime: unknown, priceType: unknown): string {
+  if (typeof endTime !== 'string') return '';
+  return priceType === 'hour' ? endTime.replace(/:\d{2}$/, '') : endTime.split(' ')[0]!;
 }
 
 /** One order left past its time: how long, the end, the order's line and its photos. */
@@ -40,7 +44,7 @@ export const OverdueEntry = memo(function OverdueEntry({
           {overdueLabel(order, now)}
         </Text>
         <Text testID={`overdue-end-${id}`} style={styles.end}>
-          {`到期：${endText(order.endTime)}`}
+          {`到期：${endText(order.endTime, order.priceType)}`}
         </Text>
       </View>
       <EntryMainLine

@@ -68,6 +68,7 @@ beforeEach(() => {
       // The service sends the most overdue first.
       item(1, { priceType: 'hour', endTime: endedAgo(72.5), pic: 'a.jpg,b.jpg' }),
       item(2, { priceType: 'hour', endTime: endedAgo(3.2) }),
+      item(3, { priceType: 'day', endTime: endedAgo(30) }),
     ]);
 });
 
@@ -77,16 +78,20 @@ describe('the overdue list', () => {
     await screen.findByTestId('overdue-list');
     expect(server.requests[0]!.query).toContain('id=11');
     const entries = screen.getAllByTestId(/^overdue-entry-/).map((e) => e.props.testID);
-    expect(entries).toEqual(['overdue-entry-1', 'overdue-entry-2']);
+    expect(entries).toEqual(['overdue-entry-1', 'overdue-entry-2', 'overdue-entry-3']);
     expect(screen.getByTestId('overdue-phone-1')).toHaveTextContent('135****0001');
     expect(screen.getByTestId('overdue-since-1')).toHaveTextContent('超期3天');
     expect(screen.getByTestId('overdue-since-2')).toHaveTextContent('超期3小时');
     expect(screen.getByTestId('overdue-end-2')).toHaveTextContent(
       `到期：${endedAgo(3.2).slice(0, 16)}`,
     );
+    // A daily order runs to the end of its last day: only the day is its end.
+    expect(screen.getByTestId('overdue-end-3')).toHaveTextContent(
+      `到期：${endedAgo(30).slice(0, 10)}`,
+    );
     expect(screen.getByTestId('overdue-pics-1-1')).toBeTruthy();
     expect(screen.getByTestId('overdue-count')).toHaveTextContent(
-      '2件行李已超期未取，请尽快联系客人',
+      '3件行李已超期未取，请尽快联系客人',
     );
   });
 
