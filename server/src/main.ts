@@ -49,6 +49,10 @@ async function main(): Promise<void> {
     unattachedSweepSeconds: intSetting('UNATTACHED_SWEEP_SECONDS', DEFAULTS.unattachedSweepSeconds),
     replayCacheMax: intSetting('REPLAY_CACHE_MAX', DEFAULTS.replayCacheMax),
     orderPagesKept: intSetting('ORDER_PAGES_KEPT', DEFAULTS.orderPagesKept),
+    uploadsAtOnce: intSetting('UPLOADS_AT_ONCE', DEFAULTS.uploadsAtOnce),
+    uploadQueueMax: intSetting('UPLOAD_QUEUE_MAX', DEFAULTS.uploadQueueMax),
+    imageCacheMb: intSetting('IMAGE_CACHE_MB', DEFAULTS.imageCacheMb),
+    imageThreads: intSetting('IMAGE_THREADS', DEFAULTS.imageThreads),
   });
 
   console.log(

@@ -1,3 +1,4 @@
+import { scalePhoto } from '../platform/camera';
 import { networkWatch } from '../platform/network';
 import { keptTextStore, photoFileStore } from '../platform/photoStore';
 import { makeStore, type AppStore } from '../state/store';
@@ -10,6 +11,6 @@ import { navigate } from './navigation';
  */
 export const appStore: AppStore = makeStore(undefined, {
   showLogin: () => navigate('Login', { target: 'navback' }),
-  photos: { files: photoFileStore, network: networkWatch },
+  photos: { files: photoFileStore, network: networkWatch, scale: scalePhoto },
   kept: { files: keptTextStore, network: networkWatch },
 });

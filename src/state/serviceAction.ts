@@ -8,7 +8,7 @@ import type { KeptKey } from './keptData/rules';
 import { sendKept } from './keptData/send';
 import type { ShopState } from './models';
 import type { PendingActions } from './pendingActions';
-import type { PhotoQueue } from './photoQueue/runner';
+import type { PhotoQueue } from './photoQueue/types';
 
 /**
  * What a rejected service action carries: the request's failure as data. Texts and the
@@ -91,7 +91,7 @@ export async function callService<T, R>(
 ): Promise<T | R> {
   const send = quiet ? api.extra.quietRequest : api.extra.request;
   try {
-    if (keep) return await sendKept<T>(api, path, options, keep);
+    if (keep) return await sendKept<T>(api, path, options, keep, { quiet });
     return await send<T>(path, { ...options, signal: api.signal });
   } catch (failure) {
     return api.rejectWithValue(toRejection(failure));

@@ -26,14 +26,20 @@ function isFullError(error: unknown): boolean {
 export const photoFileStore: PhotoFileStore = {
   async save(key, photo) {
     try {
-      const target = fileOf(key);
-      if (target.exists) target.delete();
+      // Written beside the kept copy and moved over it: a photo scaled after it was kept
+      // replaces its copy in one step, and an app ended mid-write leaves only a part that no
+      // record names (the queue's next start removes it).
+      const part = fileOf(`${key}.part`);
+      if (part.exists) part.delete();
       if (photo.file) {
-        target.create();
-        target.write(new Uint8Array(await photo.file.arrayBuffer()));
+        part.create();
+        part.write(new Uint8Array(await photo.file.arrayBuffer()));
       } else {
-        await new File(photo.uri).copy(target);
+        await new File(photo.uri).copy(part);
       }
+      const target = fileOf(key);
+      await part.move(target, { overwrite: true });
+      return target.uri;
     } catch (error) {
       throw new PhotoKeepError(isFullError(error) ? 'full' : 'failed', String(error));
     }

@@ -23,11 +23,21 @@ function isQuotaError(error: unknown): boolean {
 
 export const photoFileStore: PhotoFileStore = {
   async save(key, photo) {
+    let bytes: Blob;
     try {
-      await set(key, await bytesOf(photo), database);
+      bytes = await bytesOf(photo);
+      await set(key, bytes, database);
     } catch (error) {
       throw new PhotoKeepError(isQuotaError(error) ? 'full' : 'failed', String(error));
     }
+    // The address of the bytes just kept, without reading them back. A replaced copy keeps
+    // the address handed out first: a tile may still show it.
+    let uri = shown.get(key);
+    if (!uri) {
+      uri = URL.createObjectURL(bytes);
+      shown.set(key, uri);
+    }
+    return uri;
   },
   async load(key) {
     let value: unknown;

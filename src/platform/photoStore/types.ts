@@ -21,8 +21,11 @@ export class PhotoKeepError extends Error {
  * file, a dropped network and a restart of the app, until the queue removes them.
  */
 export interface PhotoFileStore {
-  /** Keeps a copy of the photo under `key`. Fails with a PhotoKeepError. */
-  save(key: string, photo: PhotoSource): Promise<void>;
+  /**
+   * Keeps a copy of the photo under `key` (replacing one kept before) and answers the copy's
+   * local address, for its tile. Fails with a PhotoKeepError.
+   */
+  save(key: string, photo: PhotoSource): Promise<string>;
   /** The kept photo, ready to send and to show; null when it is not (or no longer) there. */
   load(key: string): Promise<PhotoSource | null>;
   /** Removes the kept photo; nothing happens when it is not there. */

@@ -60,7 +60,11 @@ function browser(start: { state: unknown; url: string }[]) {
   };
 }
 
-const landed = () => new Promise((resolve) => setTimeout(resolve, 5));
+// Traversals land on timers: fake ones, run to the end, so that a busy machine cannot let a
+// check run before a traversal that the entry started in answer to another one.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const landed = () => jest.runAllTimersAsync();
 const home = { state: { id: 'home' }, url: '/' };
 const orders = { state: { id: 'orders' }, url: '/orders' };
 
