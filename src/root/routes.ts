@@ -84,6 +84,7 @@ export const ROUTE_TITLES = {
   Stores: '切换门店',
   Express: '快递到店寄存设置',
   Orders: '全部订单',
+  Overdue: '超期未取',
   Order: '订单详情',
   Search: '搜索订单',
   Cooperate: '申请入驻',

@@ -149,7 +149,7 @@ export function Dashboard({
         {overdueCount > 0 ? (
           <Pressable
             testID="home-overdue"
-            accessibilityRole="button"
+            role="button"
             onPress={() => onOpen('Overdue')}
             style={styles.overdue}
           >
