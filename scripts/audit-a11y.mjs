@@ -27,6 +27,7 @@ const SCREENS = [
   ['dashboard', ''],
   ['month picker', '', (page) => page.locator('[data-testid="home-month"]').click()],
   ['order list', 'orders'],
+  ['overdue', 'overdue'],
   ['order', `orders/${ORDER_WITH_PHOTOS}`],
   [
     'photo preview',

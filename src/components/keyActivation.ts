@@ -1,4 +1,10 @@
-type KeyEvent = { key: string; repeat?: boolean; preventDefault(): void };
+type KeyEvent = {
+  key: string;
+  repeat?: boolean;
+  target?: unknown;
+  currentTarget?: unknown;
+  preventDefault(): void;
+};
 
 export const ENTER = ['Enter'];
 export const SPACE = [' ', 'Spacebar'];
@@ -13,6 +19,9 @@ export function keyActivation(keys: readonly string[], action: () => void): obje
   return {
     onKeyDown: (event: KeyEvent) => {
       if (!keys.includes(event.key)) return;
+      // A key on a control inside this one (the call button inside an order's link) is that
+      // control's alone.
+      if (event.currentTarget !== undefined && event.target !== event.currentTarget) return;
       // Space would scroll the page, Enter could reach a control below.
       event.preventDefault();
       if (!event.repeat) action();

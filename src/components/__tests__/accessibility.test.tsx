@@ -157,6 +157,21 @@ describe('keys the browser gives its own controls', () => {
     expect(space.preventDefault).toHaveBeenCalled();
   });
 
+  it("a key on a control inside a link is that control's alone", () => {
+    const onOpen = jest.fn();
+    render(
+      <Text>
+        <TextLink onPress={onOpen}>《隐私政策》</TextLink>
+      </Text>,
+    );
+    const link = screen.getByRole('link', { name: '《隐私政策》' });
+    const inner = {};
+    fireEvent(link, 'keyDown', { ...key('Enter'), target: inner, currentTarget: {} });
+    expect(onOpen).not.toHaveBeenCalled();
+    fireEvent(link, 'keyDown', { ...key('Enter'), target: inner, currentTarget: inner });
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
   it('Enter opens a text link, other keys do not', () => {
     const onPress = jest.fn();
     render(

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PAGE_GREY, WARNING_RED } from '../../assets/theme';
+import { ENTER, keyActivation } from '../../components/keyActivation';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 
@@ -68,6 +69,8 @@ export function Dashboard({
   onOpen,
   onPickMonth,
 }: Props) {
+  const openOrders = () => onOpen('Orders');
+  const openOverdue = () => onOpen('Overdue');
   return (
     <ScrollView testID="home-dashboard" style={styles.page} contentContainerStyle={styles.content}>
       {storeCount > 1 ? (
@@ -114,10 +117,12 @@ export function Dashboard({
         <Text style={styles.monthSwitch}>切换月份</Text>
       </Pressable>
 
+      {/* A link, not a button: it leads to the order list, and it holds the overdue line's own. */}
       <Pressable
-        role="button"
+        role="link"
         testID="home-orders"
-        onPress={() => onOpen('Orders')}
+        onPress={openOrders}
+        {...keyActivation(ENTER, openOrders)}
         style={styles.card}
       >
         <View style={styles.cardHead}>
@@ -149,8 +154,9 @@ export function Dashboard({
         {overdueCount > 0 ? (
           <Pressable
             testID="home-overdue"
-            role="button"
-            onPress={() => onOpen('Overdue')}
+            role="link"
+            onPress={openOverdue}
+            {...keyActivation(ENTER, openOverdue)}
             style={styles.overdue}
           >
             <Text testID="home-overdue-text" style={styles.overdueText}>
