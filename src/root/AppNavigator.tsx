@@ -29,6 +29,7 @@ const SCREENS: Record<RouteName, ComponentType<any>> = {
   Express: lazyScreen(() => import('../screens/express')),
   Orders: lazyScreen(() => import('../screens/orders')),
   Order: lazyScreen(() => import('../screens/order')),
+  Overdue: lazyScreen(() => import('../screens/orders/Overdue')),
   Search: lazyScreen(() => import('../screens/search')),
   Cooperate: lazyScreen(() => import('../screens/cooperate')),
   Webview: lazyScreen(() => import('../screens/webview')),

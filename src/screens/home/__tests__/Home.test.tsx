@@ -59,7 +59,9 @@ beforeEach(async () => {
   jest.restoreAllMocks();
 });
 
-const paths = () => server.requests.map((r) => r.path);
+// The overdue line asks on its own schedule; its requests are followed by the tests below.
+const OVERDUE_PATH = '/api/shop/order/overdue/';
+const paths = () => server.requests.map((r) => r.path).filter((p) => p !== OVERDUE_PATH);
 const summaryRequests = () => server.requests.filter((r) => r.path.includes('summary_2'));
 
 function renderHome(store = makeStore(), LoginScreen: React.ComponentType<any> = Elsewhere) {
