@@ -2,6 +2,7 @@ import { Image as CachedImage } from 'expo-image';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
+import { photoLabel } from '../../components/photoLabel';
 import { px } from '../../util/scale';
 import { thumbUrl } from '../../util/photoAddress';
 import { MAX_PHOTOS, helpPictureUrl } from './orderRules';
@@ -31,9 +32,11 @@ type Props = {
   onQueuedPress: (key: string) => void;
 };
 
-function Thumbnail({ name }: { name: string }) {
+// expo-image takes its alternative text from `accessibilityLabel` alone (not `aria-label`).
+function Thumbnail({ name, index }: { name: string; index: number }) {
   return (
     <CachedImage
+      accessibilityLabel={photoLabel(index)}
       source={{ uri: thumbUrl(name) }}
       style={styles.thumb}
       contentFit="cover"
@@ -73,7 +76,7 @@ export function PhotoCard({
       {express ? (
         <Pressable
           testID="order-photo-header"
-          accessibilityRole="button"
+          role="button"
           style={styles.header}
           onPress={onToggleHelp}
         >
@@ -98,7 +101,9 @@ export function PhotoCard({
         <View testID="order-help" style={styles.help}>
           {HELP_STEPS.map((step) => (
             <View key={step.picture} style={styles.step}>
+              {/* Each picture shows what the text under it says. */}
               <CachedImage
+                accessibilityLabel=""
                 source={{ uri: helpPictureUrl(step.picture) }}
                 style={styles.helpPicture}
                 contentFit="contain"
@@ -108,7 +113,7 @@ export function PhotoCard({
           ))}
           <Pressable
             testID="order-help-upload"
-            accessibilityRole="button"
+            role="button"
             style={styles.uploadButton}
             onPress={onCapture}
           >
@@ -121,14 +126,19 @@ export function PhotoCard({
         <View testID="order-grid" style={styles.grid}>
           {pics.map((name, i) => (
             <View key={name} style={[styles.tile, gap(i)]}>
-              <Pressable testID={`order-photo-${i}`} onPress={() => onPreview(i)}>
-                <Thumbnail name={name} />
+              <Pressable
+                testID={`order-photo-${i}`}
+                role="button"
+                aria-label={photoLabel(i)}
+                onPress={() => onPreview(i)}
+              >
+                <Thumbnail name={name} index={i} />
               </Pressable>
               {express ? (
                 <Pressable
                   testID={`order-photo-delete-${i}`}
-                  accessibilityRole="button"
-                  accessibilityLabel="删除"
+                  role="button"
+                  aria-label={`删除${photoLabel(i)}`}
                   hitSlop={6}
                   style={styles.badge}
                   onPress={() => onDelete(i)}
@@ -142,13 +152,14 @@ export function PhotoCard({
             <Pressable
               key={tile.key}
               testID={`order-queued-${j}`}
-              accessibilityRole="button"
-              accessibilityLabel={tile.mark}
+              role="button"
+              aria-label={`${photoLabel(pics.length + j)} ${tile.mark}`}
               style={[styles.tile, gap(pics.length + j)]}
               onPress={() => onQueuedPress(tile.key)}
             >
               {tile.preview ? (
                 <CachedImage
+                  accessibilityLabel={photoLabel(pics.length + j)}
                   source={{ uri: tile.preview }}
                   style={styles.thumb}
                   contentFit="cover"
@@ -169,8 +180,8 @@ export function PhotoCard({
           {addTile ? (
             <Pressable
               testID="order-add-photo"
-              accessibilityRole="button"
-              accessibilityLabel="拍照上传"
+              role="button"
+              aria-label="拍照上传"
               style={[styles.tile, styles.addTile, gap(pics.length + queued.length)]}
               onPress={onCapture}
             >

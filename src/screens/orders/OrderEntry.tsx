@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../../state/hooks';
 import type { OrderListItem } from '../../state/models';
 import { countWaiting, selectOrderPhotos } from '../../state/photoQueue';
+import { photoLabel } from '../../components/photoLabel';
 import { px } from '../../util/scale';
 import { EntryMainLine, entryStyles } from '../../components/OrderEntryParts';
 import { thumbUrl } from '../../util/photoAddress';
@@ -38,9 +39,12 @@ export function PhotoLine({
           <Pressable
             key={`${i}-${name}`}
             testID={`${testID}-${i}`}
+            role="button"
+            aria-label={`${label} ${photoLabel(i)}`}
             onPress={() => onPreview(names, i)}
           >
             <Image
+              accessibilityLabel={photoLabel(i)}
               source={{ uri: thumbUrl(name) }}
               cachePolicy="memory-disk"
               recyclingKey={name}
