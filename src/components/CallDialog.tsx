@@ -14,6 +14,7 @@ import { formatPhone } from '../util/phone';
 import { px } from '../util/scale';
 import { ActionSheet } from './ActionSheet';
 import { Backdrop } from './Backdrop';
+import { CloseButton } from './CloseButton';
 import { SheetLayer } from './SheetLayer';
 import {
   INVALID_NUMBER_TOAST,
@@ -27,7 +28,6 @@ import { BRAND_YELLOW, LINK_BLUE } from '../assets/theme';
 const NUMBER_TITLE = '您的号码将加密拨出';
 const EDIT_TITLE = '请输入需要保护的号码';
 const CHOOSE_PHONE_LABEL = '选择客人的号码';
-const closeIcon = require('../assets/images/close.png');
 const arrowIcon = require('../assets/images/triangle.png');
 
 export type CallOrderId = number | string;
@@ -182,16 +182,7 @@ export function CallDialog({
               <Text style={styles.callText}>立即呼叫</Text>
               <Text style={styles.callHint}>号码已加密，保障您的隐私</Text>
             </Pressable>
-            <Pressable
-              testID="call-dialog-close"
-              role="button"
-              aria-label="关闭"
-              hitSlop={10}
-              style={styles.close}
-              onPress={handleClose}
-            >
-              <Image source={closeIcon} style={styles.closeIcon} />
-            </Pressable>
+            <CloseButton testID="call-dialog-close" icon="thin" onPress={handleClose} />
           </View>
         </>
       ) : (
@@ -268,8 +259,6 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.6 },
   callText: { fontSize: px(16), fontWeight: '500', color: '#222' },
   callHint: { fontSize: px(10), color: '#555', marginTop: px(1) },
-  close: { position: 'absolute', top: px(12), right: px(12) },
-  closeIcon: { width: px(16), height: px(16) },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   editBox: {
     width: px(262),

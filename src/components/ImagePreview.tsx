@@ -8,9 +8,9 @@ import { useBackCloses } from './backCloses';
 import { PageCarousel } from './PageCarousel';
 import { photoLabel } from './photoLabel';
 import { BRAND_YELLOW } from '../assets/theme';
+import { CloseButton } from './CloseButton';
 import { modalNaming } from './modalNaming';
 
-const closeIcon = require('../assets/images/cancel2.png');
 const PREVIEW_LABEL = '照片预览';
 
 // Measured once, when the app loads: the preview keeps its size for the process's life.
@@ -90,16 +90,7 @@ export function ImagePreview() {
             </Pressable>
           )}
         />
-        <Pressable
-          testID="image-preview-close"
-          role="button"
-          aria-label="关闭"
-          hitSlop={10}
-          style={styles.close}
-          onPress={close}
-        >
-          <Image source={closeIcon} style={styles.closeIcon} />
-        </Pressable>
+        <CloseButton testID="image-preview-close" style={styles.close} onPress={close} />
       </View>
     </Modal>
   );
@@ -108,8 +99,7 @@ export function ImagePreview() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
   fill: { flex: 1 },
-  close: { position: 'absolute', top: px(50), right: px(20) },
-  closeIcon: { width: px(25), height: px(25) },
+  close: { top: px(50), right: px(20) },
 });
 
 export default ImagePreview;

@@ -1,7 +1,8 @@
-import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
 import LoadingView from '../../components/LoadingView';
+import { StoreHeader } from '../../components/StoreHeader';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { useSingleFlight } from '../../components/useSingleFlight';
 import { shopSetting } from '../../state/actions/stores';
@@ -56,21 +57,7 @@ export function Express() {
     <View style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
       <ScrollView testID="express" contentContainerStyle={styles.content}>
-        <View style={styles.storeRow}>
-          {store.pic ? (
-            <Image source={{ uri: store.pic }} style={styles.pic} />
-          ) : (
-            <View style={styles.pic} />
-          )}
-          <View style={styles.storeTexts}>
-            <Text testID="express-store-name" style={styles.name} numberOfLines={1}>
-              {store.name ?? ''}
-            </Text>
-            <Text style={styles.time} numberOfLines={1}>
-              {store.businessTime ?? ''}
-            </Text>
-          </View>
-        </View>
+        <StoreHeader store={store} nameTestID="express-store-name" style={styles.storeRow} />
         <View style={styles.switchRow}>
           <Text style={styles.label}>快递到店寄存</Text>
           <ToggleSwitch
@@ -95,16 +82,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   content: { padding: px(15), paddingBottom: px(40) },
   storeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingBottom: px(15),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },
-  pic: { width: px(50), height: px(50), borderRadius: px(8), backgroundColor: '#eee' },
-  storeTexts: { flex: 1, marginLeft: px(12) },
-  name: { fontSize: px(18), color: '#333' },
-  time: { fontSize: px(13), color: '#999', marginTop: px(4) },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',

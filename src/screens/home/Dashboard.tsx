@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { PAGE_GREY, WARNING_RED } from '../../assets/theme';
 import { ENTER, keyActivation } from '../../components/keyActivation';
+import { StoreHeader } from '../../components/StoreHeader';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 
@@ -91,22 +92,14 @@ export function Dashboard({
         role="button"
         testID="home-store"
         onPress={() => onOpen('Store')}
-        style={[styles.card, styles.storeLine]}
+        style={styles.card}
       >
-        {store.pic ? (
-          <Image source={{ uri: store.pic }} style={styles.storePic} />
-        ) : (
-          <View style={styles.storePic} />
-        )}
-        <View style={styles.storeTexts}>
-          <Text testID="home-store-name" style={styles.storeName} numberOfLines={1}>
-            {store.name ?? ''}
-          </Text>
-          <Text style={styles.storeTime} numberOfLines={1}>
-            {store.businessTime ?? ''}
-          </Text>
-        </View>
-        <Arrow />
+        <StoreHeader
+          store={store}
+          nameTestID="home-store-name"
+          nameSize="large"
+          trailing={<Arrow />}
+        />
       </Pressable>
 
       <Pressable role="button" testID="home-month" onPress={onPickMonth} style={styles.monthLine}>
@@ -257,11 +250,6 @@ const styles = StyleSheet.create({
     padding: px(15),
     marginBottom: px(12),
   },
-  storeLine: { flexDirection: 'row', alignItems: 'center' },
-  storePic: { width: px(50), height: px(50), borderRadius: px(8), backgroundColor: '#eee' },
-  storeTexts: { flex: 1, marginHorizontal: px(12) },
-  storeName: { fontSize: px(20), color: '#333' },
-  storeTime: { fontSize: px(13), color: '#999', marginTop: px(4) },
   monthLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: px(10) },
   monthText: { fontSize: px(15), color: '#333' },
   monthIcon: { width: px(14), height: px(14), marginLeft: px(10), marginRight: px(4) },

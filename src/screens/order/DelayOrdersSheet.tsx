@@ -1,6 +1,7 @@
 import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
+import { CloseButton } from '../../components/CloseButton';
 import { SheetLayer } from '../../components/SheetLayer';
 import { useListBatching } from '../../components/listBatching';
 import { isSet } from '../../util/flag';
@@ -10,7 +11,6 @@ import { shownText } from '../../util/shownText';
 
 const bootIcon = require('../../assets/images/boot.png');
 const bagIcon = require('../../assets/images/bag.png');
-const closeIcon = require('../../assets/images/cancel2.png');
 
 /** One order of the customer's list at this store. */
 export type DelayListEntry = {
@@ -85,16 +85,7 @@ export function DelayOrdersSheet({
         <Pressable testID="order-delay-ok" role="button" style={styles.button} onPress={onClose}>
           <Text style={styles.buttonText}>我知道了</Text>
         </Pressable>
-        <Pressable
-          testID="order-delay-close"
-          role="button"
-          aria-label="关闭"
-          hitSlop={8}
-          style={styles.close}
-          onPress={onClose}
-        >
-          <Image source={closeIcon} style={styles.closeIcon} />
-        </Pressable>
+        <CloseButton testID="order-delay-close" hitSlop={8} onPress={onClose} />
       </View>
     </SheetLayer>
   );
@@ -138,6 +129,4 @@ const styles = StyleSheet.create({
     marginTop: px(10),
   },
   buttonText: { color: '#fff', fontSize: px(16) },
-  close: { position: 'absolute', top: px(12), right: px(12) },
-  closeIcon: { width: px(25), height: px(25) },
 });
