@@ -1,6 +1,6 @@
 import { stackNames } from './appHooks';
 import { MERCHANT_B, expect, test } from './fixtures';
-import { expectRoute, expectToast, goBack, requestsTo, settle } from './pageSteps';
+import { expectRoute, expectToast, goBack, requestsTo, settle, toastComesAndGoes } from './pageSteps';
 import { allowNewCode } from './signinSteps';
 
 // Cancelling an account is for good: the second demo merchant's, on a database of its own, so
@@ -46,7 +46,9 @@ test('cancelling the account: the page, the confirmation, logged out and refused
   // "确定": cancelled, logged out, and only the dashboard left on the stack.
   await page.getByTestId('off-submit').click();
   await page.getByTestId('confirm-ok').click();
-  await expectToast(page, '注销成功');
+  // It runs out before the refused login below: a toast sent while one shows keeps the first
+  // one's timer and can be gone before it is read.
+  await toastComesAndGoes(page, '注销成功');
   await expectRoute(page, 'Home');
   await expect(page.getByTestId('home-welcome'), 'logged out').toBeVisible();
   expect(await stackNames(page), 'the dashboard alone on the stack').toEqual(['Home']);
