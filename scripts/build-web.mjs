@@ -1,12 +1,16 @@
 #!/usr/bin/env node
 // Builds the web app into dist/ with its API, page and content addresses pointing at
-// the given service address (default: the local service on 127.0.0.1:8080).
+// the given service address (default: the local service on 127.0.0.1:8080), in steps:
+//   1. the bundler's export of the web platform;
+//   2. brotli and gzip copies of its text files, which the service sends to browsers that take them.
 //   node scripts/build-web.mjs [--api http://127.0.0.1:8080] [--out dist] [--e2e]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+
+import { precompress } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,6 +30,20 @@ export function withPrivateTmp(run) {
   }
 }
 
+/** The bundler's export of the web platform into `out`, with the build-time settings in `env`. */
+function exportWeb(out, env, quiet) {
+  const result = withPrivateTmp((tmpEnv) =>
+    spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+      cwd: root,
+      env: { ...env, ...tmpEnv },
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    }),
+  );
+  if (result.status !== 0) {
+    throw new Error(`web build failed (exit ${result.status})`);
+  }
+}
+
 export function buildWeb({ api, out = 'dist', e2e = false, quiet = false } = {}) {
   const address = api || `http://127.0.0.1:${process.env.PORT || 8080}`;
   const env = {
@@ -38,17 +56,18 @@ export function buildWeb({ api, out = 'dist', e2e = false, quiet = false } = {})
     EXPO_PUBLIC_CONTENT_HOST: process.env.EXPO_PUBLIC_CONTENT_HOST || address,
   };
   if (e2e) env.EXPO_PUBLIC_E2E = '1';
-  const result = withPrivateTmp((tmpEnv) =>
-    spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-      cwd: root,
-      env: { ...env, ...tmpEnv },
-      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    }),
-  );
-  if (result.status !== 0) {
-    throw new Error(`web build failed (exit ${result.status})`);
+  const dir = path.resolve(root, out);
+
+  exportWeb(dir, env, quiet);
+
+  const packed = precompress(dir);
+  if (!quiet) {
+    const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+    console.log(
+      `Compressed ${packed.files} files of ${kb(packed.raw)}: brotli ${kb(packed['.br'])}, gzip ${kb(packed['.gz'])}`,
+    );
   }
-  return path.resolve(root, out);
+  return dir;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -583,13 +583,7 @@ function seedPayouts(db: Db, now: number, rand: () => number): void {
       const cents = byMonth.get(key);
       if (!cents) continue;
       const label = `${key.slice(0, 4)}年${key.slice(4)}月`;
-      insert.run(
-        store.id,
-        '月度结算打款',
-        cents,
-        `${label}订单结算 · ${cards[store.id]}`,
-        paidAt,
-      );
+      insert.run(store.id, '月度结算打款', cents, `${label}订单结算 · ${cards[store.id]}`, paidAt);
     }
   }
 }

@@ -301,7 +301,9 @@ describe('order list pages kept between writes', () => {
     // A write by another program on the same file.
     const file = new Database(join(local.dir, 'db.sqlite'));
     t.after(() => file.close());
-    file.prepare("UPDATE orders SET pics = 'from-outside.jpg' WHERE id = ?").run(before.luggageOrderId);
+    file
+      .prepare("UPDATE orders SET pics = 'from-outside.jpg' WHERE id = ?")
+      .run(before.luggageOrderId);
     assert.equal((await first(staff)).pic, 'from-outside.jpg');
   });
 });

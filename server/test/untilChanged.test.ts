@@ -51,7 +51,10 @@ describe('answers kept until the database changes', () => {
     const two = new UntilChanged<string>(db, 2);
     for (const key of ['a', 'b', 'c', 'a']) two.get(key, () => `${key}${++computed}`);
     assert.equal(computed, 4, '"a" gave way to "c" and was read again');
-    assert.equal(two.get('c', () => 'again'), 'c3');
+    assert.equal(
+      two.get('c', () => 'again'),
+      'c3',
+    );
     const none = new UntilChanged<number>(db, 0);
     none.get('a', () => ++computed);
     none.get('a', () => ++computed);
