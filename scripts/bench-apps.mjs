@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { withPrivateTmp } from './build-web.mjs';
+import { precompress } from './precompress.mjs';
 import { HOST, root } from './local-run.mjs';
 
 export const MERCHANT = '13800138000';
@@ -111,6 +112,13 @@ export function expoExport(cwd, platform, out, env = {}) {
     }),
   );
   if (run.status !== 0) throw new Error(`expo export --platform ${platform} in ${cwd} failed`);
+  return out;
+}
+
+/** The bare app's web build, with the compressed copies that our build writes too. */
+export function exportBareWeb(bareDir, out) {
+  expoExport(bareDir, 'web', out);
+  precompress(out);
   return out;
 }
 

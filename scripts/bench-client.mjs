@@ -16,7 +16,14 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
-import { expoExport, logIn, median, startService, writeBareApp } from './bench-apps.mjs';
+import {
+  expoExport,
+  exportBareWeb,
+  logIn,
+  median,
+  startService,
+  writeBareApp,
+} from './bench-apps.mjs';
 import { buildWeb } from './build-web.mjs';
 import { HOST, freePort, root } from './local-run.mjs';
 
@@ -149,7 +156,7 @@ async function main() {
     console.log(`bench: building the bare app in ${tmp}/bare …`);
     const bareDir = path.join(tmp, 'bare');
     writeBareApp(bareDir);
-    const bareWeb = expoExport(bareDir, 'web', path.join(tmp, 'bare-web'));
+    const bareWeb = exportBareWeb(bareDir, path.join(tmp, 'bare-web'));
     const bareAndroid = expoExport(bareDir, 'android', path.join(tmp, 'bare-android'));
 
     console.log('bench: building our app …');

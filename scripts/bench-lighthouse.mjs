@@ -15,7 +15,7 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { tsImport } from 'tsx/esm/api';
 
-import { expoExport, logIn, median, startService, writeBareApp } from './bench-apps.mjs';
+import { exportBareWeb, logIn, median, startService, writeBareApp } from './bench-apps.mjs';
 import { buildWeb } from './build-web.mjs';
 import { HOST, chromiumPath, freePort, root } from './local-run.mjs';
 
@@ -88,7 +88,7 @@ async function main() {
     console.log(`lighthouse: building the bare app in ${tmp}/bare …`);
     const bareDir = path.join(tmp, 'bare');
     writeBareApp(bareDir);
-    const bareWeb = expoExport(bareDir, 'web', path.join(tmp, 'bare-web'));
+    const bareWeb = exportBareWeb(bareDir, path.join(tmp, 'bare-web'));
     console.log('lighthouse: building our app …');
     const oursWeb = buildWeb({ api: oursApi, out: path.join(tmp, 'ours-web'), quiet: true });
 
