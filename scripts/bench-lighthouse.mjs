@@ -4,10 +4,12 @@
 // order list, and on the bare Expo app of the client benchmark, both built in the same run and
 // served the same way by the local service. Every run gets a fresh browser profile (empty cache);
 // the pages that need a login or the agreed consent get them in the page's storage before it loads.
-//   node scripts/bench-lighthouse.mjs [--runs 3] [--keep] [--json FILE]
+//   node scripts/bench-lighthouse.mjs [--runs 3] [--keep] [--json FILE] [--reports DIR] [--only NAME]
+// --reports keeps every run's full Lighthouse report; --only runs the bare app and the pages whose
+// name contains NAME.
 // Prints the medians per page (performance score, LCP, TBT, bytes) and their ratios to the bare
 // app's; nothing is downloaded.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -27,11 +29,13 @@ const value = (flag) => {
 const RUNS = Math.max(1, Number(value('--runs')) || 3);
 const KEEP = args.includes('--keep');
 const JSON_OUT = value('--json');
+const REPORTS = value('--reports');
+const ONLY = value('--only');
 
 const GOALS = { score: 90, lcp: 1.3, bytes: 1.3 };
 
 /** One Lighthouse run of `url` in a browser of its own, with `storage` put in place first. */
-async function audit(url, storage) {
+async function audit(url, storage, reportFile) {
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -59,6 +63,7 @@ async function audit(url, storage) {
       page,
     );
     const { lhr } = result;
+    if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr));
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
     return {
       version: lhr.lighthouseVersion,
@@ -106,18 +111,21 @@ async function main() {
     const agreed = { VKR_PRIVATE: '1' };
     const loggedIn = { ...agreed, 'USER-INFO': JSON.stringify(await logIn(oursApi, signDigest)) };
 
-    const cases = [
+    const allCases = [
       ['bare app', `http://${HOST}:${barePort}/`],
       ['privacy gate', `${oursApi}/`],
       ['login', `${oursApi}/login`, agreed],
       ['dashboard, logged in', `${oursApi}/`, loggedIn],
       ['order list, logged in', `${oursApi}/orders`, loggedIn],
     ];
+    const cases = allCases.filter(([name], i) => i === 0 || !ONLY || name.includes(ONLY));
+    if (REPORTS) mkdirSync(REPORTS, { recursive: true });
     // The cases take turns in each round, so a busy moment of the machine falls on all of them.
     const runs = Object.fromEntries(cases.map(([name]) => [name, []]));
     for (let round = 1; round <= RUNS; round += 1) {
       for (const [name, url, storage] of cases) {
-        const figures = await audit(url, storage);
+        const report = REPORTS && path.join(REPORTS, `${name.replace(/\W+/g, '-')}-${round}.json`);
+        const figures = await audit(url, storage, report);
         runs[name].push(figures);
         console.log(
           `lighthouse: round ${round} ${name}: ${figures.score}, LCP ${Math.round(figures.lcp)} ms, TBT ${Math.round(figures.tbt)} ms, ${Math.round(figures.bytes / 1024)} KB`,

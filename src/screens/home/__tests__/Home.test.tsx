@@ -154,7 +154,7 @@ describe('Home start-up', () => {
     await waitFor(() => expect(summaryRequests()).toHaveLength(1));
 
     fireEvent.press(await screen.findByTestId('home-month'));
-    expect(screen.getByTestId('month-picker')).toBeTruthy();
+    expect(await screen.findByTestId('month-picker')).toBeTruthy();
     const offset = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
     // The year wheel to 2019 (10月 to 12月 on offer), then the month wheel to its second item.
     fireEvent(screen.getByTestId('month-picker-years-scroll'), 'momentumScrollEnd', offset(0));
