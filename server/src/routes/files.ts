@@ -169,8 +169,9 @@ async function sendFile(
     .header('ETag', etag)
     .header('Last-Modified', original.mtime.toUTCString())
     .header('X-Content-Type-Options', 'nosniff');
-  // Caches between must keep the forms apart, the plain one included.
-  if (COMPRESSIBLE.has(type)) reply.header('Vary', 'Accept-Encoding');
+  // Caches between must keep the forms apart, the plain one included. (Answers compressed on
+  // the fly get the header from the compression hook.)
+  if (precompressed && COMPRESSIBLE.has(type)) reply.header('Vary', 'Accept-Encoding');
   if (copy) reply.header('Content-Encoding', copy.coding);
   if (isCurrent(request, etag)) return reply.code(304).send();
   const file = copy?.path ?? path;
