@@ -5,6 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { withPrivateTmp } from './build-web.mjs';
 import { precompress } from './precompress.mjs';
 import { HOST, root } from './local-run.mjs';
@@ -125,7 +127,7 @@ export function exportBareWeb(bareDir, out) {
 // ---------------------------------------------------------------------------------------------
 // Serving
 
-export async function startService(startServer, dir, port, webRoot) {
+async function startService(startServer, dir, port, webRoot) {
   mkdirSync(dir, { recursive: true });
   return startServer({
     port,
@@ -139,7 +141,7 @@ export async function startService(startServer, dir, port, webRoot) {
 }
 
 /** Logs the demo merchant in through the protocol, as the app does; yields the saved login record. */
-export async function logIn(base, signDigest) {
+async function logIn(base, signDigest) {
   const uniq = 'bench01';
   const post = async (route, params) => {
     const body = JSON.stringify(params);
@@ -168,3 +170,24 @@ export const median = (values) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/**
+ * Serves the bare build and ours, each by a seeded local service of its own in `tmp`, and logs
+ * the demo merchant in on ours. Yields both services (to close) and the saved login record.
+ */
+export async function serveBoth(tmp, bare, ours) {
+  const { startServer } = await tsImport(path.join(root, 'server/src/app.ts'), import.meta.url);
+  const { signDigest } = await tsImport(
+    path.join(root, 'src/service/signDigest.ts'),
+    import.meta.url,
+  );
+  const services = [];
+  services.push(
+    await startService(startServer, path.join(tmp, 'bare-service'), bare.port, bare.web),
+  );
+  services.push(
+    await startService(startServer, path.join(tmp, 'ours-service'), ours.port, ours.web),
+  );
+  const login = await logIn(`http://${HOST}:${ours.port}`, signDigest);
+  return { services, login };
+}

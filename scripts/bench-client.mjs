@@ -14,16 +14,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
 
-import {
-  expoExport,
-  exportBareWeb,
-  logIn,
-  median,
-  startService,
-  writeBareApp,
-} from './bench-apps.mjs';
+import { expoExport, exportBareWeb, median, serveBoth, writeBareApp } from './bench-apps.mjs';
 import { buildWeb } from './build-web.mjs';
 import { HOST, freePort, root } from './local-run.mjs';
 
@@ -163,19 +155,13 @@ async function main() {
     const oursWeb = buildWeb({ api: oursApi, out: path.join(tmp, 'ours-web'), quiet: true });
     const oursAndroid = expoExport(root, 'android', path.join(tmp, 'ours-android'));
 
-    const { startServer } = await tsImport(path.join(root, 'server/src/app.ts'), import.meta.url);
-    const { signDigest } = await tsImport(
-      path.join(root, 'src/service/signDigest.ts'),
-      import.meta.url,
+    const served = await serveBoth(
+      tmp,
+      { port: barePort, web: bareWeb },
+      { port: oursPort, web: oursWeb },
     );
-    services.push(
-      await startService(startServer, path.join(tmp, 'bare-service'), barePort, bareWeb),
-    );
-    services.push(
-      await startService(startServer, path.join(tmp, 'ours-service'), oursPort, oursWeb),
-    );
-    const login = await logIn(oursApi, signDigest);
-    const loggedIn = { 'USER-INFO': JSON.stringify(login), VKR_PRIVATE: '1' };
+    services.push(...served.services);
+    const loggedIn = { 'USER-INFO': JSON.stringify(served.login), VKR_PRIVATE: '1' };
 
     const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
     browser = await chromium.launch({ executablePath: chromiumPath, headless: true });

@@ -15,11 +15,10 @@ import path from 'node:path';
 
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { tsImport } from 'tsx/esm/api';
 
-import { exportBareWeb, logIn, median, startService, writeBareApp } from './bench-apps.mjs';
+import { exportBareWeb, median, serveBoth, writeBareApp } from './bench-apps.mjs';
 import { buildWeb } from './build-web.mjs';
-import { HOST, chromiumPath, freePort, root } from './local-run.mjs';
+import { HOST, chromiumPath, freePort } from './local-run.mjs';
 
 const args = process.argv.slice(2);
 const value = (flag) => {
@@ -97,19 +96,14 @@ async function main() {
     console.log('lighthouse: building our app …');
     const oursWeb = buildWeb({ api: oursApi, out: path.join(tmp, 'ours-web'), quiet: true });
 
-    const { startServer } = await tsImport(path.join(root, 'server/src/app.ts'), import.meta.url);
-    const { signDigest } = await tsImport(
-      path.join(root, 'src/service/signDigest.ts'),
-      import.meta.url,
+    const served = await serveBoth(
+      tmp,
+      { port: barePort, web: bareWeb },
+      { port: oursPort, web: oursWeb },
     );
-    services.push(
-      await startService(startServer, path.join(tmp, 'bare-service'), barePort, bareWeb),
-    );
-    services.push(
-      await startService(startServer, path.join(tmp, 'ours-service'), oursPort, oursWeb),
-    );
+    services.push(...served.services);
     const agreed = { VKR_PRIVATE: '1' };
-    const loggedIn = { ...agreed, 'USER-INFO': JSON.stringify(await logIn(oursApi, signDigest)) };
+    const loggedIn = { ...agreed, 'USER-INFO': JSON.stringify(served.login) };
 
     const allCases = [
       ['bare app', `http://${HOST}:${barePort}/`],

@@ -5,7 +5,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-/** The types the service sends compressed (the same list as its file routes). */
+/** Text files; pictures and web fonts are compressed in their own format already. */
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',

@@ -88,20 +88,6 @@ export function isHashedName(path: string): boolean {
   );
 }
 
-/** Texts worth sending compressed; pictures and fonts other than TrueType already are. */
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.txt',
-  '.svg',
-  '.ico',
-  '.ttf',
-]);
-
 function etagOf(info: Stats, coding: Coding | null): string {
   const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
   return `W/"${coding ? `${tag}-${coding}` : tag}"`;
@@ -123,7 +109,7 @@ type SendOptions = {
   policy?: string;
   /**
    * The file may have compressed copies beside it ("main.js.br", "main.js.gz"), written by the
-   * web build: one is sent in its place when the client takes it.
+   * web build for its text files: one is sent in its place when the client takes it.
    */
   precompressed?: boolean;
 };
@@ -160,7 +146,7 @@ async function sendFile(
     reply.header('Content-Security-Policy', policy).header('Referrer-Policy', 'no-referrer');
   }
   const type = extname(path).toLowerCase();
-  const copy = precompressed && COMPRESSIBLE.has(type) ? await compressedCopy(request, path) : null;
+  const copy = precompressed ? await compressedCopy(request, path) : null;
   const info = copy?.info ?? original;
   const etag = etagOf(info, copy?.coding ?? null);
   reply
@@ -171,7 +157,7 @@ async function sendFile(
     .header('X-Content-Type-Options', 'nosniff');
   // Caches between must keep the forms apart, the plain one included. (Answers compressed on
   // the fly get the header from the compression hook.)
-  if (precompressed && COMPRESSIBLE.has(type)) reply.header('Vary', 'Accept-Encoding');
+  if (precompressed) reply.header('Vary', 'Accept-Encoding');
   if (copy) reply.header('Content-Encoding', copy.coding);
   if (isCurrent(request, etag)) return reply.code(304).send();
   const file = copy?.path ?? path;
