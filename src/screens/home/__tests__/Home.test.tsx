@@ -59,10 +59,13 @@ beforeEach(async () => {
 const paths = () => server.requests.map((r) => r.path);
 const summaryRequests = () => server.requests.filter((r) => r.path.includes('summary_2'));
 
-function renderHome(store = makeStore()) {
+function renderHome(
+  store = makeStore(),
+  initialState?: React.ComponentProps<typeof NavigationContainer>['initialState'],
+) {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = renderWithProviders(
-    <NavigationContainer ref={nav}>
+    <NavigationContainer ref={nav} initialState={initialState}>
       <Stack.Navigator initialRouteName="Home" screenOptions={headerDefaults('ios')}>
         <Stack.Screen name="Home" component={Home} options={{ headerShown: true }} />
         <Stack.Screen name="Step" component={Elsewhere} />
@@ -145,6 +148,31 @@ describe('Home start-up', () => {
     await screen.findByText('elsewhere');
     act(() => nav.goBack());
     await waitFor(() => expect(summaryRequests()).toHaveLength(2));
+  });
+
+  it('opened under another screen, draws the dashboard only when it is first shown', async () => {
+    await AsyncStorage.setItem('VKR_PRIVATE', '1');
+    await setLocalStorage('USER-INFO', {
+      userId: 5,
+      userToken: 'tok',
+      phone: '13800138000',
+      uniq: 'abc1234',
+    });
+    const { nav } = renderHome(makeStore(), {
+      index: 1,
+      routes: [{ name: 'Home' }, { name: 'Step' }],
+    });
+    await screen.findByText('elsewhere');
+    // The start-up still runs underneath: the stores and the summary are asked for.
+    await waitFor(() => expect(summaryRequests()).toHaveLength(1));
+    await flush();
+    // Hidden under the other screen, so the query has to look at hidden elements too.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('home-dashboard', hidden)).toBeNull();
+    expect(screen.queryByTestId('home-loading', hidden)).toBeNull();
+
+    act(() => nav.goBack());
+    await waitFor(() => expect(screen.getByTestId('home-amount')).toHaveTextContent('88'));
   });
 
   it('opens the month picker on `time` and "确定" sets the month and asks for its summary', async () => {
