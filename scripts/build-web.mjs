@@ -2,7 +2,8 @@
 // Builds the web app into dist/ with its API, page and content addresses pointing at
 // the given service address (default: the local service on 127.0.0.1:8080), in steps:
 //   1. the bundler's export of the web platform;
-//   2. the script shared by the lazy screens leaves the page, to be fetched with the first of them;
+//   2. the modules the lazy screens share leave the page: each lazy script gets a script of the
+//      shared modules it needs, fetched beside it;
 //   3. brotli and gzip copies of its text files, which the service sends to browsers that take them.
 //   node scripts/build-web.mjs [--api http://127.0.0.1:8080] [--out dist] [--e2e]
 import { spawnSync } from 'node:child_process';
@@ -11,8 +12,8 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
-import { deferSharedScript } from './deferSharedScript.mjs';
 import { precompress } from './precompress.mjs';
+import { splitSharedScript } from './splitSharedScript.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,7 +63,7 @@ export function buildWeb({ api, out = 'dist', e2e = false, quiet = false } = {})
 
   exportWeb(dir, env, quiet);
 
-  deferSharedScript(dir);
+  splitSharedScript(dir);
 
   const packed = precompress(dir);
   if (!quiet) {

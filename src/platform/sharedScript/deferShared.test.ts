@@ -20,39 +20,44 @@ function manualLoader() {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const SHARED: Record<string, string> = { '/orders.js': '/s1.js', '/order.js': '/s1.js' };
+const sharedFor = (path: string) => SHARED[path];
 
 describe('deferShared', () => {
-  it('fetches the shared script once, beside the first screen, and waits for both', async () => {
+  it('fetches a shared script once, beside the first script that needs it, and waits for both', async () => {
     const { load, calls, settle } = manualLoader();
-    const deferred = deferShared(load, '/shared.js');
+    const deferred = deferShared(load, sharedFor);
     let firstDone = false;
     const first = deferred('/orders.js').then(() => (firstDone = true));
     const second = deferred('/order.js');
-    expect(calls).toEqual(['/shared.js', '/orders.js', '/order.js']);
+    expect([...calls].sort()).toEqual(['/order.js', '/orders.js', '/s1.js']);
 
     settle('/orders.js');
     await flush();
     expect(firstDone).toBe(false);
-    settle('/shared.js');
+    settle('/s1.js');
     await first;
     settle('/order.js');
     await second;
-    void deferred('/search.js');
-    expect(calls.filter((c) => c === '/shared.js')).toHaveLength(1);
-    expect(calls).toContain('/search.js');
+
+    // A script that needs nothing shared is fetched alone.
+    const alone = deferred('/login.js');
+    expect(calls.slice(3)).toEqual(['/login.js']);
+    settle('/login.js');
+    await expect(alone).resolves.toBeUndefined();
   });
 
-  it('asks for the shared script again after it failed to arrive', async () => {
+  it('asks for a shared script again after it failed to arrive', async () => {
     const { load, calls, settle } = manualLoader();
-    const deferred = deferShared(load, '/shared.js');
+    const deferred = deferShared(load, sharedFor);
     const failed = deferred('/orders.js');
     settle('/orders.js');
-    settle('/shared.js', new Error('offline'));
+    settle('/s1.js', new Error('offline'));
     await expect(failed).rejects.toThrow('offline');
 
     const retried = deferred('/orders.js');
-    expect(calls.filter((c) => c === '/shared.js')).toHaveLength(2);
-    settle('/shared.js');
+    expect(calls.filter((c) => c === '/s1.js')).toHaveLength(2);
+    settle('/s1.js');
     settle('/orders.js');
     await expect(retried).resolves.toBeUndefined();
   });

@@ -1,17 +1,29 @@
 import type { ScriptLoader } from './types';
 
 /**
- * Wraps the bundler's loader of lazy screens so that the script they share is fetched with the
- * first of them (both at once; neither runs before both are in) instead of before the first
- * screen. A shared script that failed to arrive is asked for again with the next screen.
+ * Wraps the bundler's loader of lazy scripts so that the shared script a lazy one needs
+ * (`sharedFor` its path) is fetched beside it, both at once; neither runs before both are in.
+ * A shared script is fetched once for all who need it, and asked for again after a failure.
  */
-export function deferShared(load: ScriptLoader, sharedPath: string): ScriptLoader {
-  let shared: Promise<void> | undefined;
+export function deferShared(
+  load: ScriptLoader,
+  sharedFor: (path: string) => string | undefined,
+): ScriptLoader {
+  const fetched = new Map<string, Promise<void>>();
+  const loadShared = (path: string) => {
+    let pending = fetched.get(path);
+    if (!pending) {
+      pending = load(path).catch((error: unknown) => {
+        fetched.delete(path);
+        throw error;
+      });
+      fetched.set(path, pending);
+    }
+    return pending;
+  };
   return (path) => {
-    shared ??= load(sharedPath).catch((error: unknown) => {
-      shared = undefined;
-      throw error;
-    });
-    return Promise.all([shared, load(path)]).then(() => undefined);
+    const shared = sharedFor(path);
+    const own = load(path);
+    return (shared ? Promise.all([loadShared(shared), own]) : own).then(() => undefined);
   };
 }
