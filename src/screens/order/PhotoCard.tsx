@@ -1,7 +1,7 @@
-import { Image as CachedImage } from 'expo-image';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
+import { PhotoThumb } from '../../components/PhotoThumb';
 import { px } from '../../util/scale';
 import { thumbUrl } from '../orders/orderRules';
 import { MAX_PHOTOS, helpPictureUrl } from './orderRules';
@@ -32,15 +32,7 @@ type Props = {
 };
 
 function Thumbnail({ name }: { name: string }) {
-  return (
-    <CachedImage
-      source={{ uri: thumbUrl(name) }}
-      style={styles.thumb}
-      contentFit="cover"
-      cachePolicy="memory-disk"
-      recyclingKey={name}
-    />
-  );
+  return <PhotoThumb uri={thumbUrl(name)} style={styles.thumb} fit="cover" recyclingKey={name} />;
 }
 
 function Mark({ text }: { text: string }) {
@@ -98,10 +90,10 @@ export function PhotoCard({
         <View testID="order-help" style={styles.help}>
           {HELP_STEPS.map((step) => (
             <View key={step.picture} style={styles.step}>
-              <CachedImage
-                source={{ uri: helpPictureUrl(step.picture) }}
+              <PhotoThumb
+                uri={helpPictureUrl(step.picture)}
                 style={styles.helpPicture}
-                contentFit="contain"
+                fit="contain"
               />
               <Text style={styles.stepText}>{step.text}</Text>
             </View>
@@ -148,11 +140,11 @@ export function PhotoCard({
               onPress={() => onQueuedPress(tile.key)}
             >
               {tile.preview ? (
-                <CachedImage
-                  source={{ uri: tile.preview }}
+                <PhotoThumb
+                  uri={tile.preview}
                   style={styles.thumb}
-                  contentFit="cover"
-                  cachePolicy="none"
+                  fit="cover"
+                  kept={false}
                   recyclingKey={tile.key}
                 />
               ) : (

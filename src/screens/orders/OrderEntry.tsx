@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PhotoThumb } from '../../components/PhotoThumb';
 import { useAppSelector } from '../../state/hooks';
 import type { OrderListItem } from '../../state/models';
 import { countWaiting, selectOrderPhotos } from '../../state/photoQueue';
@@ -39,13 +39,7 @@ function PhotoLine({
             testID={`${testID}-${i}`}
             onPress={() => onPreview(names, i)}
           >
-            <Image
-              source={{ uri: thumbUrl(name) }}
-              cachePolicy="memory-disk"
-              recyclingKey={name}
-              contentFit="cover"
-              style={styles.thumb}
-            />
+            <PhotoThumb uri={thumbUrl(name)} recyclingKey={name} fit="cover" style={styles.thumb} />
           </Pressable>
         ))}
       </View>
