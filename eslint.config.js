@@ -53,6 +53,7 @@ module.exports = defineConfig([
       'data/**',
       '.expo/**',
       'coverage/**',
+      'test-results/**',
     ],
   },
   {
@@ -71,6 +72,11 @@ module.exports = defineConfig([
     files: ['src/**', 'server/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'src/test/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    // Playwright's fixtures hand their value over through a function named `use`: no React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     // Jest's module mocks and jest.isolateModules load modules with require().

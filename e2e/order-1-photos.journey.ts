@@ -1,15 +1,15 @@
 import sharp from 'sharp';
 
+import { expect, test } from './fixtures';
 import {
-  clientOfApp,
-  logInMerchantA,
-  monthEntries,
+  firstStoreEntries,
   openOrder,
   photoFixture,
   pickPhoto,
+  previewShown,
+  shownPhotoNames,
 } from './orderSteps';
-import { appState, byTestId, check, settle, waitForToast } from './signinSteps';
-import type { JourneyContext } from './types';
+import { expectToast, settle } from './pageSteps';
 
 const VERIFY_ORDER = 9001;
 
@@ -18,108 +18,113 @@ const dotted = (dateTime: string) => dateTime.slice(0, 10).replace(/-/g, '.');
 // An express order of today without photos: its detail equals its list entry, and it is
 // verified by uploading photos through the browser's file chooser, kept across a reload,
 // previewed, and cut back to one photo, which can then not be deleted.
-export async function orderPhotosJourney(ctx: JourneyContext) {
-  const { page, screenshot } = ctx;
-  await logInMerchantA(ctx);
-  const stores = await appState<{ id: number }[]>(page, 'shop.stores');
-  const client = await clientOfApp(ctx);
-  const entries = await monthEntries(client, stores[0]!.id);
+test('verifying an order by its photos: upload, reload, preview, delete, the last one kept', async ({
+  page,
+  baseURL,
+  service,
+  merchant,
+  shot,
+}) => {
+  const entries = await firstStoreEntries(baseURL!, merchant);
   // The seed's order to verify by upload: express, in store, ends today, no photo yet.
   const entry = entries.find((e) => e.luggageOrderId === VERIFY_ORDER);
-  check(entry && !entry.pic && entry.express, 'the seed has order 9001 without photos');
-  const db = ctx.service?.db as { prepare(sql: string): { run(...a: unknown[]): unknown } };
+  expect(entry?.pic, 'the seed has order 9001 without photos').toBe('');
+  expect(entry!.express, 'order 9001 is express').toBeTruthy();
 
   try {
-    await openOrder(page, entry.luggageOrderId);
+    await openOrder(page, entry!.luggageOrderId);
     // The detail shows what the list entry says.
-    const text = (id: string) => byTestId(page, id).innerText();
-    check((await text('order-phone')) === entry.clientPhone2, 'phone as in the list');
-    check((await text('order-income')) === `￥${entry.incomeAmount}`, 'income as in the list');
-    check(
-      (await text('order-period')) === `${dotted(entry.startTime)} ~ ${dotted(entry.endTime)}`,
-      `period ${await text('order-period')}`,
+    await expect(page.getByTestId('order-phone'), 'phone as in the list').toHaveText(
+      entry!.clientPhone2,
     );
-    for (const [i, goods] of entry.orderGoods.entries()) {
-      const shown = await text(`order-goods-${i}`);
-      check(shown.replace(/\s+/g, '') === `X${goods.count}`, `goods ${i}: ${shown}`);
+    await expect(page.getByTestId('order-income'), 'income as in the list').toHaveText(
+      `￥${entry!.incomeAmount}`,
+    );
+    await expect(page.getByTestId('order-period')).toHaveText(
+      `${dotted(entry!.startTime)} ~ ${dotted(entry!.endTime)}`,
+    );
+    for (const [i, goods] of entry!.orderGoods.entries()) {
+      const shown = await page.getByTestId(`order-goods-${i}`).innerText();
+      expect(shown.replace(/\s+/g, ''), `goods ${i}`).toBe(`X${goods.count}`);
     }
-    await page.getByText('上传行李照片后代表订单已核销，上传后客人也可看到').waitFor();
-    await screenshot('detail');
+    await expect(page.getByText('上传行李照片后代表订单已核销，上传后客人也可看到')).toBeVisible();
+    await shot('detail');
 
     // The help with its three steps, then closed again.
-    await byTestId(page, 'order-photo-header').click();
-    await byTestId(page, 'order-help').waitFor();
-    await page.getByText('3. 营业时间内，客人凭行李照片取回行李').waitFor();
-    await screenshot('help');
-    await byTestId(page, 'order-photo-header').click();
-    await byTestId(page, 'order-help').waitFor({ state: 'detached' });
+    await page.getByTestId('order-photo-header').click();
+    await expect(page.getByTestId('order-help')).toBeVisible();
+    await expect(page.getByText('3. 营业时间内，客人凭行李照片取回行李')).toBeVisible();
+    await shot('help');
+    await page.getByTestId('order-photo-header').click();
+    await expect(page.getByTestId('order-help')).toHaveCount(0);
 
     // First photo from the library: a large one, which leaves the browser scaled down.
     const large = await photoFixture(2400, 1800);
-    await byTestId(page, 'order-add-photo').click();
-    await page.getByText('从相册选择').waitFor();
-    await screenshot('choice');
+    await page.getByTestId('order-add-photo').click();
+    await expect(page.getByText('从相册选择')).toBeVisible();
+    await shot('choice');
     const { chooserCapture: libraryCapture } = await pickPhoto(page, 1, {
       name: 'luggage.jpg',
       buffer: large,
     });
-    check(libraryCapture === null, 'the library path asks for no capture');
+    expect(libraryCapture, 'the library path asks for no capture').toBeNull();
     // Accepted at once and sent in the background: "上传成功" once it is on the order.
-    await waitForToast(page, '上传成功');
-    await byTestId(page, 'order-photo-0').waitFor();
-    const first = (await appState<string[]>(page, 'shop.order.pics'))[0]!;
-    const stored = await fetch(`${ctx.baseUrl}/order/${first}`);
+    await expectToast(page, '上传成功');
+    await expect(page.getByTestId('order-photo-0')).toBeVisible();
+    const [first] = await shownPhotoNames(page);
+    const stored = await fetch(`${baseURL}/order/${first}`);
     const meta = await sharp(Buffer.from(await stored.arrayBuffer())).metadata();
     // The service keeps up to 2000 px: an 800 x 600 photo was scaled down in the browser.
-    check(meta.width === 800 && meta.height === 600, `stored ${meta.width} x ${meta.height}`);
+    expect([meta.width, meta.height], 'the stored size').toEqual([800, 600]);
     await settle(page);
-    await screenshot('one-photo');
+    await shot('one-photo');
 
     // Kept by the service: after a reload the photo is still on the order.
     await page.reload();
-    await byTestId(page, 'order-view').waitFor();
-    await byTestId(page, 'order-photo-0').waitFor();
-    check((await appState<string[]>(page, 'shop.order.pics')).join() === first, 'kept');
+    await expect(page.getByTestId('order-view')).toBeVisible();
+    await expect(page.getByTestId('order-photo-0')).toBeVisible();
+    expect(await shownPhotoNames(page), 'kept').toEqual([first]);
 
     // The preview opens on the full picture and closes.
-    await byTestId(page, 'order-photo-0').click();
-    await byTestId(page, 'image-preview').waitFor();
-    const previewed = await appState<string[]>(page, 'common.previewObj.pics');
-    check(previewed[0] === `${ctx.baseUrl}/order/${first}`, `preview ${previewed[0]}`);
+    await page.getByTestId('order-photo-0').click();
+    const previewed = await previewShown(page);
+    expect(previewed.pics[0], 'the preview shows the full picture').toBe(
+      `${baseURL}/order/${first}`,
+    );
     await settle(page);
-    await screenshot('preview');
-    await byTestId(page, 'image-preview-close').click();
-    await byTestId(page, 'image-preview').waitFor({ state: 'detached' });
+    await shot('preview');
+    await page.getByTestId('image-preview-close').click();
+    await expect(page.getByTestId('image-preview')).toHaveCount(0);
 
     // Second photo through the camera path: the chooser is asked for a capture.
-    await byTestId(page, 'order-add-photo').click();
+    await page.getByTestId('order-add-photo').click();
     const { chooserCapture } = await pickPhoto(page, 0, {
       name: 'second.jpg',
       buffer: await photoFixture(640, 480, 200),
     });
-    check(chooserCapture !== null, 'the camera path asks the browser for a capture');
-    await byTestId(page, 'order-photo-1').waitFor();
+    expect(chooserCapture, 'the camera path asks the browser for a capture').not.toBeNull();
+    await expect(page.getByTestId('order-photo-1')).toBeVisible();
     await settle(page);
-    await screenshot('two-photos');
+    await shot('two-photos');
 
     // Deleting asks first; "确定" removes the second photo.
-    await byTestId(page, 'order-photo-delete-1').click();
-    await byTestId(page, 'confirm-box').waitFor();
-    await page.getByText('您确定删除此图片吗？').waitFor();
-    await screenshot('confirm-delete');
-    await byTestId(page, 'confirm-ok').click();
-    await waitForToast(page, '删除成功');
-    await byTestId(page, 'order-photo-1').waitFor({ state: 'detached' });
-    check((await appState<string[]>(page, 'shop.order.pics')).join() === first, 'one left');
+    await page.getByTestId('order-photo-delete-1').click();
+    await expect(page.getByTestId('confirm-box')).toBeVisible();
+    await expect(page.getByText('您确定删除此图片吗？')).toBeVisible();
+    await shot('confirm-delete');
+    await page.getByTestId('confirm-ok').click();
+    await expectToast(page, '删除成功');
+    await expect(page.getByTestId('order-photo-1')).toHaveCount(0);
+    expect(await shownPhotoNames(page), 'one left').toEqual([first]);
 
     // The only photo is the customer's proof: refused without a confirmation.
     await page.waitForTimeout(1700);
-    await byTestId(page, 'order-photo-delete-0').click();
-    await waitForToast(page, '这是唯一的取回凭证，不可删除哦');
-    check((await byTestId(page, 'confirm-box').count()) === 0, 'no confirmation for the last');
-    await screenshot('last-photo');
+    await page.getByTestId('order-photo-delete-0').click();
+    await expectToast(page, '这是唯一的取回凭证，不可删除哦');
+    await expect(page.getByTestId('confirm-box'), 'no confirmation for the last').toHaveCount(0);
+    await shot('last-photo');
   } finally {
     // Other journeys may count on this order having no photo.
-    db?.prepare("UPDATE orders SET pics = '' WHERE id = ?").run(entry.luggageOrderId);
+    service.db.prepare("UPDATE orders SET pics = '' WHERE id = ?").run(VERIFY_ORDER);
   }
-}
+});

@@ -1,9 +1,10 @@
+import { expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import type { Page } from 'playwright-core';
 
 import { SignedClient } from '../server/test/client';
-import { appState, byTestId, waitForRoute } from './signinSteps';
-import type { JourneyContext } from './types';
+import { navigateTo } from './appHooks';
+import type { LoggedInMerchant } from './fixtures';
+import { expectRoute } from './pageSteps';
 
 /** Steps the order-detail journeys share. */
 
@@ -25,12 +26,9 @@ export type ListEntry = {
   settleDate: string;
 };
 
-export { logInMerchantA } from './signinSteps';
-
-/** A client of the service signed with the login the app holds. */
-export async function clientOfApp(ctx: JourneyContext): Promise<SignedClient> {
-  const user = await appState<{ userId: number; userToken: string }>(ctx.page, 'user');
-  return new SignedClient(ctx.baseUrl, { userId: user.userId, userToken: user.userToken });
+/** A client of the service signed with the merchant's login, as the app holds it. */
+export function clientOf(baseURL: string, merchant: LoggedInMerchant): SignedClient {
+  return new SignedClient(baseURL, { userId: merchant.userId, userToken: merchant.userToken });
 }
 
 /** Every entry of this month's order list of a store, all pages. */
@@ -52,23 +50,15 @@ export async function monthEntries(client: SignedClient, storeId: number): Promi
   return entries;
 }
 
-/** Today's last-day text as the service writes it in list entries (YYYY-MM-DD ...). */
-export function todayText(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+/** This month's list entries of the merchant's first store, as the app receives them. */
+export const firstStoreEntries = (baseURL: string, merchant: LoggedInMerchant) =>
+  monthEntries(clientOf(baseURL, merchant), merchant.stores[0]!.id);
 
 /** Opens the order screen for an order, as the list does. */
 export async function openOrder(page: Page, id: number | string): Promise<void> {
-  await page.evaluate(
-    (orderId) =>
-      (window as unknown as { __VELKORO_NAV__?: any }).__VELKORO_NAV__?.navigate('Order', {
-        id: orderId,
-      }),
-    id,
-  );
-  await waitForRoute(page, 'Order');
-  await byTestId(page, 'order-view').waitFor();
+  await navigateTo(page, 'Order', { id });
+  await expectRoute(page, 'Order', { id });
+  await expect(page.getByTestId('order-view')).toBeVisible();
 }
 
 /** A JPEG photo of `width` x `height` with some texture, like a picture of luggage. */
@@ -99,11 +89,30 @@ export async function pickPhoto(
   choice: 0 | 1,
   file: { name: string; buffer: Buffer },
 ): Promise<{ chooserCapture: string | null }> {
-  await byTestId(page, 'photo-choice').waitFor();
+  await expect(page.getByTestId('photo-choice')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await byTestId(page, `photo-choice-button-${choice}`).click();
+  await page.getByTestId(`photo-choice-button-${choice}`).click();
   const fileChooser = await chooser;
   const capture = await fileChooser.element().getAttribute('capture');
   await fileChooser.setFiles({ name: file.name, mimeType: 'image/jpeg', buffer: file.buffer });
   return { chooserCapture: capture };
+}
+
+/** The pictures the open preview pages through, and the page its yellow dot marks. */
+export async function previewShown(page: Page): Promise<{ pics: string[]; index: number }> {
+  await expect(page.getByTestId('image-preview')).toBeVisible();
+  const pictures = page.locator('[data-testid^="image-preview-picture-"] img');
+  await expect(pictures.first()).toBeAttached();
+  const pics = await pictures.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+  const dots = await page
+    .locator('[data-testid^="image-preview-carousel-dot-"]')
+    .evaluateAll((els) => els.map((d) => getComputedStyle(d).backgroundColor));
+  return { pics, index: dots.indexOf('rgb(242, 210, 69)') };
+}
+
+/** The names of the photos the order screen shows on the order, in their order. */
+export async function shownPhotoNames(page: Page): Promise<string[]> {
+  const tiles = page.getByTestId(/^order-photo-\d+$/).locator('img');
+  const srcs = await tiles.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+  return srcs.map((src) => /\/order\/([^/?]+)/.exec(src)?.[1] ?? `?${src}`);
 }

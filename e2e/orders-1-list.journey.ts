@@ -1,47 +1,34 @@
-import {
-  dayFigures,
-  monthKeyOf,
-  openDashboardAsMerchantA,
-  openOrders,
-  scrollToEnd,
-  serviceDb,
-  yuanText,
-} from './ordersSteps';
-import {
-  appState,
-  byTestId,
-  check,
-  currentRoute,
-  goBack,
-  settle,
-  waitForRoute,
-} from './signinSteps';
-import type { JourneyContext } from './types';
+import { expect, test } from './fixtures';
+import { previewShown } from './orderSteps';
+import { dayFigures, monthKeyOf, openOrders, scrollToEnd, yuanText } from './ordersSteps';
+import { expectRoute, goBack, settle } from './pageSteps';
 
 type Row = { id: number; delay: number; express: number; pics: string; price_type: string };
 
-// The month's orders of merchant A's first store: headings with the day totals, every page,
-// the corner tags, the photo lines, and an order that opens its detail.
-export async function ordersListJourney(ctx: JourneyContext) {
-  const { page, screenshot } = ctx;
-  const db = serviceDb(ctx);
-  await openDashboardAsMerchantA(ctx);
-  const storeId = (await appState<{ id: number }[]>(page, 'shop.stores'))[0]!.id;
-  const month = monthKeyOf(await appState<string>(page, 'shop.time'));
+test("the month's orders of the first store: day totals, every page, tags, photos, detail", async ({
+  page,
+  service,
+  merchant,
+  shot,
+}) => {
+  const db = service.db;
+  const storeId = merchant.stores[0]!.id;
+  const month = monthKeyOf(await page.getByTestId('home-time').innerText());
   const days = dayFigures(db, storeId, month);
   const total = days.reduce((sum, d) => sum + d.count, 0);
-  check(total > 10, `the seed's month needs more than one page, it has ${total} orders`);
-  check(days.length > 1, 'the seed has several settlement dates');
+  expect(total, "the seed's month needs more than one page").toBeGreaterThan(10);
+  expect(days.length, 'the seed has several settlement dates').toBeGreaterThan(1);
 
   await openOrders(page);
-  await byTestId(page, 'orders-list').waitFor();
+  await expect(page.getByTestId('orders-list')).toBeVisible();
   const monthCents = days.reduce((sum, d) => sum + d.cents, 0);
-  const income = await byTestId(page, 'orders-income').innerText();
-  check(income === `${(monthCents / 100).toFixed(2)}元`, `month income ${income}`);
-  const firstPage = await page.locator('[data-testid^="order-entry-"]').count();
-  check(firstPage === 10, `the first page shows 10 orders, got ${firstPage}`);
+  await expect(page.getByTestId('orders-income'), 'the month income').toHaveText(
+    `${(monthCents / 100).toFixed(2)}元`,
+  );
+  const entries = page.locator('[data-testid^="order-entry-"]');
+  await expect(entries, 'the first page shows 10 orders').toHaveCount(10);
   await settle(page);
-  await screenshot('first-page');
+  await shot('first-page');
 
   // Paging: the list grows to the month's count, one page at a time.
   const pages: string[] = [];
@@ -49,13 +36,9 @@ export async function ordersListJourney(ctx: JourneyContext) {
     if (r.url().includes('/api/shop/luggage_order/list/'))
       pages.push(new URL(r.url()).searchParams.get('page') ?? '');
   });
-  const loaded = await scrollToEnd(page, total);
-  check(loaded === total, `all ${total} orders are listed after scrolling, got ${loaded}`);
-  check(
-    pages.every((p, i) => p === String(i + 2)),
-    `next pages asked in order, one each: ${pages.join(',')}`,
-  );
-  await screenshot('end');
+  expect(await scrollToEnd(page, total), 'all orders are listed after scrolling').toBe(total);
+  expect(pages, 'next pages asked in order, one each').toEqual(pages.map((_p, i) => String(i + 2)));
+  await shot('end');
 
   // Each settlement date once, in the service's order, with the day's total from the orders.
   const under = await page
@@ -71,24 +54,14 @@ export async function ordersListJourney(ctx: JourneyContext) {
       return sizes;
     });
   for (const day of days) {
-    const heading = byTestId(page, `order-group-total-${day.date}`);
-    check((await heading.count()) === 1, `one heading for ${day.date}`);
-    const text = await heading.innerText();
-    check(
-      text === `合计: ${yuanText(day.cents)}元`,
-      `${day.date}: ${text} vs ${yuanText(day.cents)}`,
+    const heading = page.getByTestId(`order-group-total-${day.date}`);
+    await expect(heading, `the heading of ${day.date}`).toHaveText(
+      `合计: ${yuanText(day.cents)}元`,
     );
-    check(
-      under[day.date] === day.count,
-      `${day.date} holds its ${day.count} orders: ${under[day.date]}`,
-    );
+    expect(under[day.date], `${day.date} holds its orders`).toBe(day.count);
   }
-  const shownDates = await page
-    .locator('[data-testid^="order-group-date-"]')
-    .evaluateAll((els) => els.map((e) => e.textContent));
-  check(
-    JSON.stringify(shownDates) === JSON.stringify(days.map((d) => d.date)),
-    `heading order ${shownDates.join(',')}`,
+  await expect(page.locator('[data-testid^="order-group-date-"]'), 'heading order').toHaveText(
+    days.map((d) => d.date),
   );
 
   // Corner tags: extension wins over courier; plain orders carry none.
@@ -99,85 +72,72 @@ export async function ordersListJourney(ctx: JourneyContext) {
     .all(storeId, month) as Row[];
   const kinds = { delay: 0, express: 0, none: 0 };
   for (const row of rows) {
-    const tag = byTestId(page, `order-tag-${row.id}`);
+    const tag = page.getByTestId(`order-tag-${row.id}`);
     const expected = row.delay ? '延期订单' : row.express ? '快递寄存' : null;
     if (expected) {
-      check((await tag.innerText()) === expected, `order ${row.id} tag ${expected}`);
+      await expect(tag, `order ${row.id}'s tag`).toHaveText(expected);
       kinds[row.delay ? 'delay' : 'express'] += 1;
     } else {
-      check((await tag.count()) === 0, `order ${row.id} has no tag`);
+      await expect(tag, `order ${row.id} has no tag`).toHaveCount(0);
       kinds.none += 1;
     }
     // Photo lines only where there are photos; thumbnails are the small style.
-    const line = byTestId(page, `order-pics-${row.id}`);
+    const line = page.getByTestId(`order-pics-${row.id}`);
     if (row.pics) {
       const label = row.price_type === 'hour' ? '存入：' : '照片：';
-      check((await line.innerText()).startsWith(label), `order ${row.id} photo label ${label}`);
-      const srcs = await line
-        .locator('img')
-        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''));
-      check(
-        srcs.length === row.pics.split(',').length &&
-          srcs.every((s) => s.endsWith('?x-oss-process=style/logo_sm')),
-        `order ${row.id} thumbnails ${srcs.join(' ')}`,
+      await expect(line, `order ${row.id}'s photo label`).toHaveText(new RegExp(`^${label}`));
+      const thumbnails = line.locator('img');
+      await expect(thumbnails, `order ${row.id}'s thumbnails`).toHaveCount(
+        row.pics.split(',').length,
       );
+      for (const img of await thumbnails.all()) {
+        await expect(img).toHaveAttribute('src', /\?x-oss-process=style\/logo_sm$/);
+      }
     } else {
-      check((await line.count()) === 0, `order ${row.id} has no photo line`);
+      await expect(line, `order ${row.id} has no photo line`).toHaveCount(0);
     }
   }
-  check(
-    kinds.delay > 0 && kinds.express > 0 && kinds.none > 0,
+  expect(
+    kinds.delay * kinds.express * kinds.none,
     `tags seen ${JSON.stringify(kinds)}`,
-  );
+  ).toBeGreaterThan(0);
   const tagged = rows.find((r) => r.delay && r.express) ?? rows.find((r) => r.delay)!;
-  await byTestId(page, `order-entry-${tagged.id}`).scrollIntoViewIfNeeded();
+  await page.getByTestId(`order-entry-${tagged.id}`).scrollIntoViewIfNeeded();
   await settle(page);
-  await screenshot('tags');
+  await shot('tags');
 
   // A thumbnail opens the preview with the full-size pictures of its line.
   const withPhotos = rows.find((r) => r.pics.includes(','))!;
-  await byTestId(page, `order-pics-${withPhotos.id}-1`).click();
-  const preview = await appState<{ display: boolean; index: number; pics: string[] }>(
-    page,
-    'common.previewObj',
-  );
+  await page.getByTestId(`order-pics-${withPhotos.id}-1`).click();
+  const preview = await previewShown(page);
   const names = withPhotos.pics.split(',');
-  check(preview.display && preview.index === 1, `preview opened at 1: ${JSON.stringify(preview)}`);
-  check(
-    preview.pics.length === names.length &&
-      preview.pics.every((p, i) => p.endsWith(`/order/${names[i]}`)),
-    `full-size pictures ${preview.pics.join(' ')}`,
-  );
-  await page.evaluate(() =>
-    (window as any).__VELKORO_STORE__.dispatch({ type: 'common/hidePreview' }),
-  );
+  expect(preview.index, 'the preview opens at the picture pressed').toBe(1);
+  expect(preview.pics, 'the full-size pictures').toHaveLength(names.length);
+  preview.pics.forEach((p, i) => expect(p).toMatch(new RegExp(`/order/${names[i]}$`)));
+  await page.getByTestId('image-preview-close').click();
+  await expect(page.getByTestId('image-preview')).toHaveCount(0);
 
   // The phone area calls the customer through the dialog and does not open the order.
   const called = rows[0]!;
-  await byTestId(page, `order-phone-${called.id}`).scrollIntoViewIfNeeded();
-  await byTestId(page, `order-phone-${called.id}`).click();
-  await byTestId(page, 'call-dialog').waitFor();
-  check((await currentRoute(page)).name === 'Orders', 'the phone area keeps the list');
+  await page.getByTestId(`order-phone-${called.id}`).scrollIntoViewIfNeeded();
+  await page.getByTestId(`order-phone-${called.id}`).click();
+  await expect(page.getByTestId('call-dialog')).toBeVisible();
+  await expectRoute(page, 'Orders');
   await settle(page);
-  await screenshot('call-dialog');
-  await byTestId(page, 'call-dialog-close').click();
-  await byTestId(page, 'call-dialog').waitFor({ state: 'detached' });
+  await shot('call-dialog');
+  await page.getByTestId('call-dialog-close').click();
+  await expect(page.getByTestId('call-dialog')).toHaveCount(0);
 
   // An entry opens its order.
   const opened = rows[rows.length - 1]!;
-  await byTestId(page, `order-open-${opened.id}`).scrollIntoViewIfNeeded();
-  await byTestId(page, `order-open-${opened.id}`).click();
-  await waitForRoute(page, 'Order');
-  const route = await currentRoute(page);
-  check(
-    String(route.params?.id) === String(opened.id),
-    `Order opened with ${JSON.stringify(route.params)}`,
-  );
+  await page.getByTestId(`order-open-${opened.id}`).scrollIntoViewIfNeeded();
+  await page.getByTestId(`order-open-${opened.id}`).click();
+  await expectRoute(page, 'Order', { id: opened.id });
 
   // Coming back loads the list again from its first page.
   await goBack(page);
-  await waitForRoute(page, 'Orders');
-  await byTestId(page, 'orders-list').waitFor();
-  await byTestId(page, 'orders-search').click();
-  await waitForRoute(page, 'Search');
-}
+  await expectRoute(page, 'Orders');
+  await expect(page.getByTestId('orders-list')).toBeVisible();
+  await page.getByTestId('orders-search').click();
+  await expectRoute(page, 'Search');
+});

@@ -1,37 +1,19 @@
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
-import { byTestId, check, logInMerchantA, waitForRoute } from './signinSteps';
-import type { JourneyContext } from './types';
+import type { Db } from './storesSteps';
+import { expectRoute } from './pageSteps';
 
-/** Steps and seed look-ups the order journeys share. */
-
-type Db = {
-  prepare(sql: string): { all(...a: unknown[]): unknown[]; get(...a: unknown[]): unknown };
-};
-
-export function serviceDb(ctx: JourneyContext): Db {
-  const db = ctx.service?.db as Db | undefined;
-  check(db, 'the journeys need the local service and its database');
-  return db;
-}
+/** Steps and seed look-ups the order-list journeys share. */
 
 /** YYYYMM of a YYYY/MM month. */
 export const monthKeyOf = (time: string) => time.replace('/', '');
 
-/** Logs merchant A in from a first start and waits for the dashboard. */
-export async function openDashboardAsMerchantA(ctx: JourneyContext): Promise<void> {
-  const { page } = ctx;
-  await logInMerchantA(ctx);
-  // The order list reads the stores and the month's figures the dashboard loads.
-  await page.waitForFunction(() => {
-    const s = (window as any).__VELKORO_STORE__?.getState().shop;
-    return s?.stores.length > 0 && s.summary.amount !== undefined;
-  });
-}
-
+/** From the dashboard, once it has this month's figures (the list reads them), to the list. */
 export async function openOrders(page: Page): Promise<void> {
-  await byTestId(page, 'home-orders').click();
-  await waitForRoute(page, 'Orders');
+  await expect(page.getByTestId('home-store-name')).not.toBeEmpty();
+  await expect(page.getByTestId('home-amount')).not.toBeEmpty();
+  await page.getByTestId('home-orders').click();
+  await expectRoute(page, 'Orders');
 }
 
 export type DayFigure = { date: string; cents: number; count: number };
@@ -62,7 +44,7 @@ export async function scrollToEnd(page: Page, count: number): Promise<number> {
       if ((await entries.count()) === now && round > 20) return now;
     }
     seen = now;
-    await byTestId(page, 'orders-list').evaluate((el) => {
+    await page.getByTestId('orders-list').evaluate((el) => {
       const scroller = (
         el.scrollHeight > el.clientHeight ? el : el.firstElementChild
       ) as HTMLElement;

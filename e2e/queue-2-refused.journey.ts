@@ -1,21 +1,18 @@
-import { logInMerchantA, openOrder, photoFixture, pickPhoto } from './orderSteps';
+import { expect, test } from './fixtures';
+import { openOrder, photoFixture, pickPhoto, shownPhotoNames } from './orderSteps';
+import { expectToast, settle } from './pageSteps';
 import { queuedMark, restorePics, servicePics } from './queueSteps';
-import { appState, byTestId, check, settle, waitForToast } from './signinSteps';
-import type { JourneyContext } from './types';
 
 // An express extension order of today with one photo; no other journey counts its photos.
 const ORDER_ID = 9006;
 
-type Switches = { failPhotoAttaches: number };
-
-// The service refuses the first two attaches: the tile says so, the queue tries again by
-// itself, and the photo lands once — uploaded once, on the order once.
-export async function queueRefusedJourney(ctx: JourneyContext) {
-  const { page, screenshot, service } = ctx;
-  const switches = service.switches as Switches | null;
-  check(switches, 'the journey service runs with its test switches');
-  const before = servicePics(ctx, ORDER_ID);
-  await logInMerchantA(ctx);
+test('refused attaches: the tile says so, the queue tries again, the photo lands once', async ({
+  page,
+  service,
+  merchant,
+  shot,
+}) => {
+  const before = servicePics(service.db, ORDER_ID);
   const uploads: string[] = [];
   const attaches: string[] = [];
   page.on('request', (r) => {
@@ -25,32 +22,33 @@ export async function queueRefusedJourney(ctx: JourneyContext) {
 
   try {
     await openOrder(page, ORDER_ID);
-    switches.failPhotoAttaches = 2;
-    await byTestId(page, 'order-add-photo').click();
+    await service.failPhotoAttaches(2);
+    await page.getByTestId('order-add-photo').click();
     await pickPhoto(page, 0, { name: 'refused.jpg', buffer: await photoFixture(900, 1200, 90) });
-    await byTestId(page, 'order-queued-0').waitFor();
-    await page.getByText('上传失败，点击重试').waitFor();
-    check((await queuedMark(page)) === '上传失败，点击重试', 'the refusal shows on the tile');
+    await expect(page.getByTestId('order-queued-0')).toBeVisible();
+    await expect(page.getByText('上传失败，点击重试')).toBeVisible();
+    await expect(queuedMark(page), 'the refusal shows on the tile').toHaveText(
+      '上传失败，点击重试',
+    );
     await settle(page);
-    await screenshot('refused');
+    await shot('refused');
 
     // Retried by itself after 2 s and 4 s; the third attach is taken.
-    await waitForToast(page, '上传成功');
-    await byTestId(page, 'order-queued-0').waitFor({ state: 'detached' });
-    const after = servicePics(ctx, ORDER_ID);
-    check(after.length === before.length + 1, `one photo more: ${after.join()}`);
-    check(new Set(after).size === after.length, `no duplicate: ${after.join()}`);
-    check(uploads.length === 1, `uploaded ${uploads.length} time(s)`);
-    check(attaches.length === 3, `${attaches.length} attach request(s)`);
-    check(
-      (await appState<string[]>(page, 'shop.order.pics')).join() === after.join(),
-      'the screen shows the order as the service holds it',
-    );
-    await byTestId(page, `order-photo-${before.length}`).waitFor();
+    await expectToast(page, '上传成功');
+    await expect(page.getByTestId('order-queued-0')).toHaveCount(0);
+    const after = servicePics(service.db, ORDER_ID);
+    expect(after, 'one photo more').toHaveLength(before.length + 1);
+    expect(new Set(after).size, `no duplicate: ${after.join()}`).toBe(after.length);
+    expect(uploads, 'uploaded once').toHaveLength(1);
+    expect(attaches, 'three attach requests').toHaveLength(3);
+    await expect(page.getByTestId(`order-photo-${before.length}`)).toBeVisible();
+    await expect
+      .poll(() => shownPhotoNames(page), 'the screen shows the order as the service holds it')
+      .toEqual(after);
     await settle(page);
-    await screenshot('landed');
+    await shot('landed');
   } finally {
-    switches.failPhotoAttaches = 0;
-    restorePics(ctx, ORDER_ID, before);
+    await service.failPhotoAttaches(0);
+    restorePics(service.db, ORDER_ID, before);
   }
-}
+});

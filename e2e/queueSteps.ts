@@ -1,35 +1,25 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { byTestId } from './signinSteps';
-import type { JourneyContext } from './types';
+import type { Db } from './storesSteps';
 
-type Db = {
-  prepare(sql: string): { run(...a: unknown[]): unknown; get(...a: unknown[]): unknown };
-};
+/** Steps the photo queue journeys share. */
 
 /** The order's photos as the service's database holds them. */
-export function servicePics(ctx: JourneyContext, orderId: number): string[] {
-  const db = ctx.service.db as Db;
+export function servicePics(db: Db, orderId: number): string[] {
   const row = db.prepare('SELECT pics FROM orders WHERE id = ?').get(orderId) as { pics: string };
   return row.pics ? row.pics.split(',') : [];
 }
 
 /** Puts the order's photos back as they were, for the journeys after this one. */
-export function restorePics(ctx: JourneyContext, orderId: number, pics: string[]): void {
-  const db = ctx.service.db as Db;
+export function restorePics(db: Db, orderId: number, pics: string[]): void {
   db.prepare('UPDATE orders SET pics = ? WHERE id = ?').run(pics.join(','), orderId);
 }
 
-/** The mark on the first waiting tile of the order screen. */
-export async function queuedMark(page: Page, index = 0): Promise<string> {
-  return byTestId(page, `order-queued-mark-${index}`).innerText();
-}
+/** The mark on a waiting tile of the order screen. */
+export const queuedMark = (page: Page, index = 0) => page.getByTestId(`order-queued-mark-${index}`);
 
-/** The address of the picture a waiting tile shows. */
-export async function queuedPicture(page: Page, index = 0): Promise<string | null> {
-  const img = byTestId(page, `order-queued-${index}`).locator('img').first();
-  await img.waitFor({ state: 'attached' });
-  return img.getAttribute('src');
-}
+/** The picture a waiting tile shows. */
+export const queuedPicture = (page: Page, index = 0) =>
+  page.getByTestId(`order-queued-${index}`).locator('img').first();
 
-export const WAITING_MARKS = ['等待上传', '上传中', '上传失败，点击重试'];
+export const WAITING_MARKS = /^(等待上传|上传中|上传失败，点击重试)$/;

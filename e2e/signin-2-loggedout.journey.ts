@@ -1,26 +1,28 @@
-import { agreeToPrivacy, byTestId, check } from './signinSteps';
-import type { JourneyContext } from './types';
+import { expect, test } from './fixtures';
+import { agreeToPrivacy } from './signinSteps';
 
-// The logged-out dashboard: banner, login and application entries, the service tab, no header.
-export async function loggedOutJourney({ page, baseUrl, screenshot }: JourneyContext) {
-  await agreeToPrivacy(page, baseUrl);
-  await page.getByText('门店登录').waitFor();
+test('the logged-out dashboard: banner, login and application entries, the service tab', async ({
+  page,
+  shot,
+}) => {
+  await agreeToPrivacy(page);
+  await expect(page.getByText('门店登录')).toBeVisible();
   // The picture shows once it has loaded from the content host.
-  const bannerImage = byTestId(page, 'home-banner').locator('img');
-  await bannerImage.waitFor({ state: 'attached' });
-  const banner = (await bannerImage.getAttribute('src')) ?? '';
-  check(banner.includes('/image/sjapptop2.jpeg'), `banner from the content host: ${banner}`);
+  await expect(
+    page.getByTestId('home-banner').locator('img'),
+    'the banner comes from the content host',
+  ).toHaveAttribute('src', /\/image\/sjapptop2\.jpeg/);
   for (const text of ['已有门店，直接登录', '申请入驻', '门店入驻，前去申请', '客服']) {
-    await page.getByText(text, { exact: true }).waitFor();
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
-  check((await page.getByText('Velkoro商家版', { exact: true }).count()) === 0, 'header hidden');
-  await screenshot('welcome');
+  await expect(page.getByText('Velkoro商家版', { exact: true }), 'no header').toHaveCount(0);
+  await shot('welcome');
 
-  await byTestId(page, 'home-service').click();
-  await page.getByText('Velkoro商家版', { exact: true }).waitFor();
-  check(!(await byTestId(page, 'home-welcome').isVisible()), 'left the dashboard for the FAQ');
-  await page.goto(baseUrl);
-  await byTestId(page, 'home-apply').click();
-  await page.getByText('Velkoro商家版', { exact: true }).waitFor();
-  await screenshot('apply');
-}
+  await page.getByTestId('home-service').click();
+  await expect(page.getByText('Velkoro商家版', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('home-welcome'), 'left the dashboard for the FAQ').toBeHidden();
+  await page.goto('/');
+  await page.getByTestId('home-apply').click();
+  await expect(page.getByText('Velkoro商家版', { exact: true })).toBeVisible();
+  await shot('apply');
+});

@@ -1,107 +1,90 @@
-import {
-  MERCHANT_B,
-  agreeToPrivacy,
-  allowNewCode,
-  byTestId,
-  check,
-  currentRoute,
-  goBack,
-  settle,
-  waitForRoute,
-  waitForToast,
-} from './signinSteps';
-import type { JourneyContext } from './types';
+import { MERCHANT_B, expect, test } from './fixtures';
+import { expectRoute, expectToast, goBack, settle } from './pageSteps';
+import { agreeToPrivacy, allowNewCode } from './signinSteps';
 
-// Login from the logged-out dashboard: checks, the code and its countdown, the agreements.
-export async function loginJourney(ctx: JourneyContext) {
-  const { page, baseUrl, screenshot } = ctx;
-  await agreeToPrivacy(page, baseUrl);
-  await byTestId(page, 'home-login').click();
-  await waitForRoute(page, 'Login');
-  await page.getByText('Velkoro商家后台登录').waitFor();
-  const phone = byTestId(page, 'login-phone');
-  const code = byTestId(page, 'login-code');
+test('login from the logged-out dashboard: checks, the code and its countdown, the agreements', async ({
+  page,
+  baseURL,
+  service,
+  shot,
+}) => {
+  await agreeToPrivacy(page);
+  await page.getByTestId('home-login').click();
+  await expectRoute(page, 'Login');
+  await expect(page.getByText('Velkoro商家后台登录')).toBeVisible();
+  const phone = page.getByTestId('login-phone');
+  const code = page.getByTestId('login-code');
+  const sendCode = page.getByTestId('login-send-code');
+  const submit = page.getByTestId('login-submit');
 
   // The login checks, each with its toast.
-  await byTestId(page, 'login-submit').click();
-  await waitForToast(page, '请输入手机号及验证码');
+  await submit.click();
+  await expectToast(page, '请输入手机号及验证码');
   await phone.pressSequentially('1380013800');
-  check((await byTestId(page, 'login-send-code').count()) === 0, 'no code control at 10 digits');
+  await expect(sendCode, 'no code control at 10 digits').toHaveCount(0);
   await code.pressSequentially('1234');
-  await byTestId(page, 'login-submit').click();
-  await waitForToast(page, '请输入正确的手机号');
+  await submit.click();
+  await expectToast(page, '请输入正确的手机号');
   await phone.pressSequentially('a');
-  await byTestId(page, 'login-send-code').click();
-  await waitForToast(page, '请输入正确的国际手机号，如确认无误请反馈');
+  await sendCode.click();
+  await expectToast(page, '请输入正确的国际手机号，如确认无误请反馈');
   await code.fill('12');
-  await byTestId(page, 'login-submit').click();
-  await waitForToast(page, '请输入正确的验证码');
+  await submit.click();
+  await expectToast(page, '请输入正确的验证码');
 
   // The phone shows grouped; the eleventh digit moves the focus to the code.
-  await byTestId(page, 'login-phone-clear').click();
+  await page.getByTestId('login-phone-clear').click();
   await code.fill('');
   await phone.click();
   await phone.pressSequentially(MERCHANT_B);
-  check(
-    (await phone.inputValue()) === '139 0013 9000',
-    `grouped phone: ${await phone.inputValue()}`,
-  );
-  await page.waitForFunction(
-    () => document.activeElement?.getAttribute('data-testid') === 'login-code',
-  );
+  await expect(phone, 'the phone shows grouped').toHaveValue('139 0013 9000');
+  await expect(code).toBeFocused();
 
   // The agreement links open the web page screen.
   await page.getByText('《Velkoro用户服务协议》').click();
-  await waitForRoute(page, 'Webview');
-  const route = await currentRoute(page);
-  check(
-    route.params?.uri === '/agree.html' && route.params?.title === 'Velkoro用户服务协议',
-    'agreement page',
+  await expectRoute(page, 'Webview', { uri: '/agree.html', title: 'Velkoro用户服务协议' });
+  await expect(page.getByText('Velkoro用户服务协议', { exact: true }).first()).toBeVisible();
+  await expect(page.locator('iframe').last(), 'the web page address').toHaveAttribute(
+    'src',
+    `${baseURL}/agree.html`,
   );
-  await page.getByText('Velkoro用户服务协议', { exact: true }).first().waitFor();
-  const src = await page.locator('iframe').last().getAttribute('src');
-  check(src === `${baseUrl}/agree.html`, `web page address ${src}`);
   await settle(page);
-  await screenshot('agreement-page');
+  await shot('agreement-page');
   await goBack(page);
-  await waitForRoute(page, 'Login');
+  await expectRoute(page, 'Login');
 
   // The code goes out and the control counts down; a press meanwhile is refused.
-  allowNewCode(ctx.service, MERCHANT_B);
-  const since = Date.now();
-  await byTestId(page, 'login-send-code').click();
-  const sms = await ctx.waitForSmsCode(MERCHANT_B, { since });
-  await page.getByText('重新获取(59s)').waitFor();
-  await page.getByText('重新获取(58s)').waitFor();
-  await byTestId(page, 'login-send-code').click();
-  await waitForToast(page, '操作过于频繁，请60s后重试');
-  await screenshot('countdown');
+  allowNewCode(service, MERCHANT_B);
+  const sms = await service.codeFrom(MERCHANT_B, () => sendCode.click());
+  await expect(page.getByText('重新获取(59s)')).toBeVisible();
+  await expect(page.getByText('重新获取(58s)')).toBeVisible();
+  await sendCode.click();
+  await expectToast(page, '操作过于频繁，请60s后重试');
+  await shot('countdown');
 
   // A wrong code, with the box ticked: "验证码有误".
-  await byTestId(page, 'login-agree-box').click();
+  await page.getByTestId('login-agree-box').click();
   await code.pressSequentially(sms === '000000' ? '111111' : '000000');
-  check((await page.getByText('请阅读并同意以下条款').count()) === 0, 'ticked: no sheet');
-  await byTestId(page, 'login-submit').click();
-  await waitForToast(page, '验证码有误');
-  check((await currentRoute(page)).name === 'Login', 'still on Login');
+  await expect(page.getByText('请阅读并同意以下条款'), 'ticked: no sheet').toHaveCount(0);
+  await submit.click();
+  await expectToast(page, '验证码有误');
+  await expectRoute(page, 'Login');
 
   // Unticked, the sixth character of the right code opens the sheet; "同意并继续" logs in.
-  await byTestId(page, 'login-agree-box').click();
+  await page.getByTestId('login-agree-box').click();
   await code.fill('');
   await code.pressSequentially(sms);
-  await page.getByText('请阅读并同意以下条款').waitFor();
+  await expect(page.getByText('请阅读并同意以下条款')).toBeVisible();
   await settle(page);
-  await screenshot('sheet');
+  await shot('sheet');
   await page.getByText('同意并继续').click();
-  await waitForRoute(page, 'Home');
-  await byTestId(page, 'home-dashboard').waitFor();
-  await page.getByText('Velkoro商家版', { exact: true }).first().waitFor();
+  await expectRoute(page, 'Home');
+  await expect(page.getByTestId('home-dashboard')).toBeVisible();
+  await expect(page.getByText('Velkoro商家版', { exact: true }).first()).toBeVisible();
   await page.waitForTimeout(300);
-  const toast = await page.evaluate(() => {
-    const store = (window as unknown as { __VELKORO_STORE__?: { getState(): any } })
-      .__VELKORO_STORE__;
-    return store?.getState().common.toastObj;
-  });
-  check(!(toast?.display && toast.text === '登录成功'), 'no "登录成功" toast on navback');
-  await screenshot('dashboard');
-}
+  await expect(
+    page.getByTestId('toast-text').filter({ hasText: /^登录成功$/ }),
+    'no "登录成功" toast on navback',
+  ).toHaveCount(0);
+  await shot('dashboard');
+});

@@ -1,146 +1,122 @@
-import { logInMerchantA } from './orderSteps';
-import {
-  appState,
-  byTestId,
-  check,
-  goBack,
-  settle,
-  waitForRoute,
-  waitForToast,
-} from './signinSteps';
-import { compactDay, dashedDay, dbOf, turnSheetTo } from './storesSteps';
-import type { JourneyContext } from './types';
+import { expect, test } from './fixtures';
+import { expectRoute, expectToast, goBack, settle } from './pageSteps';
+import { compactDay, dashedDay, turnSheetTo } from './storesSteps';
 
 // A rest period that runs over a month end (and a year end in December) chosen on the date
 // sheet, saved, shown on the dashboard, kept across a reload, and deleted again.
-export async function storesOfftimeJourney(ctx: JourneyContext) {
-  const { page, screenshot } = ctx;
-  const db = dbOf(ctx);
-  await logInMerchantA(ctx);
-  const storeId = (await appState<{ id: number }[]>(page, 'shop.stores'))[0]!.id;
+test('a rest period over a month end: chosen, saved, shown, kept, deleted', async ({
+  page,
+  service,
+  merchant,
+  shot,
+}) => {
+  const db = service.db;
+  const storeId = merchant.stores[0]!.id;
   const stored = () =>
     db.prepare('SELECT start_day, end_day FROM store_offtime WHERE store_id = ?').get(storeId) as
       { start_day: string; end_day: string } | undefined;
-  check(stored() === undefined, 'the first store starts without a rest period');
+  expect(stored(), 'the first store starts without a rest period').toBeUndefined();
 
   const today = new Date();
   // The month's last day, and three days after it: the period always crosses a month end.
   const start = new Date(today.getFullYear(), today.getMonth() + 1, 0);
   const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 3);
   const time = `${compactDay(start)}-${compactDay(end)}`;
+  const save = page.getByTestId('offtime-save');
+  const sheet = page.getByTestId('date-picker');
 
   try {
-    await byTestId(page, 'home-offtime').click();
-    await waitForRoute(page, 'Offtime');
-    await byTestId(page, 'offtime-none').waitFor();
-    check((await byTestId(page, 'offtime-save').innerText()) === '新增', 'the button reads 新增');
-    await screenshot('none');
+    await page.getByTestId('home-offtime').click();
+    await expectRoute(page, 'Offtime');
+    await expect(page.getByTestId('offtime-none')).toBeVisible();
+    await expect(save).toHaveText('新增');
+    await shot('none');
 
     // Saving before both dates are chosen is refused on the phone.
-    await byTestId(page, 'offtime-save').click();
-    await waitForToast(page, '请选择起止日期');
+    await save.click();
+    await expectToast(page, '请选择起止日期');
 
-    await byTestId(page, 'offtime-start').click();
-    await byTestId(page, 'date-picker').waitFor();
+    await page.getByTestId('offtime-start').click();
+    await expect(sheet).toBeVisible();
     await page.waitForTimeout(500);
     await turnSheetTo(page, '存入时间', start);
-    await screenshot('sheet-start');
-    await byTestId(page, 'date-picker-confirm').click();
-    await byTestId(page, 'date-picker').waitFor({ state: 'detached' });
-    const startShown = await byTestId(page, 'offtime-start-value').innerText();
-    check(startShown.startsWith(dashedDay(start)), `start field: ${startShown}`);
+    await shot('sheet-start');
+    await page.getByTestId('date-picker-confirm').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('offtime-start-value')).toHaveText(
+      new RegExp(`^${dashedDay(start)}`),
+    );
 
-    await byTestId(page, 'offtime-end').click();
-    await byTestId(page, 'date-picker').waitFor();
+    await page.getByTestId('offtime-end').click();
+    await expect(sheet).toBeVisible();
     await page.waitForTimeout(500);
     // The end wheel starts at the chosen start.
-    await page.waitForFunction(
-      (expected) =>
-        document.querySelector('[data-testid="date-picker-heading"]')?.textContent === expected,
+    await expect(page.getByTestId('date-picker-heading')).toHaveText(
       `取出时间: ${dashedDay(start)}`,
     );
     await turnSheetTo(page, '取出时间', end);
-    await screenshot('sheet-end');
-    await byTestId(page, 'date-picker-confirm').click();
-    await byTestId(page, 'date-picker').waitFor({ state: 'detached' });
-    check(
-      (await byTestId(page, 'offtime-end-value').innerText()).startsWith(dashedDay(end)),
-      'end field shows the end',
+    await shot('sheet-end');
+    await page.getByTestId('date-picker-confirm').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('offtime-end-value')).toHaveText(
+      new RegExp(`^${dashedDay(end)}`),
     );
-    await screenshot('chosen');
+    await shot('chosen');
 
     const sent = page.waitForRequest(
       (r) => r.url().includes('/api/shop/off_time/') && r.method() === 'POST',
     );
-    await byTestId(page, 'offtime-save').click();
-    check((await sent).postData()?.includes(`"time":"${time}"`), `sends ${time}`);
-    await byTestId(page, 'alert-box').waitFor();
-    check((await byTestId(page, 'alert-title').innerText()) === '操作成功', 'alert 操作成功');
-    const text = await byTestId(page, 'alert-text').innerText();
-    const button = await byTestId(page, 'alert-button').innerText();
-    check(
+    await save.click();
+    expect((await sent).postData(), `sends ${time}`).toContain(`"time":"${time}"`);
+    await expect(page.getByTestId('alert-box')).toBeVisible();
+    await expect(page.getByTestId('alert-title')).toHaveText('操作成功');
+    const button = await page.getByTestId('alert-button').innerText();
+    await expect(page.getByTestId('alert-text')).toHaveText(
       button === '去查看'
-        ? /^当前有\d+个预订订单在休息时间内/.test(text)
-        : text.includes(`${dashedDay(start)} ~ ${dashedDay(end)}`),
-      `alert text: ${text}`,
+        ? /^当前有\d+个预订订单在休息时间内/
+        : new RegExp(`${dashedDay(start)} ~ ${dashedDay(end)}`),
     );
-    check(
-      JSON.stringify(stored()) ===
-        JSON.stringify({ start_day: compactDay(start), end_day: compactDay(end) }),
-      'the service stored the period',
-    );
+    expect(stored(), 'the service stored the period').toEqual({
+      start_day: compactDay(start),
+      end_day: compactDay(end),
+    });
     await settle(page);
-    await screenshot('saved');
-    await byTestId(page, 'alert-button').click();
+    await shot('saved');
+    await page.getByTestId('alert-button').click();
     if (button === '去查看') {
-      await waitForRoute(page, 'Orders');
+      await expectRoute(page, 'Orders');
       await goBack(page);
     }
-    await waitForRoute(page, 'Home');
-    await page.waitForFunction(
-      (t) => document.querySelector('[data-testid="home-offtime"]')?.textContent?.includes(t),
-      time,
-    );
-    await screenshot('home');
+    await expectRoute(page, 'Home');
+    await expect(page.getByTestId('home-offtime')).toContainText(time);
+    await shot('home');
 
     await page.reload();
-    await byTestId(page, 'home-dashboard').waitFor();
-    await page.waitForFunction(
-      (t) => document.querySelector('[data-testid="home-offtime"]')?.textContent?.includes(t),
-      time,
-    );
-    await byTestId(page, 'home-offtime').click();
-    await waitForRoute(page, 'Offtime');
-    await page.waitForFunction(
-      (t) => document.querySelector('[data-testid="offtime-current"]')?.textContent === t,
-      time,
-    );
-    check((await byTestId(page, 'offtime-save').innerText()) === '保存', 'the button reads 保存');
+    await expect(page.getByTestId('home-dashboard')).toBeVisible();
+    await expect(page.getByTestId('home-offtime')).toContainText(time);
+    await page.getByTestId('home-offtime').click();
+    await expectRoute(page, 'Offtime');
+    await expect(page.getByTestId('offtime-current')).toHaveText(time);
+    await expect(save).toHaveText('保存');
     // A reload on this screen reads the period again once the stores are back.
     await page.reload();
-    await page.waitForFunction(
-      (t) => document.querySelector('[data-testid="offtime-current"]')?.textContent === t,
-      time,
-    );
-    await screenshot('reloaded');
+    await expect(page.getByTestId('offtime-current')).toHaveText(time);
+    await shot('reloaded');
 
-    await byTestId(page, 'offtime-delete').click();
-    await byTestId(page, 'confirm-box').waitFor();
+    await page.getByTestId('offtime-delete').click();
+    await expect(page.getByTestId('confirm-box')).toBeVisible();
     await settle(page);
-    await screenshot('confirm');
-    await byTestId(page, 'confirm-ok').click();
-    await waitForToast(page, '操作成功');
-    await byTestId(page, 'offtime-none').waitFor();
-    check(stored() === undefined, 'the service deleted the period');
+    await shot('confirm');
+    await page.getByTestId('confirm-ok').click();
+    await expectToast(page, '操作成功');
+    await expect(page.getByTestId('offtime-none')).toBeVisible();
+    expect(stored(), 'the service deleted the period').toBeUndefined();
     await goBack(page);
-    await waitForRoute(page, 'Home');
-    await page.waitForFunction(
-      (t) => !document.querySelector('[data-testid="home-offtime"]')?.textContent?.includes(t),
-      time,
-    );
-    await screenshot('deleted');
+    await expectRoute(page, 'Home');
+    await expect(page.getByTestId('home-offtime')).not.toContainText(time);
+    await shot('deleted');
   } finally {
-    // The journeys share one service: leave the first store without a rest period.
+    // Leave the first store without a rest period for the journeys after this one.
     db.prepare('DELETE FROM store_offtime WHERE store_id = ?').run(storeId);
   }
-}
+});

@@ -1,26 +1,35 @@
-import { logInMerchantA } from './orderSteps';
-import { MERCHANT_A, byTestId, check, settle, waitForRoute } from './signinSteps';
-import { dbOf } from './storesSteps';
-import type { JourneyContext } from './types';
+import { MERCHANT_A, expect, test } from './fixtures';
+import { expectRoute, settle } from './pageSteps';
+
+type StoreRow = {
+  id: number;
+  name: string;
+  address: string;
+  business_time: string;
+  description: string;
+  phones: string;
+};
+
+const linesOf = (text: string) =>
+  text
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
 
 // The first store's profile: every item as the service's database holds it.
-export async function storesProfileJourney(ctx: JourneyContext) {
-  const { page, screenshot } = ctx;
-  await logInMerchantA(ctx);
-  const db = dbOf(ctx);
+test("the first store's profile: every item as the service holds it", async ({
+  page,
+  service,
+  merchant,
+  shot,
+}) => {
+  const db = service.db;
   const store = db
     .prepare(
       `SELECT s.* FROM stores s JOIN store_users su ON su.store_id = s.id JOIN users u
          ON u.id = su.user_id WHERE u.phone = ? ORDER BY s.position, s.id LIMIT 1`,
     )
-    .get(MERCHANT_A) as {
-    id: number;
-    name: string;
-    address: string;
-    business_time: string;
-    description: string;
-    phones: string;
-  };
+    .get(MERCHANT_A) as StoreRow;
   const logins = (
     db
       .prepare(
@@ -29,11 +38,11 @@ export async function storesProfileJourney(ctx: JourneyContext) {
       )
       .all(store.id) as { phone: string }[]
   ).map((r) => r.phone);
+  expect(logins.length, 'store 1 has the owner and a staff login').toBeGreaterThanOrEqual(2);
 
-  await byTestId(page, 'home-store').click();
-  await waitForRoute(page, 'Store');
-  await byTestId(page, 'store-profile').waitFor();
-  const item = (key: string) => byTestId(page, `store-${key}`).innerText();
+  await page.getByTestId('home-store').click();
+  await expectRoute(page, 'Store');
+  await expect(page.getByTestId('store-profile')).toBeVisible();
   const expected: [string, string[]][] = [
     ['name', ['门店名称', store.name]],
     ['address', ['详细地址', store.address]],
@@ -43,19 +52,18 @@ export async function storesProfileJourney(ctx: JourneyContext) {
     ['loginPhone', ['登录手机', ...logins]],
   ];
   for (const [key, lines] of expected) {
-    const shown = (await item(key))
-      .split('\n')
-      .map((l) => l.trim())
-      .filter(Boolean);
-    check(JSON.stringify(shown) === JSON.stringify(lines), `${key}: ${shown} vs ${lines}`);
+    await expect
+      .poll(async () => linesOf(await page.getByTestId(`store-${key}`).innerText()), key)
+      .toEqual(lines);
   }
-  check(logins.length >= 2, 'store 1 has the owner and a staff login');
-  check(!(await page.locator('body').innerText()).includes('undefined'), 'no "undefined" shown');
+  await expect(page.locator('body'), 'no "undefined" shown').not.toContainText('undefined');
   await settle(page);
-  await screenshot('profile');
+  await shot('profile');
 
   // A reload on the profile opens it again once the restored login has its stores.
   await page.reload();
-  await byTestId(page, 'store-profile').waitFor();
-  check((await item('name')).includes(store.name), 'the profile after a reload');
-}
+  await expect(page.getByTestId('store-profile')).toBeVisible();
+  await expect(page.getByTestId('store-name'), 'the profile after a reload').toContainText(
+    store.name,
+  );
+});

@@ -1,28 +1,20 @@
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
+import type Database from 'better-sqlite3';
 
-import { byTestId, check, settle } from './signinSteps';
-import type { JourneyContext } from './types';
+import { settle } from './pageSteps';
 
-/** Steps the store-tool journeys share. */
+/** Steps and seed look-ups the store-tool journeys share. */
 
-export type Db = {
-  prepare(sql: string): {
-    get(...args: unknown[]): any;
-    all(...args: unknown[]): any[];
-    run(...args: unknown[]): unknown;
-  };
-};
+export type Db = Database.Database;
 
-export const dbOf = (ctx: JourneyContext) => ctx.service.db as Db;
-
-/** Merchant A's stores in their display order. */
+/** A merchant's stores in their display order. */
 export function merchantStores(db: Db, phone: string): { id: number; name: string }[] {
   return db
     .prepare(
       `SELECT s.id, s.name FROM stores s JOIN store_users su ON su.store_id = s.id
          JOIN users u ON u.id = su.user_id WHERE u.phone = ? ORDER BY s.position, s.id`,
     )
-    .all(phone);
+    .all(phone) as { id: number; name: string }[];
 }
 
 /** A store's order count and income (yuan) of a month YYYYMM, from the orders themselves. */
@@ -37,6 +29,9 @@ export function monthFigures(db: Db, storeId: number, month: string) {
 
 export const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** YYYYMM of a local day's month. */
+export const monthKey = (d: Date) => `${d.getFullYear()}${pad2(d.getMonth() + 1)}`;
+
 /** YYYYMMDD of a local day. */
 export const compactDay = (d: Date) =>
   `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}`;
@@ -50,7 +45,7 @@ export const dashedDay = (d: Date) =>
  * scroller's position is set to that item's place and the wheel settles on it.
  */
 export async function turnWheelTo(page: Page, wheelTestId: string, text: string): Promise<void> {
-  const scroll = byTestId(page, `${wheelTestId}-scroll`);
+  const scroll = page.getByTestId(`${wheelTestId}-scroll`);
   const index = await scroll.evaluate((el, wanted) => {
     const items = (el as HTMLElement).innerText
       .split('\n')
@@ -58,7 +53,7 @@ export async function turnWheelTo(page: Page, wheelTestId: string, text: string)
       .filter((t) => t !== '');
     return items.indexOf(wanted);
   }, text);
-  check(index >= 0, `${wheelTestId} offers ${text}`);
+  expect(index, `${wheelTestId} offers ${text}`).toBeGreaterThanOrEqual(0);
   await scroll.evaluate((el, top) => {
     el.scrollTop = top;
   }, index * 43);
@@ -71,9 +66,5 @@ export async function turnSheetTo(page: Page, title: string, day: Date): Promise
   await turnWheelTo(page, 'date-picker-years', `${day.getFullYear()}年`);
   await turnWheelTo(page, 'date-picker-months', `${day.getMonth() + 1}月`);
   await turnWheelTo(page, 'date-picker-days', `${day.getDate()}日`);
-  await page.waitForFunction(
-    (expected) =>
-      document.querySelector('[data-testid="date-picker-heading"]')?.textContent === expected,
-    `${title}: ${dashedDay(day)}`,
-  );
+  await expect(page.getByTestId('date-picker-heading')).toHaveText(`${title}: ${dashedDay(day)}`);
 }

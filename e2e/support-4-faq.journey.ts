@@ -1,50 +1,44 @@
-import { agreeToPrivacy, byTestId, check, settle, waitForRoute } from './signinSteps';
-import { closeAlert, openAlert, waitForAlert } from './supportSteps';
-import type { JourneyContext } from './types';
+import { expect, test } from './fixtures';
+import { expectRoute, settle } from './pageSteps';
+import { agreeToPrivacy } from './signinSteps';
+import { NO_WECHAT_TEXT, closeAlert, expectAlert } from './supportSteps';
 
-const openAnswers = (ctx: JourneyContext) =>
-  ctx.page.locator('[data-testid^="answer-"]:not([data-testid*="-p"])').count();
-
-// The FAQ from the service tab: folded answers, one open at a time, and 联系客服 without WeChat.
-export async function faqJourney(ctx: JourneyContext) {
-  const { page, baseUrl, screenshot } = ctx;
-  await agreeToPrivacy(page, baseUrl);
-  await byTestId(page, 'home-service').click();
-  await waitForRoute(page, 'Question');
-  await page.getByText('常见问题FAQ').waitFor();
-  await page.getByText('1. 为什么客人寄存了行李，但订单被取消了？').waitFor();
-  check((await openAnswers(ctx)) === 0, 'all answers folded at first');
+test('the FAQ: folded answers, one open at a time, and 联系客服 without WeChat', async ({
+  page,
+  baseURL,
+  shot,
+}) => {
+  const openAnswers = page.locator('[data-testid^="answer-"]:not([data-testid*="-p"])');
+  await agreeToPrivacy(page);
+  await page.getByTestId('home-service').click();
+  await expectRoute(page, 'Question');
+  await expect(page.getByText('常见问题FAQ')).toBeVisible();
+  await expect(page.getByText('1. 为什么客人寄存了行李，但订单被取消了？')).toBeVisible();
+  await expect(openAnswers, 'all answers folded at first').toHaveCount(0);
   await settle(page);
-  await screenshot('folded');
+  await shot('folded');
 
-  await byTestId(page, 'question-0').click();
-  await byTestId(page, 'answer-0').waitFor();
+  await page.getByTestId('question-0').click();
+  await expect(page.getByTestId('answer-0')).toBeVisible();
   await settle(page);
-  await screenshot('first-open');
-  await byTestId(page, 'question-2').click();
-  await byTestId(page, 'answer-2').waitFor();
-  check((await byTestId(page, 'answer-0').count()) === 0, 'opening the third closes the first');
-  check((await openAnswers(ctx)) === 1, 'one answer open');
-  await byTestId(page, 'question-2').click();
-  await byTestId(page, 'answer-2').waitFor({ state: 'detached' });
-  check((await openAnswers(ctx)) === 0, 'pressing the open question folds it');
+  await shot('first-open');
+  await page.getByTestId('question-2').click();
+  await expect(page.getByTestId('answer-2')).toBeVisible();
+  await expect(page.getByTestId('answer-0'), 'opening the third closes the first').toHaveCount(0);
+  await expect(openAnswers, 'one answer open').toHaveCount(1);
+  await page.getByTestId('question-2').click();
+  await expect(page.getByTestId('answer-2')).toHaveCount(0);
+  await expect(openAnswers, 'pressing the open question folds it').toHaveCount(0);
 
   // The bar stays at the bottom of the window.
-  const bar = await byTestId(page, 'service-bar').boundingBox();
-  check(
-    !!bar && Math.abs(bar.y + bar.height - 812) < 2,
-    `service bar pinned: ${JSON.stringify(bar)}`,
-  );
+  const bar = await page.getByTestId('service-bar').boundingBox();
+  expect(bar, 'the service bar has a place').toBeTruthy();
+  expect(Math.abs(bar!.y + bar!.height - 812), 'the service bar is pinned').toBeLessThan(2);
 
   await page.getByText('联系客服', { exact: true }).click();
-  await waitForAlert(page, '您还未安装微信');
-  const alert = await openAlert(page);
-  check(
-    alert?.text === '请先安装后重试；如果无法跳转，可在微信内搜索公众号”Velkoro寄存“联系在线客服。',
-    `alert ${alert?.text}`,
-  );
+  await expectAlert(page, '您还未安装微信', NO_WECHAT_TEXT);
   await settle(page);
-  await screenshot('no-wechat');
+  await shot('no-wechat');
   await closeAlert(page);
-  check(page.url().startsWith(baseUrl), 'still in the app');
-}
+  expect(page.url(), 'still in the app').toMatch(new RegExp(`^${baseURL}`));
+});

@@ -115,49 +115,15 @@ jest.mock('@react-native-community/netinfo', () =>
   );
 }
 
-// A list that waits for its cells' layout renders the next batch on a timer of its own: that
-// batch is the test renderer's to drive too. The list's own scheduling stays as it is; only the
-// timer it set is replaced by one that renders inside `act`.
-{
-  const { VirtualizedList } = require('@react-native/virtualized-lists').default as {
-    VirtualizedList: { prototype: Record<string, unknown> };
-  };
-  type List = {
-    _updateCellsToRenderTimeoutID: ReturnType<typeof setTimeout> | null;
-    _updateCellsToRender: () => void;
-    props: { updateCellsBatchingPeriod?: number };
-  };
-  const proto = VirtualizedList.prototype as { _scheduleCellsToRenderUpdate(this: List): void };
-  const schedule = proto._scheduleCellsToRenderUpdate;
-  if (typeof schedule !== 'function') {
-    throw new Error(
-      'jest/setup.ts: VirtualizedList has no _scheduleCellsToRenderUpdate any more; ' +
-        'bring the wrapper of its batch timer up to date',
-    );
-  }
-  proto._scheduleCellsToRenderUpdate = function (this: List) {
-    const before = this._updateCellsToRenderTimeoutID;
-    schedule.call(this);
-    const timer = this._updateCellsToRenderTimeoutID;
-    if (timer == null || timer === before) return;
-    clearTimeout(timer);
-    this._updateCellsToRenderTimeoutID = setTimeout(() => {
-      this._updateCellsToRenderTimeoutID = null;
-      inAct(() => this._updateCellsToRender());
-    }, this.props.updateCellsBatchingPeriod ?? 50);
-  };
-}
-
 // The stack navigator reads React Native's InteractionManager, which warns that it is
 // deprecated (once per module registry, so again in tests that load the app in isolation).
-// That is the library's business, not a fault of a test: that one notice is left out, so
-// that the warnings a test prints are its own.
-jest.mock('react-native/Libraries/Utilities/warnOnce', () => {
-  const actual = jest.requireActual('react-native/Libraries/Utilities/warnOnce');
-  return {
-    __esModule: true,
-    default(key: string, message: string) {
-      if (key !== 'interaction-manager-deprecated') actual.default(key, message);
-    },
+// That is the library's business, not a fault of a test: that one notice is left out of the
+// console, so that the warnings a test prints are its own.
+{
+  const INTERACTION_MANAGER_NOTICE = 'InteractionManager has been deprecated';
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(INTERACTION_MANAGER_NOTICE)) return;
+    warn(...args);
   };
-});
+}

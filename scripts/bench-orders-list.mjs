@@ -29,7 +29,9 @@ const skipBuild = process.argv.includes('--no-build');
 /** The demo data, with the store's current month holding exactly ORDERS orders. */
 async function buildDatabase(dbPath, now) {
   const { openDatabase } = await load('server/src/db.ts');
-  const { seedDemo, orderWriter, makeRandom } = await load('server/src/seed.ts');
+  const { seedDemo } = await load('server/src/seed.ts');
+  const { orderWriter, photoNamer } = await load('server/src/orderWriter.ts');
+  const { makeRandom } = await load('server/src/monthOrders.ts');
   const { monthStart, monthKey, daysInMonth, addDays } = await load('server/src/time.ts');
   const db = openDatabase(dbPath);
   seedDemo(db, now);
@@ -47,7 +49,7 @@ async function buildDatabase(dbPath, now) {
       dropPhotos.run(id);
       dropOrder.run(id);
     }
-    const write = orderWriter(db, now);
+    const write = orderWriter(db, now, photoNamer(makeRandom(12)));
     const rand = makeRandom(11);
     for (let i = 0; i < ORDERS; i++) {
       const end = addDays(first, i % days) + (9 + Math.floor(rand() * 12)) * 3_600_000;

@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // Builds the web app into dist/ with its API, page and content addresses pointing at
-// the given service address (default: the local service on 127.0.0.1:8080), in steps:
+// the given service address (default: the local service on 127.0.0.1:8080), or, with
+// --same-origin, at whatever origin serves the build. In steps:
 //   1. the bundler's export of the web platform;
 //   2. the modules the lazy screens share leave the page: each lazy script gets a script of the
 //      shared modules it needs, fetched beside it;
 //   3. brotli and gzip copies of its text files, which the service sends to browsers that take them.
-//   node scripts/build-web.mjs [--api http://127.0.0.1:8080] [--out dist] [--e2e]
+//   node scripts/build-web.mjs [--api http://127.0.0.1:8080 | --same-origin] [--out dist] [--e2e]
+//   node scripts/build-web.mjs --journey [--reuse]    the journey build (dist-e2e/)
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -47,17 +49,26 @@ function exportWeb(out, env, quiet) {
   }
 }
 
-export function buildWeb({ api, out = 'dist', e2e = false, quiet = false } = {}) {
-  const address = api || `http://127.0.0.1:${process.env.PORT || 8080}`;
-  const env = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_API: process.env.EXPO_PUBLIC_API || address,
-    EXPO_PUBLIC_HOST: process.env.EXPO_PUBLIC_HOST || address,
-    EXPO_PUBLIC_CONTENT_HOST: process.env.EXPO_PUBLIC_CONTENT_HOST || address,
-  };
+/**
+ * `sameOrigin`: the app asks the origin that served it (the service serves the build), so
+ * the build does not depend on the service's port; addresses set in the environment still win.
+ */
+export function buildWeb({
+  api,
+  sameOrigin = false,
+  out = 'dist',
+  e2e = false,
+  quiet = false,
+} = {}) {
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  if (sameOrigin) {
+    env.EXPO_PUBLIC_SAME_ORIGIN = '1';
+  } else {
+    const address = api || `http://127.0.0.1:${process.env.PORT || 8080}`;
+    env.EXPO_PUBLIC_API = process.env.EXPO_PUBLIC_API || address;
+    env.EXPO_PUBLIC_HOST = process.env.EXPO_PUBLIC_HOST || address;
+    env.EXPO_PUBLIC_CONTENT_HOST = process.env.EXPO_PUBLIC_CONTENT_HOST || address;
+  }
   if (e2e) env.EXPO_PUBLIC_E2E = '1';
   const dir = path.resolve(root, out);
 
@@ -75,6 +86,25 @@ export function buildWeb({ api, out = 'dist', e2e = false, quiet = false } = {})
   return dir;
 }
 
+/**
+ * The build the journeys and the photo fault run share: the test hooks in, a folder of its
+ * own (it must never replace the dist/ that `npm start` serves), asking its own origin.
+ * A build that failed half-way leaves no mark, so `reuse` does not take it for a finished one.
+ */
+export const JOURNEY_BUILD = path.join(root, 'dist-e2e');
+const journeyMark = path.join(JOURNEY_BUILD, '.journey-build');
+
+export function buildJourneyWeb({ reuse = false, quiet = false } = {}) {
+  if (reuse) {
+    if (!existsSync(journeyMark)) throw new Error('no journey build in dist-e2e/: build first');
+    return JOURNEY_BUILD;
+  }
+  rmSync(journeyMark, { force: true });
+  buildWeb({ sameOrigin: true, out: path.relative(root, JOURNEY_BUILD), e2e: true, quiet });
+  writeFileSync(journeyMark, 'same-origin\n');
+  return JOURNEY_BUILD;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const value = (flag) => {
@@ -82,7 +112,16 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     return i >= 0 ? args[i + 1] : undefined;
   };
   try {
-    buildWeb({ api: value('--api'), out: value('--out') || 'dist', e2e: args.includes('--e2e') });
+    if (args.includes('--journey')) {
+      buildJourneyWeb({ reuse: args.includes('--reuse') });
+      process.exit(0);
+    }
+    buildWeb({
+      api: value('--api'),
+      sameOrigin: args.includes('--same-origin'),
+      out: value('--out') || 'dist',
+      e2e: args.includes('--e2e'),
+    });
   } catch (error) {
     console.error(String(error instanceof Error ? error.message : error));
     process.exit(1);

@@ -4,17 +4,17 @@
 // request (every other drop after the service has handled the request, so only its answer is
 // lost). Prints photos sent, lost, duplicated on orders, uploads made and the time to drain.
 //   node scripts/fault-photos.mjs [--no-build]      (npm run fault:photos)
-// It runs on the journey build (dist-e2e/, the same build `node scripts/e2e.mjs` makes), so
+// It runs on the journey build (dist-e2e/, the same build the journeys' run makes), so
 // `--no-build` reuses the one the journeys just ran on.
 // Exit code 1 when a photo is lost or doubled, or the queue does not drain in time.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { buildWeb } from './build-web.mjs';
-import { HOST, freePort, launchChromium, load, root } from './local-run.mjs';
+import { buildJourneyWeb } from './build-web.mjs';
+import { HOST, freePort, launchChromium, load } from './local-run.mjs';
 
 const PHOTOS = 50;
 const DROP_EVERY = 3;
@@ -23,22 +23,13 @@ const MERCHANT = '13800138000';
 const TEMPLATE_ORDER = 9001;
 // Enough orders for 50 photos within the 9 of each.
 const ORDER_IDS = [9901, 9902, 9903, 9904, 9905, 9906];
-const out = 'dist-e2e';
-const webRoot = path.join(root, out);
 const skipBuild = process.argv.includes('--no-build');
 
 async function main() {
-  // The service address is built into the app: a reused build keeps the port it was made for.
-  const portFile = path.join(webRoot, '.e2e-port');
-  if (skipBuild && !existsSync(portFile))
-    throw new Error(`no journey build in ${out}/: build first`);
-  const port = skipBuild ? Number(readFileSync(portFile, 'utf8')) : await freePort();
+  // The journey build asks the origin that serves it, so any free port serves it.
+  const webRoot = buildJourneyWeb({ reuse: skipBuild, quiet: true });
+  const port = await freePort();
   const base = `http://${HOST}:${port}`;
-  if (!skipBuild) {
-    rmSync(portFile, { force: true });
-    buildWeb({ api: base, out, e2e: true, quiet: true });
-    writeFileSync(portFile, String(port));
-  }
 
   const app = await load('server/src/app.ts');
   const { CapturingSmsSender } = await load('server/src/sms.ts');

@@ -49,7 +49,7 @@ const steps = [
   },
   // What the bundles carry of the crash reporter, with and without its endpoint.
   { name: 'bundles', cmd: process.execPath, args: ['scripts/check-bundles.mjs'] },
-  { name: 'e2e', cmd: process.execPath, args: ['scripts/e2e.mjs'] },
+  { name: 'e2e', cmd: 'npx', args: ['playwright', 'test'] },
   // 50 luggage photos over a link that drops every third request: none lost, none doubled.
   // It runs on the journey build, so after the journeys it reuses theirs instead of a second one.
   {

@@ -7,7 +7,9 @@ import { startServer } from '../src/app';
 import { sha256Hex as signDigest } from '../src/digest';
 import { openDatabase } from '../src/db';
 import { ensureSeedPhotos } from '../src/pictures';
-import { DEMO_MERCHANT_A, makeRandom, orderWriter, seedDemo } from '../src/seed';
+import { makeRandom } from '../src/monthOrders';
+import { orderWriter, photoNamer } from '../src/orderWriter';
+import { DEMO_MERCHANT_A, seedDemo } from '../src/seed';
 import { CapturingSmsSender } from '../src/sms';
 import { addDays, monthKey, monthStart } from '../src/time';
 
@@ -42,7 +44,7 @@ function fillOrders(dbPath: string, now: number): number {
   const db = openDatabase(dbPath);
   seedDemo(db, now);
   const have = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-  const write = orderWriter(db, now);
+  const write = orderWriter(db, now, photoNamer(makeRandom(8)));
   const rand = makeRandom(7);
   db.transaction(() => {
     for (let i = have; i < TOTAL_ORDERS; i++) {

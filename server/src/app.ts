@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { mkdtempSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { ServiceContext } from './context';
@@ -146,6 +147,37 @@ function answerUnroutable(error: FastifyError, request: FastifyRequest, reply: F
   return answerUnknownPath(reply, request.raw.url?.split('?')[0] ?? '');
 }
 
+/**
+ * A request that cannot be read as HTTP at all (broken chunk framing, a body length given twice,
+ * headers past the limit) never reaches a route: it is answered here, in the service's envelope,
+ * and the connection is closed, since nothing after it on the connection can be trusted.
+ */
+function answerUnreadable(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [statusLine, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? ['431 Request Header Fields Too Large', '请求内容过大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? ['408 Request Timeout', '请求超时，请重试']
+        : ['400 Bad Request', '请求格式不正确'];
+  const body = JSON.stringify(fail(message));
+  socket.end(
+    [
+      `HTTP/1.1 ${statusLine}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Cache-Control: no-store',
+      'X-Content-Type-Options: nosniff',
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  );
+}
+
 const LOOPBACK_ADDRESS =
   /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
 
@@ -217,6 +249,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     frameworkErrors: answerUnroutable,
+    clientErrorHandler: answerUnreadable,
+  });
+  // No answer is to be read as anything but the type it names, JSON answers included.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
   });
   installErrorHandler(app);
   installCors(app, opts.corsOrigins ?? []);

@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { sql, type Db } from './db';
 import { sameText, sha256Hex } from './digest';
 import { Refusal } from './envelope';
-import type { RateLimiter, ServiceLimits } from './limits';
+import { installationId, senderKey, type RateLimiter, type ServiceLimits } from './limits';
 import type { SmsSender } from './sms';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
@@ -50,23 +50,32 @@ function codeHash(phone: string, code: string): string {
   return sha256Hex(`${phone}:${code}`);
 }
 
-export interface SmsOptions {
+/** Where a code request or a login comes from. */
+export interface Sender {
+  /** The client address the request came from. */
+  address: string;
+  /** The installation id the app sent (`Uniq`). */
+  uniq: string;
+}
+
+export interface SmsOptions extends Sender {
   sender: SmsSender;
   fixedCode?: string;
   now: () => number;
   limiter: RateLimiter;
   limits: ServiceLimits;
-  /** The client address the request came from. */
-  address: string;
 }
 
 /**
- * Issues a fresh 6-digit code for a merchant's phone: one per phone per minute, valid 5 minutes,
- * within the caps per phone and per client address. The caps are looked at before the phone
- * is, so that phones without an account cost the same as any other.
+ * Issues a fresh 6-digit code for a merchant's phone: valid 5 minutes, within the caps per phone
+ * and per client address. Each installation has a code of its own (the one it asked for), one a
+ * minute, so a code someone else asked for, or spent by guessing, never keeps the merchant's own
+ * device from getting one. The caps are looked at before the phone is, so that phones without an
+ * account cost the same as any other.
  */
 export async function sendLoginCode(db: Db, phone: string, opts: SmsOptions): Promise<void> {
   const { limiter, limits, address } = opts;
+  const uniq = installationId(opts.uniq);
   limiter.check(
     'sms_send_addr',
     address,
@@ -90,20 +99,28 @@ export async function sendLoginCode(db: Db, phone: string, opts: SmsOptions): Pr
   }
   const now = opts.now();
   // The send time outlives a spent code, so a lockout is never a way around the gap.
-  const previous = sql(db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
-    { sent_at: number } | undefined;
+  const previous = sql(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND uniq = ?').get(
+    phone,
+    uniq,
+  ) as { sent_at: number } | undefined;
   if (previous && now - previous.sent_at < SMS_RESEND_GAP_MS) {
     const wait = Math.ceil((SMS_RESEND_GAP_MS - (now - previous.sent_at)) / 1000);
     throw new Refusal(SMS_REFUSALS.resend(wait), 'rate_limited');
   }
   const code = opts.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
+    // Codes that ran out and whose minute is over hold nothing any more.
+    sql(db, 'DELETE FROM sms_codes WHERE phone = ? AND expires_at <= ? AND sent_at <= ?').run(
+      phone,
+      now,
+      now - SMS_RESEND_GAP_MS,
+    );
     sql(
       db,
-      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+      `INSERT INTO sms_codes (phone, uniq, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(phone, uniq) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-    ).run(phone, codeHash(phone, code), now, now + SMS_CODE_TTL_MS, SMS_MAX_TRIES);
+    ).run(phone, uniq, codeHash(phone, code), now, now + SMS_CODE_TTL_MS, SMS_MAX_TRIES);
     limiter.record('sms_send_addr', address);
     limiter.record('sms_code_phone', phone);
   })();
@@ -115,22 +132,27 @@ export interface IssuedLogin {
   userToken: string;
 }
 
-export interface LoginOptions {
+export interface LoginOptions extends Sender {
   now: () => number;
   tokenTtlMs: number;
   limiter: RateLimiter;
   limits: ServiceLimits;
-  address: string;
 }
 
 /** A code that can no longer be used; its send time stays for the gap between codes. */
-function spendCode(db: Db, phone: string): void {
-  sql(db, "UPDATE sms_codes SET code_hash = '', tries_left = 0 WHERE phone = ?").run(phone);
+function spendCode(db: Db, phone: string, uniq: string): void {
+  sql(db, "UPDATE sms_codes SET code_hash = '', tries_left = 0 WHERE phone = ? AND uniq = ?").run(
+    phone,
+    uniq,
+  );
 }
 
 /**
- * Checks a code and, when it matches, spends it and issues a login token. While the phone or
- * the client address is over its cap of wrong codes, no code is looked at, not even the right one.
+ * Checks the code that this installation asked for and, when it matches, spends it and issues
+ * a login token. Wrong codes lock the sender (its network and installation), never the phone:
+ * while the sender or its address is over its cap no code is looked at, not even the right one,
+ * but the merchant's own device still logs in. Guessing stays bounded per phone, whoever
+ * guesses: past the phone's cap of wrong codes, each of its codes is spent by one wrong try.
  */
 export function loginWithCode(
   db: Db,
@@ -139,6 +161,8 @@ export function loginWithCode(
   opts: LoginOptions,
 ): IssuedLogin {
   const { limiter, limits, address } = opts;
+  const uniq = installationId(opts.uniq);
+  const sender = `${phone} ${senderKey(address, uniq)}`;
   limiter.check(
     'sms_wrong_addr',
     address,
@@ -146,15 +170,23 @@ export function loginWithCode(
     limits.smsWrongTriesPerAddressDay,
     SMS_REFUSALS.addressWrong,
   );
-  limiter.check(
-    'sms_wrong_phone',
-    phone,
-    limits.smsWrongTriesPerPhoneHour,
-    limits.smsWrongTriesPerPhoneDay,
-    SMS_REFUSALS.phoneWrong,
-  );
+  try {
+    limiter.check(
+      'sms_wrong_sender',
+      sender,
+      limits.smsWrongTriesPerSenderHour,
+      limits.smsWrongTriesPerSenderDay,
+      SMS_REFUSALS.phoneWrong,
+    );
+  } catch (refusal) {
+    // A locked sender that keeps trying uses up its address's tries: an address that hammers
+    // on is locked too, whatever installation id it sends next.
+    limiter.record('sms_wrong_addr', address);
+    throw refusal;
+  }
   const wrongTry = () => {
     limiter.record('sms_wrong_addr', address);
+    limiter.record('sms_wrong_sender', sender);
     limiter.record('sms_wrong_phone', phone);
   };
   let user: UserRow;
@@ -167,24 +199,35 @@ export function loginWithCode(
   const now = opts.now();
   const row = sql(
     db,
-    'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ?',
-  ).get(phone) as { code_hash: string; expires_at: number; tries_left: number } | undefined;
+    'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ? AND uniq = ?',
+  ).get(phone, uniq) as { code_hash: string; expires_at: number; tries_left: number } | undefined;
   if (!row || row.expires_at <= now || row.tries_left <= 0) {
     wrongTry();
     throw new Refusal(SMS_REFUSALS.spent, 'sms_code');
   }
   if (!sameText(row.code_hash, codeHash(phone, code))) {
-    const left = row.tries_left - 1;
+    const phoneUnderAttack = limiter.reached(
+      'sms_wrong_phone',
+      phone,
+      limits.smsWrongTriesPerPhoneHour,
+      limits.smsWrongTriesPerPhoneDay,
+    );
+    const left = phoneUnderAttack ? 0 : row.tries_left - 1;
     db.transaction(() => {
       wrongTry();
-      if (left <= 0) spendCode(db, phone);
-      else sql(db, 'UPDATE sms_codes SET tries_left = ? WHERE phone = ?').run(left, phone);
+      if (left <= 0) spendCode(db, phone, uniq);
+      else
+        sql(db, 'UPDATE sms_codes SET tries_left = ? WHERE phone = ? AND uniq = ?').run(
+          left,
+          phone,
+          uniq,
+        );
     })();
     throw new Refusal(left <= 0 ? SMS_REFUSALS.tooManyWrong : SMS_REFUSALS.wrong, 'sms_code');
   }
   const token = randomBytes(32).toString('base64url');
   db.transaction(() => {
-    spendCode(db, phone);
+    spendCode(db, phone, uniq);
     sql(
       db,
       'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -214,6 +257,11 @@ export function authenticate(
   ).get(sha256Hex(tokenHeader), now) as { userId: number } | undefined;
   if (!row || row.userId !== Number(userIdHeader)) return null;
   return row.userId;
+}
+
+/** Ends one login (a logout): the token is refused from now on; the merchant's other logins stay. */
+export function endLogin(db: Db, userId: number, token: string): void {
+  sql(db, 'DELETE FROM tokens WHERE token_hash = ? AND user_id = ?').run(sha256Hex(token), userId);
 }
 
 /** Ends every login of a merchant at once (used by tests and journeys to simulate expiry). */

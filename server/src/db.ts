@@ -148,12 +148,15 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id);
 
+-- One code per phone and installation (uniq: the app's installation id, '' when none was sent).
 CREATE TABLE IF NOT EXISTS sms_codes (
-  phone TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  uniq TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  tries_left INTEGER NOT NULL
+  tries_left INTEGER NOT NULL,
+  PRIMARY KEY (phone, uniq)
 );
 
 -- Code requests, wrong codes and uploads per phone or client address, for the caps on them;
@@ -193,6 +196,17 @@ CREATE TABLE IF NOT EXISTS coop_applications (
 );
 `;
 
+/**
+ * Tables whose key changed since the first databases were made, dropped so the schema makes
+ * them anew. Codes live five minutes: losing them costs a merchant at most one new code.
+ */
+function dropOutdated(db: Db): void {
+  const codeColumns = db.prepare('PRAGMA table_info(sms_codes)').all() as { name: string }[];
+  if (codeColumns.length > 0 && !codeColumns.some((c) => c.name === 'uniq')) {
+    db.exec('DROP TABLE sms_codes');
+  }
+}
+
 /** Columns added after the first databases were made; CREATE TABLE IF NOT EXISTS leaves those as they were. */
 function migrate(db: Db): void {
   const photoColumns = db.prepare('PRAGMA table_info(photos)').all() as { name: string }[];
@@ -212,6 +226,7 @@ export function openDatabase(path: string, synchronous: 'FULL' | 'NORMAL' = 'FUL
   db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  dropOutdated(db);
   db.exec(SCHEMA);
   migrate(db);
   return db;

@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net';
 import { sql, type Db } from './db';
 import { Refusal } from './envelope';
 
@@ -12,9 +13,15 @@ export interface ServiceLimits {
   /** Codes issued to one phone. */
   smsCodesPerPhoneHour: number;
   smsCodesPerPhoneDay: number;
-  /** Wrong codes typed for one phone, across all its codes. */
+  /**
+   * Wrong codes typed for one phone from any sender. Past this a phone is not locked (that would
+   * let anyone lock its merchant out): each of its codes is spent by its first wrong try instead.
+   */
   smsWrongTriesPerPhoneHour: number;
   smsWrongTriesPerPhoneDay: number;
+  /** Wrong codes typed for one phone from one sender (client network and installation). */
+  smsWrongTriesPerSenderHour: number;
+  smsWrongTriesPerSenderDay: number;
   /** Code requests from one client address, for any phone (known or not). */
   smsSendsPerAddressHour: number;
   smsSendsPerAddressDay: number;
@@ -29,8 +36,10 @@ export interface ServiceLimits {
 export const DEFAULT_LIMITS: ServiceLimits = {
   smsCodesPerPhoneHour: 10,
   smsCodesPerPhoneDay: 20,
-  smsWrongTriesPerPhoneHour: 15,
-  smsWrongTriesPerPhoneDay: 30,
+  smsWrongTriesPerPhoneHour: 5,
+  smsWrongTriesPerPhoneDay: 10,
+  smsWrongTriesPerSenderHour: 15,
+  smsWrongTriesPerSenderDay: 30,
   smsSendsPerAddressHour: 30,
   smsSendsPerAddressDay: 100,
   smsWrongTriesPerAddressHour: 50,
@@ -50,6 +59,8 @@ export const LIMIT_ENV: Record<keyof ServiceLimits, string> = {
   smsCodesPerPhoneDay: 'LIMIT_SMS_CODES_PER_PHONE_DAY',
   smsWrongTriesPerPhoneHour: 'LIMIT_SMS_WRONG_PER_PHONE_HOUR',
   smsWrongTriesPerPhoneDay: 'LIMIT_SMS_WRONG_PER_PHONE_DAY',
+  smsWrongTriesPerSenderHour: 'LIMIT_SMS_WRONG_PER_SENDER_HOUR',
+  smsWrongTriesPerSenderDay: 'LIMIT_SMS_WRONG_PER_SENDER_DAY',
   smsSendsPerAddressHour: 'LIMIT_SMS_SENDS_PER_ADDRESS_HOUR',
   smsSendsPerAddressDay: 'LIMIT_SMS_SENDS_PER_ADDRESS_DAY',
   smsWrongTriesPerAddressHour: 'LIMIT_SMS_WRONG_PER_ADDRESS_HOUR',
@@ -59,7 +70,66 @@ export const LIMIT_ENV: Record<keyof ServiceLimits, string> = {
 };
 
 export type RateKind =
-  'sms_code_phone' | 'sms_send_addr' | 'sms_wrong_phone' | 'sms_wrong_addr' | 'upload_addr';
+  | 'sms_code_phone'
+  | 'sms_send_addr'
+  | 'sms_wrong_phone'
+  | 'sms_wrong_sender'
+  | 'sms_wrong_addr'
+  | 'upload_addr';
+
+/** The kinds counted per client address: those count per network (see `addressGroup`). */
+const ADDRESS_KINDS: ReadonlySet<RateKind> = new Set([
+  'sms_send_addr',
+  'sms_wrong_addr',
+  'upload_addr',
+]);
+
+/** The eight 16-bit groups of an IPv6 address, or null when it is none. */
+function ipv6Groups(address: string): number[] | null {
+  const bare = address.replace(/%.*$/, '');
+  if (!isIPv6(bare)) return null;
+  const parts = (text: string): number[] => {
+    if (text === '') return [];
+    return text.split(':').flatMap((part) => {
+      if (!part.includes('.')) return [parseInt(part, 16)];
+      const [a, b, c, d] = part.split('.').map(Number) as [number, number, number, number];
+      return [(a << 8) | b, (c << 8) | d];
+    });
+  };
+  const [head = '', tail] = bare.split('::');
+  const front = parts(head);
+  const back = tail === undefined ? [] : parts(tail);
+  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+}
+
+/**
+ * What the per-address caps count a client address under: an IPv4 address as it is, an IPv6
+ * address by its /64 network, since one host is handed a whole /64 and can send from any
+ * address in it. IPv4 addresses written as IPv6 ("::ffff:10.0.0.1") count as the IPv4 one.
+ */
+export function addressGroup(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  const groups = ipv6Groups(address);
+  if (!groups) return address;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
+}
+
+/**
+ * Who typed a code, for the caps on wrong codes: the client's network (see `addressGroup`) and
+ * the installation id the app sends with every request (`Uniq`).
+ */
+export function senderKey(address: string, uniq: string): string {
+  return `${addressGroup(address)} ${installationId(uniq)}`;
+}
+
+/** The installation id as the service keys on it: printable and short, or else none. */
+export function installationId(uniq: string | undefined): string {
+  return uniq !== undefined && /^[\x21-\x7e]{1,64}$/.test(uniq) ? uniq : '';
+}
 
 /** "45秒", "12分钟", "3小时20分钟": how long the merchant has to wait, rounded up. */
 export function waitText(ms: number): string {
@@ -92,6 +162,18 @@ export class RateLimiter {
     perDay: number,
     message: (wait: string) => string,
   ): void {
+    const wait = this.waitMs(kind, subject, perHour, perDay);
+    if (wait > 0) throw new Refusal(message(waitText(wait)), 'rate_limited');
+  }
+
+  /** Whether `subject` has reached either cap (see `check`), without refusing anything. */
+  reached(kind: RateKind, subject: string, perHour: number, perDay: number): boolean {
+    return this.waitMs(kind, subject, perHour, perDay) > 0;
+  }
+
+  /** How long until `subject` is below both caps again (0: it is now). */
+  private waitMs(kind: RateKind, rawSubject: string, perHour: number, perDay: number): number {
+    const subject = ADDRESS_KINDS.has(kind) ? addressGroup(rawSubject) : rawSubject;
     const now = this.now();
     let wait = 0;
     for (const [cap, window] of [
@@ -106,10 +188,11 @@ export class RateLimiter {
       ).get(kind, subject, now - window, cap - 1) as { at: number } | undefined;
       if (row) wait = Math.max(wait, row.at + window - now);
     }
-    if (wait > 0) throw new Refusal(message(waitText(wait)), 'rate_limited');
+    return wait;
   }
 
-  record(kind: RateKind, subject: string): void {
+  record(kind: RateKind, rawSubject: string): void {
+    const subject = ADDRESS_KINDS.has(kind) ? addressGroup(rawSubject) : rawSubject;
     const now = this.now();
     sql(this.db, 'INSERT INTO rate_events (kind, subject, at) VALUES (?, ?, ?)').run(
       kind,

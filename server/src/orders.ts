@@ -202,31 +202,20 @@ export function assertPhotosChangeable(row: OrderRow, today: string): void {
 
 /**
  * Replaces an order's photo list. Every name must be a photo this service stored that is either
- * not attached yet or already belongs to one of the merchant's orders.
+ * not attached yet or already this order's own: a photo is the proof of one order's luggage, so
+ * it is never taken over by another order (the merchant's own ones included).
  */
-export function replaceOrderPhotos(
-  db: Db,
-  userId: number,
-  row: OrderRow,
-  names: string[],
-): string[] {
+export function replaceOrderPhotos(db: Db, row: OrderRow, names: string[]): string[] {
   if (names.length > MAX_PHOTOS) throw new Refusal('最多上传9张哦');
   if (new Set(names).size !== names.length) throw new Refusal('照片重复');
-  const lookup = sql(
-    db,
-    `SELECT p.order_id AS orderId,
-       (SELECT 1 FROM orders o JOIN store_users su ON su.store_id = o.store_id AND su.user_id = ?
-        WHERE o.id = p.order_id) AS mine
-     FROM photos p WHERE p.name = ?`,
-  );
+  const lookup = sql(db, 'SELECT order_id AS orderId FROM photos WHERE name = ?');
   for (const name of names) {
     if (!PHOTO_NAME.test(name)) throw new Refusal('照片名称不正确');
-    const photo = lookup.get(userId, name) as
-      { orderId: number | null; mine: number | null } | undefined;
-    if (!photo || (photo.orderId !== null && !photo.mine))
+    const photo = lookup.get(name) as { orderId: number | null } | undefined;
+    if (!photo || (photo.orderId !== null && photo.orderId !== row.id))
       throw new Refusal('照片不存在或无权使用', 'access');
   }
-  const attach = sql(db, 'UPDATE photos SET order_id = ? WHERE name = ?');
+  const attach = sql(db, 'UPDATE photos SET order_id = ? WHERE name = ? AND order_id IS NULL');
   db.transaction(() => {
     for (const name of names) attach.run(row.id, name);
     sql(db, 'UPDATE orders SET pics = ? WHERE id = ?').run(names.join(','), row.id);

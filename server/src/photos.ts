@@ -11,6 +11,14 @@ import { compactDay } from './time';
 /** Names the service hands out, and the only ones `/order/NAME` will ever look up. */
 export const PHOTO_NAME = /^[a-z0-9][a-z0-9_-]{0,79}\.jpg$/;
 
+/**
+ * The name a photo is stored and served under: its day and 24 random hex digits. Photos are
+ * served to anyone who knows the name, so a name must tell nothing that can be guessed.
+ */
+export function photoName(at: number, randomHex: string): string {
+  return `${compactDay(at)}-${randomHex}.jpg`;
+}
+
 // Uploads larger than this in either direction are scaled down; the app already sends at most
 // 800 x 1700, so this only bounds what other senders can make us store.
 const MAX_SIDE = 2000;
@@ -20,6 +28,23 @@ const MAX_SIDE = 2000;
  */
 export const DEFAULT_MAX_UPLOAD_PIXELS = 12_000_000;
 const THUMB_SIDE = 240;
+
+/**
+ * Whether the bytes start like a photo of the camera or the photo library: JPEG, PNG, WebP or
+ * HEIF/AVIF. Nothing else reaches the decoder: a drawing (SVG) is no photo of luggage, and one
+ * can name other files for the decoder to read.
+ */
+export function looksLikePhoto(data: Buffer): boolean {
+  const at = (offset: number, text: string) =>
+    data.subarray(offset, offset + text.length).toString('latin1') === text;
+  return (
+    (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) ||
+    at(0, '\x89PNG\r\n\x1a\n') ||
+    (at(0, 'RIFF') && at(8, 'WEBP')) ||
+    (at(4, 'ftyp') &&
+      /^(hei[cfsx]|mif1|msf1|avif|avis)$/.test(data.subarray(8, 12).toString('latin1')))
+  );
+}
 
 /**
  * Writes a file so that it is either there in full or not at all, also across a power cut:
@@ -44,15 +69,19 @@ export async function writeFileDurably(path: string, data: Buffer, dir: string):
 }
 
 /**
- * The caption band laid over the bottom of a photo: one line per entry, white outlines drawn
- * from the shipped font (so any machine draws them alike), each line made smaller when it
- * would not fit the photo's width.
+ * The caption band laid over a photo: one line per entry, white outlines drawn from the shipped
+ * font (so any machine draws them alike). The band sits at the bottom of the photo's centre
+ * square, which is what the order's grid shows of it as a square tile, so store and period can
+ * be read there as well as on the whole photo; a line too long for the square is made smaller.
  */
 export function captionSvg(width: number, height: number, lines: string[]): Buffer {
-  const size = Math.max(14, Math.round(width / 30));
+  const side = Math.min(width, height);
+  const left = Math.floor((width - side) / 2);
+  const bottom = Math.floor((height + side) / 2);
+  const size = Math.max(14, Math.round(side / 30));
   const gap = Math.round(size * 0.45);
   const band = lines.length * (size + gap) + gap;
-  const room = Math.max(1, width - 2 * gap);
+  const room = Math.max(1, side - 2 * gap);
   const texts = lines
     .map((text, i) => {
       // Control and invisible format characters (tabs, joiners, direction marks) have no
@@ -60,13 +89,13 @@ export function captionSvg(width: number, height: number, lines: string[]): Buff
       const line = text.replace(/[\p{Cc}\p{Cf}]/gu, '');
       const natural = textWidth(line, size);
       const lineSize = natural > room ? (size * room) / natural : size;
-      const baseline = height - band + gap + (i + 1) * size + i * gap - Math.round(size * 0.15);
-      return textOutline(line, gap, baseline, lineSize, '#fff', 'start');
+      const baseline = bottom - band + gap + (i + 1) * size + i * gap - Math.round(size * 0.15);
+      return textOutline(line, left + gap, baseline, lineSize, '#fff', 'start');
     })
     .join('');
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-      <rect x="0" y="${height - band}" width="${width}" height="${band}" fill="#000" fill-opacity="0.45"/>${texts}</svg>`,
+      <rect x="${left}" y="${bottom - band}" width="${side}" height="${band}" fill="#000" fill-opacity="0.45"/>${texts}</svg>`,
   );
 }
 
@@ -94,6 +123,7 @@ export class PhotoStore {
    */
   async saveUpload(data: Buffer, captions: string[], senderHint: string): Promise<string> {
     const notImage = new Refusal('上传的文件不是有效的图片', 'not_image');
+    if (!looksLikePhoto(data)) throw notImage;
     // The header tells the size before anything is decoded.
     const meta = await sharp(data)
       .metadata()
@@ -124,7 +154,7 @@ export class PhotoStore {
     const jpeg = await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer();
 
     const now = this.now();
-    const name = `${compactDay(now)}-${randomBytes(12).toString('hex')}.jpg`;
+    const name = photoName(now, randomBytes(12).toString('hex'));
     const path = join(this.photoDir, name);
     // The file is on disk before its row exists: a row never names a missing or partial file.
     await writeFileDurably(path, jpeg, this.photoDir);

@@ -13,7 +13,7 @@ const YELLOW = '#f2d245';
  * Raise when a picture's drawing changes: pictures kept in a data folder from an older
  * drawing are then drawn again on the next start instead of being served as they were.
  */
-export const DRAWING_VERSION = 2;
+export const DRAWING_VERSION = 3;
 const STAMP_FILE = '.drawing';
 
 function suitcase(x: number, y: number, scale: number, body: string, tag = true): string {
@@ -102,15 +102,13 @@ const GUIDES: Record<number, { caption: string; scene: string }> = {
   },
 };
 
+/**
+ * A guide picture carries no step number: one picture serves as different steps (p1 is a step
+ * of the order's help and of the storage guide), and the captions beside it number the steps.
+ */
 function guideSvg(n: number): string {
   const guide = GUIDES[n] ?? GUIDES[1]!;
-  return svgDoc(
-    640,
-    480,
-    `<circle cx="60" cy="60" r="34" fill="${YELLOW}"/>${title(String(n), 60, 73, 36)}
-    ${guide.scene}${title(guide.caption, 320, 440, 30)}`,
-    '#fdf8e4',
-  );
+  return svgDoc(640, 480, `${guide.scene}${title(guide.caption, 320, 440, 30)}`, '#fdf8e4');
 }
 
 function bannerSvg(): string {

@@ -44,6 +44,11 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** A request header's text ("" when it is missing or sent more than once). */
+export function headerText(request: FastifyRequest, name: string): string {
+  return header(request, name) ?? '';
+}
+
 function rawQueryOf(url: string): string {
   const at = url.indexOf('?');
   return at === -1 ? '' : url.slice(at + 1);

@@ -8,7 +8,7 @@ import { SMS_REFUSALS } from '../src/auth';
 import { DEFAULT_LIMITS, type ServiceLimits } from '../src/limits';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_B } from '../src/seed';
 import { SIGN_REFUSALS } from '../src/sign';
-import { signDigest, type SignedClient } from './client';
+import { SignedClient, signDigest } from './client';
 import { LOOSE_LIMITS, startTestService, uploadPhoto, type TestService } from './helpers';
 
 // Each attack as an attacker on the same network would run it, against a service with the
@@ -24,6 +24,20 @@ async function service(t: { after(fn: () => unknown): void }, limits: Partial<Se
 
 function wrongCodeFor(code: string | undefined): string {
   return code === '000000' ? '111111' : '000000';
+}
+
+/** Six wrong codes for the phone's latest code, as fast as answered: what each answer was. */
+async function guessSix(svc: TestService, client: SignedClient, phone: string) {
+  const wrong = wrongCodeFor(svc.sms.lastCodeFor(phone));
+  const round = { loggedIn: 0, looked: 0, waited: 0 };
+  for (let i = 0; i < 6; i++) {
+    const answer = await client.post('/api/shop/login/', { phone, code: wrong });
+    if (answer.status === 1) round.loggedIn += 1;
+    if (answer.errorMsg === SMS_REFUSALS.wrong || answer.errorMsg === SMS_REFUSALS.tooManyWrong)
+      round.looked += 1;
+    if (WAIT.test(answer.errorMsg)) round.waited += 1;
+  }
+  return round;
 }
 
 describe('guessing SMS codes', () => {
@@ -46,25 +60,23 @@ describe('guessing SMS codes', () => {
     for (let minute = 0; minute < 180; minute++) {
       const sent = await client.post('/api/shop/send_sms_code/', { phone });
       if (sent.status === 1) codes += 1;
-      const wrong = wrongCodeFor(svc.sms.lastCodeFor(phone));
-      for (let i = 0; i < 6; i++) {
-        const answer = await client.post('/api/shop/login/', { phone, code: wrong });
-        if (answer.status === 1) loggedIn += 1;
-        if (answer.errorMsg === SMS_REFUSALS.wrong || answer.errorMsg === SMS_REFUSALS.tooManyWrong)
-          guessesLookedAt += 1;
-        if (WAIT.test(answer.errorMsg)) lockedOut += 1;
-      }
+      const round = await guessSix(svc, client, phone);
+      loggedIn += round.loggedIn;
+      guessesLookedAt += round.looked;
+      lockedOut += round.waited;
       svc.clock.advance(61_000);
     }
     assert.equal(loggedIn, 0);
     assert.ok(codes <= DEFAULT_LIMITS.smsCodesPerPhoneDay, `${codes} codes issued`);
     assert.ok(
-      guessesLookedAt <= DEFAULT_LIMITS.smsWrongTriesPerPhoneDay,
+      guessesLookedAt <=
+        DEFAULT_LIMITS.smsWrongTriesPerPhoneDay + DEFAULT_LIMITS.smsCodesPerPhoneDay,
       `${guessesLookedAt} guesses looked at`,
     );
     assert.ok(lockedOut > 0);
 
-    // While locked, even the right code is not looked at, and the answer says how long to wait.
+    // While the sender is locked, even the right code is not looked at, and the answer says how
+    // long to wait.
     const sent = await client.post('/api/shop/send_sms_code/', { phone });
     assert.match(sent.errorMsg, WAIT);
     svc.server.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
@@ -75,6 +87,81 @@ describe('guessing SMS codes', () => {
     // A day later the merchant logs in as usual.
     svc.clock.advance(24 * 3_600_000);
     await svc.login(phone);
+  });
+
+  it('locks the guessing sender, not the phone: the merchant logs in at once from their own phone', async (t) => {
+    const svc = await service(t, DEFAULT_LIMITS);
+    const phone = DEMO_MERCHANT_B;
+    const from = (address: string, uniq: string) =>
+      new SignedClient(svc.server.url, { uniq }, () => svc.clock.now, undefined, address);
+    const attacker = from('127.0.0.2', 'atk0001');
+    assert.equal((await attacker.post('/api/shop/send_sms_code/', { phone })).status, 1);
+    const wrong = wrongCodeFor(svc.sms.lastCodeFor(phone));
+    const answers: string[] = [];
+    for (let i = 0; i < 100; i++) {
+      const answer = await attacker.post('/api/shop/login/', { phone, code: wrong });
+      assert.equal(answer.status, 0);
+      answers.push(answer.errorMsg);
+    }
+    const looked = answers.filter(
+      (m) => m === SMS_REFUSALS.wrong || m === SMS_REFUSALS.tooManyWrong,
+    );
+    assert.equal(looked.length, 5, 'one code, five guesses');
+    assert.match(answers.at(-1)!, /^尝试次数过多，请\d+(分钟|小时)/);
+
+    // Seconds after the attacker's code, the phone is over its cap of wrong codes: a second
+    // device of the merchant has its code spent by one wrong try ...
+    svc.clock.advance(5_000);
+    const tablet = from('127.0.0.4', 'own0002');
+    assert.equal((await tablet.post('/api/shop/send_sms_code/', { phone })).status, 1);
+    const slip = await tablet.post('/api/shop/login/', {
+      phone,
+      code: wrongCodeFor(svc.sms.lastCodeFor(phone)),
+    });
+    assert.equal(slip.errorMsg, SMS_REFUSALS.tooManyWrong);
+    // ... and the merchant's phone gets a fresh code within the minute and logs in with it.
+    const own = from('127.0.0.3', 'own0001');
+    assert.equal((await own.post('/api/shop/send_sms_code/', { phone })).status, 1);
+    const login = await own.post<{ userId: number }>('/api/shop/login/', {
+      phone,
+      code: svc.sms.lastCodeFor(phone),
+    });
+    assert.equal(login.status, 1, login.errorMsg);
+    assert.equal(login.content.userId, 2);
+
+    // The attacker's address stays locked under another installation id, for a code of its own.
+    const again = from('127.0.0.2', 'atk0002');
+    assert.equal((await again.post('/api/shop/send_sms_code/', { phone })).status, 1);
+    const right = await again.post('/api/shop/login/', { phone, code: svc.sms.lastCodeFor(phone) });
+    assert.equal(right.status, 0);
+    assert.match(right.errorMsg, /^尝试次数过多，请\d+(分钟|小时)/);
+  });
+
+  it('bounds the guesses looked at for one phone, however many senders guess', async (t) => {
+    const svc = await service(t, DEFAULT_LIMITS);
+    const phone = DEMO_MERCHANT_A;
+    let looked = 0;
+    let loggedIn = 0;
+    // A day and a half of a new network and installation every 20 minutes, each asking for a
+    // code and guessing until refused.
+    for (let i = 0; i < 108; i++) {
+      const sender = new SignedClient(
+        svc.server.url,
+        { uniq: `s${String(i).padStart(6, '0')}` },
+        () => svc.clock.now,
+        undefined,
+        `127.0.${1 + Math.floor(i / 200)}.${10 + (i % 200)}`,
+      );
+      await sender.post('/api/shop/send_sms_code/', { phone });
+      const round = await guessSix(svc, sender, phone);
+      loggedIn += round.loggedIn;
+      looked += round.looked;
+      svc.clock.advance(20 * 60_000);
+    }
+    assert.equal(loggedIn, 0);
+    const perDay = DEFAULT_LIMITS.smsWrongTriesPerPhoneDay + DEFAULT_LIMITS.smsCodesPerPhoneDay;
+    assert.ok(looked <= perDay * 2, `${looked} guesses looked at in 36 hours`);
+    assert.ok(looked > 0);
   });
 
   it('keeps the minute between codes after a code is spent by wrong guesses', async (t) => {
@@ -316,6 +403,8 @@ describe('headers and links', () => {
       headers: {
         'Content-Type': 'application/json',
         Timestamp: timestamp,
+        // The installation that asked for the code.
+        Uniq: 'abc1234',
         Sign: signDigest(body + timestamp),
       },
       body,

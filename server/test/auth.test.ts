@@ -1,6 +1,8 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SMS_REFUSALS, expireTokens } from '../src/auth';
 import { sha256Hex } from '../src/digest';
@@ -41,13 +43,23 @@ describe('login with an SMS code', () => {
     assert.ok(!dump.includes(client.session.userToken!));
   });
 
-  it('gives one code per phone per minute', async () => {
+  it('gives one code per phone and installation per minute, each good only where it was asked for', async () => {
     const client = svc.client();
     const phone = DEMO_MERCHANT_A_STAFF;
     assert.equal((await client.post('/api/shop/send_sms_code/', { phone })).status, 1);
     const again = await client.post('/api/shop/send_sms_code/', { phone });
     assert.equal(again.status, 0);
     assert.equal(again.errorMsg, SMS_REFUSALS.resend(60));
+    // Another installation asks for its own code within the minute; the first code is no key
+    // for it, and its code none for the first installation.
+    const first = svc.sms.lastCodeFor(phone)!;
+    const other = new SignedClient(svc.server.url, { uniq: 'other01' }, () => svc.clock.now);
+    assert.equal((await other.post('/api/shop/send_sms_code/', { phone })).status, 1);
+    const second = svc.sms.lastCodeFor(phone)!;
+    if (first !== second) {
+      assert.equal((await other.post('/api/shop/login/', { phone, code: first })).status, 0);
+      assert.equal((await client.post('/api/shop/login/', { phone, code: second })).status, 0);
+    }
     svc.clock.advance(60_000);
     assert.equal((await client.post('/api/shop/send_sms_code/', { phone })).status, 1);
     svc.clock.advance(61_000);
@@ -284,6 +296,70 @@ describe('signature and login checks', () => {
       from: 'android',
     });
     assert.equal(coop.status, 1, coop.errorMsg);
+  });
+});
+
+describe('a database from before codes had installations', () => {
+  it('makes its codes table anew and logs in as usual', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velkoro-old-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const dbPath = join(dir, 'db.sqlite');
+    const old = new Database(dbPath);
+    old.exec(
+      'CREATE TABLE sms_codes (phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, tries_left INTEGER NOT NULL)',
+    );
+    old.prepare("INSERT INTO sms_codes VALUES ('13800138000', 'x', 0, 0, 5)").run();
+    old.close();
+    const local = await startTestService({ dbPath, dataDir: dir });
+    t.after(() => local.close());
+    await local.login(DEMO_MERCHANT_A);
+    const columns = local.server.db.prepare('PRAGMA table_info(sms_codes)').all() as {
+      name: string;
+    }[];
+    assert.ok(columns.some((c) => c.name === 'uniq'));
+  });
+});
+
+describe('logout', () => {
+  it('ends the token it was sent with: reads and writes get the expired-login answer', async (t) => {
+    const local = await startTestService();
+    t.after(() => local.close());
+    const phone = await local.login(DEMO_MERCHANT_A);
+    const tablet = await local.login(DEMO_MERCHANT_A);
+    const express = () =>
+      (
+        local.server.db.prepare('SELECT express FROM stores WHERE id = 1').get() as {
+          express: number;
+        }
+      ).express;
+    assert.equal(
+      (await phone.post('/api/shop/setting/', { id: 1, target: 'express', value: 0 })).status,
+      1,
+    );
+
+    // Another log line leaves the login as it was.
+    assert.equal(
+      (await phone.post('/api/user/log/', { info: '61-13511110001', type: 'callphone' })).status,
+      1,
+    );
+    assert.equal((await phone.get('/api/shop/info_3/')).status, 1);
+
+    const out = await phone.post('/api/user/log/', { info: 'user', type: 'logout' });
+    assert.equal(out.status, 1);
+    const read = await phone.get('/api/shop/info_3/');
+    const write = await phone.post('/api/shop/setting/', { id: 1, target: 'express', value: 1 });
+    for (const answer of [read, write]) {
+      assert.equal(answer.httpStatus, 401);
+      assert.equal(answer.errorMsg, '登录已失效，请重新登录');
+    }
+    assert.equal(express(), 0, 'the refused write changed nothing');
+    // The merchant's other device stays logged in.
+    assert.equal((await tablet.get('/api/shop/info_3/')).status, 1);
+    const hash = sha256Hex(phone.session.userToken!);
+    assert.equal(
+      local.server.db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(hash),
+      undefined,
+    );
   });
 });
 

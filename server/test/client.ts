@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 
 /**
  * The request signature, computed here on its own rather than with the service's helper, so a
@@ -44,6 +45,33 @@ export interface SendOptions {
 
 type ParamValue = string | number;
 
+/**
+ * fetch, sent from the given local address (any of 127.0.0.0/8 reaches a service on
+ * 127.0.0.1), so that tests can be several clients on several addresses.
+ */
+export function fetchFrom(
+  localAddress: string,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers, localAddress },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0 })),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
 /** Builds requests exactly as the app's request layer does: `v` first, signed over query or body. */
 export class SignedClient {
   constructor(
@@ -51,7 +79,16 @@ export class SignedClient {
     public session: Session = {},
     readonly clock: () => number = Date.now,
     readonly v = 'a1.0.2',
+    /** The local address to send from (default: the system's choice). */
+    readonly localAddress?: string,
   ) {}
+
+  private send(
+    url: string,
+    init: { method?: string; headers: Record<string, string>; body?: string },
+  ) {
+    return this.localAddress ? fetchFrom(this.localAddress, url, init) : fetch(url, init);
+  }
 
   private withVersion(params: Record<string, ParamValue>): Record<string, ParamValue> {
     const { v, ...rest } = params;
@@ -113,7 +150,7 @@ export class SignedClient {
     opts: SendOptions = {},
   ): Promise<Answer<T>> {
     const { url, headers } = this.signedGet(path, params, opts);
-    return this.read<T>(await fetch(url, { headers }));
+    return this.read<T>(await this.send(url, { headers }));
   }
 
   async post<T = unknown>(
@@ -123,7 +160,7 @@ export class SignedClient {
   ): Promise<Answer<T>> {
     const body = JSON.stringify(this.withVersion(params as Record<string, ParamValue>));
     const timestamp = opts.timestamp ?? stamp(this.clock);
-    const response = await fetch(`${this.baseUrl}${path}`, {
+    const response = await this.send(`${this.baseUrl}${path}`, {
       method: 'POST',
       headers: this.headers(timestamp, signDigest(body + timestamp), opts),
       body,

@@ -25,6 +25,8 @@ export const LOOSE_LIMITS: ServiceLimits = {
   smsCodesPerPhoneDay: 1000,
   smsWrongTriesPerPhoneHour: 1000,
   smsWrongTriesPerPhoneDay: 1000,
+  smsWrongTriesPerSenderHour: 1000,
+  smsWrongTriesPerSenderDay: 1000,
   smsSendsPerAddressHour: 1000,
   smsSendsPerAddressDay: 1000,
   smsWrongTriesPerAddressHour: 1000,

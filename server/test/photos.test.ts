@@ -2,6 +2,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { connect } from 'node:net';
 import sharp from 'sharp';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_B } from '../src/seed';
 import { signDigest, type SignedClient } from './client';
@@ -93,17 +94,19 @@ describe('photo upload and attachment', () => {
     assert.equal(meta.format, 'jpeg');
     assert.equal(meta.exif, undefined, 'camera metadata is gone');
     assert.deepEqual([meta.width, meta.height], [600, 400]);
-    // The caption band darkens the bottom of the flat grey picture; the top stays as it was.
+    // The caption band darkens the bottom of the picture's centre square (what a square tile
+    // shows of it); the top and the sides a tile crops away stay as they were.
     const { data, info } = await sharp(photoBytes).raw().toBuffer({ resolveWithObject: true });
     const grey = (x: number, y: number) => data[(y * info.width + x) * info.channels]!;
     assert.ok(grey(300, 10) > 200);
-    assert.ok(grey(590, 395) < 160);
+    assert.ok(grey(110, 395) < 160 && grey(490, 395) < 160);
+    assert.ok(grey(60, 395) > 200 && grey(590, 395) > 200);
 
     const thumb = await fetch(`${svc.server.url}/order/${name}?x-oss-process=style/logo_sm`);
     assert.equal(thumb.status, 200);
     const thumbBytes = Buffer.from(await thumb.arrayBuffer());
-    assert.ok(thumbBytes.length < photoBytes.length);
-    assert.ok((await sharp(thumbBytes).metadata()).width! <= 240);
+    const thumbMeta = await sharp(thumbBytes).metadata();
+    assert.deepEqual([thumbMeta.width, thumbMeta.height], [240, 160]);
     const cached = await fetch(`${svc.server.url}/order/${name}?x-oss-process=style/logo_sm`);
     assert.deepEqual(
       Buffer.from(await cached.arrayBuffer()),
@@ -188,7 +191,7 @@ describe('photo upload and attachment', () => {
     const aPhoto = (
       svc.server.db
         .prepare(
-          "SELECT name FROM photos WHERE order_id IN (SELECT id FROM orders WHERE store_id = 1) AND name NOT LIKE 'seed-%' LIMIT 1",
+          "SELECT name FROM photos WHERE order_id IN (SELECT id FROM orders WHERE store_id = 1) AND sender_hint != 'seed' LIMIT 1",
         )
         .get() as { name: string }
     ).name;
@@ -196,10 +199,61 @@ describe('photo upload and attachment', () => {
     assert.equal((await b.post('/api/shop/order/pic/', { id: bOrder.id, pic: aPhoto })).status, 0);
   });
 
+  it("refuses a photo that belongs to another order, the merchant's own included", async () => {
+    const pics = (id: number) =>
+      (svc.server.db.prepare('SELECT pics FROM orders WHERE id = ?').get(id) as { pics: string })
+        .pics;
+    const owner = (name: string) =>
+      (
+        svc.server.db.prepare('SELECT order_id AS id FROM photos WHERE name = ?').get(name) as {
+          id: number;
+        }
+      ).id;
+    // An upload attached to 9001 (no photo yet), and the photo of 9004 (past its period).
+    const fresh = (await upload(await cameraPicture(200, 200))).body.content!.name;
+    assert.equal((await a.post('/api/shop/order/pic/', { id: 9001, pic: fresh })).status, 1);
+    const pastPhoto = pics(9004).split(',')[0]!;
+    const before = { 9002: pics(9002), 9006: pics(9006) };
+    const cases: [string, number, string][] = [
+      ["9004's photo onto 9002", 9002, `${before[9002]},${pastPhoto}`],
+      ["9001's photo onto 9006", 9006, `${before[9006]},${fresh}`],
+      ["9001's photo alone onto 9002", 9002, fresh],
+    ];
+    for (const [label, id, pic] of cases) {
+      const answer = await a.post('/api/shop/order/pic/', { id, pic });
+      assert.equal(answer.status, 0, label);
+      assert.equal(answer.errorMsg, '照片不存在或无权使用', label);
+    }
+    assert.deepEqual({ 9002: pics(9002), 9006: pics(9006) }, before);
+    assert.equal(owner(pastPhoto), 9004);
+    assert.equal(owner(fresh), 9001);
+    // Sending an order's own list again changes nothing and is no refusal.
+    assert.equal((await a.post('/api/shop/order/pic/', { id: 9001, pic: fresh })).status, 1);
+    assert.equal(pics(9001), fresh);
+  });
+
   it('refuses a file that is no picture, an oversized file, and a form without a file', async () => {
     const notImage = await upload(Buffer.from('%PDF-1.4 this is not a picture'));
     assert.equal(notImage.body.status, 0);
     assert.ok(notImage.body.errorMsg);
+    // Drawings are no photos, also when they would draw fine (one of them names a local file).
+    for (const svg of [
+      '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#c33"/></svg>',
+      '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="64" height="64"><image xlink:href="file:///etc/hostname" width="64" height="64"/></svg>',
+    ]) {
+      const drawing = await upload(Buffer.from(svg));
+      assert.equal(drawing.body.errorMsg, '上传的文件不是有效的图片');
+    }
+    // The raster formats of cameras and photo libraries are taken.
+    const square = sharp({
+      create: { width: 64, height: 64, channels: 3, background: { r: 9, g: 99, b: 199 } },
+    });
+    for (const data of [
+      await square.clone().png().toBuffer(),
+      await square.clone().webp().toBuffer(),
+    ]) {
+      assert.equal((await upload(data)).body.status, 1);
+    }
     const noise = await sharp({
       create: {
         width: 1200,
@@ -233,15 +287,20 @@ describe('photo upload and attachment', () => {
   });
 
   it('serves no file outside the photo store, whatever the name looks like', async () => {
+    const seeded = (
+      svc.server.db.prepare('SELECT name FROM photos WHERE order_id = 9002').get() as {
+        name: string;
+      }
+    ).name;
     for (const path of [
       '/order/..%2Fdb.sqlite',
       '/order/%2e%2e%2fdb.sqlite',
       '/order/..%5cdb.sqlite',
       '/order/db.sqlite',
-      '/order/seed-1-p1.jpg%00.png',
+      `/order/${seeded}%00.png`,
       '/order/....%2F%2Fdb.sqlite',
       '/order/%252e%252e%252fdb.sqlite',
-      '/order/seed-1-p1.jpg?x-oss-process=style/huge',
+      `/order/${seeded}?x-oss-process=style/huge`,
       '/order/%EF%BC%8E%EF%BC%8E%EF%BC%8Fdb.sqlite',
       '/order/%c0%ae%c0%ae%c0%afdb.sqlite',
       '/order/%zz.jpg',
@@ -250,7 +309,7 @@ describe('photo upload and attachment', () => {
       const response = await fetch(`${svc.server.url}${path}`);
       assert.equal(response.status, 404, path);
     }
-    assert.equal((await fetch(`${svc.server.url}/order/seed-1-p1.jpg`)).status, 200);
+    assert.equal((await fetch(`${svc.server.url}/order/${seeded}`)).status, 200);
   });
 });
 
@@ -331,16 +390,69 @@ describe('bad requests', () => {
     for (const [label, send] of cases) {
       const response = await send();
       assert.equal(response.status, 200, label);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', label);
       const body = (await response.json()) as { status: number; errorMsg: string };
       assert.equal(body.status, 0, label);
       assert.ok(body.errorMsg, label);
     }
     const unknown = await fetch(`${svc.server.url}/api/no/such/`);
     assert.equal(unknown.status, 404);
+    assert.equal(unknown.headers.get('x-content-type-options'), 'nosniff');
     assert.equal(((await unknown.json()) as { status: number }).status, 0);
     assert.equal((await fetch(`${svc.server.url}/no-such-page.html`)).status, 404);
     const stillUp = await a.get('/api/shop/info_3/');
     assert.equal(stillUp.status, 1);
+  });
+
+  it('answers a request it cannot read as HTTP in its envelope, and closes the connection', async () => {
+    const query = 'v=a1.0.2';
+    const signed = () => {
+      const stamp = String(svc.clock.now);
+      return `Timestamp: ${stamp}\r\nUniq: raw0001\r\nSign: ${signDigest(query + stamp)}\r\n`;
+    };
+    const get = `GET /api/act/version_sj/?${query} HTTP/1.1\r\nHost: x\r\n`;
+    const cases: [string, string, RegExp, number][] = [
+      [
+        'a GET with a well-formed chunked body is read as usual',
+        `${get}${signed()}Transfer-Encoding: chunked\r\nConnection: close\r\n\r\n5\r\nhello\r\n0\r\n\r\n`,
+        /^HTTP\/1\.1 200 /,
+        1,
+      ],
+      [
+        'a GET whose chunk size is no number',
+        `${get}${signed()}Transfer-Encoding: chunked\r\n\r\nzz\r\nhello\r\n0\r\n\r\n`,
+        /^HTTP\/1\.1 400 /,
+        0,
+      ],
+      [
+        'a body length given twice',
+        `${get}${signed()}Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n`,
+        /^HTTP\/1\.1 400 /,
+        0,
+      ],
+      [
+        'headers past the limit',
+        `${get}X-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+        /^HTTP\/1\.1 431 /,
+        0,
+      ],
+    ];
+    for (const [label, raw, statusLine, status] of cases) {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(svc.server.port, '127.0.0.1', () => socket.end(raw));
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      assert.match(answer, statusLine, label);
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      assert.match(head, /^x-content-type-options: nosniff$/im, label);
+      const envelope = JSON.parse(body) as { status: number; errorMsg: string };
+      assert.equal(envelope.status, status, label);
+      if (status === 0) assert.ok(envelope.errorMsg, label);
+    }
+    assert.equal((await a.get('/api/shop/info_3/')).status, 1);
   });
 
   it('lets loopback web origins call the API and no one else', async () => {

@@ -55,29 +55,42 @@ describe('photo captions', () => {
       assert.doesNotMatch(svg, /<text/);
       assert.equal(svg.match(/<path d="M[\d.-]/g)?.length, lines.length);
     }
-    // White text in the band, left to right across the written part only.
-    const whiteColumns = async (line: string) => {
+    // White text in the band: where it lies on a landscape and on a portrait photo.
+    const whiteBox = async (width: number, height: number, line: string) => {
       const { data, info } = await sharp({
-        create: { width: 600, height: 400, channels: 3, background: { r: 40, g: 90, b: 160 } },
+        create: { width, height, channels: 3, background: { r: 40, g: 90, b: 160 } },
       })
-        .composite([{ input: captionSvg(600, 400, [line]) }])
+        .composite([{ input: captionSvg(width, height, [line]) }])
         .raw()
         .toBuffer({ resolveWithObject: true });
-      const columns = new Set<number>();
-      for (let y = 340; y < info.height; y++) {
+      const xs: number[] = [];
+      const ys: number[] = [];
+      for (let y = 0; y < info.height; y++) {
         for (let x = 0; x < info.width; x++) {
           const p = (y * info.width + x) * info.channels;
-          if (data[p]! > 200 && data[p + 1]! > 200 && data[p + 2]! > 200) columns.add(x);
+          if (data[p]! > 200 && data[p + 1]! > 200 && data[p + 2]! > 200) {
+            xs.push(x);
+            ys.push(y);
+          }
         }
       }
-      return columns.size === 0
-        ? null
-        : { first: Math.min(...columns), last: Math.max(...columns) };
+      assert.ok(xs.length > 0, `${line} is drawn`);
+      return {
+        first: Math.min(...xs),
+        last: Math.max(...xs),
+        top: Math.min(...ys),
+        bottom: Math.max(...ys),
+      };
     };
-    const short = await whiteColumns('行李 12');
-    assert.ok(short && short.first < 40 && short.last < 200, JSON.stringify(short));
-    const long = await whiteColumns('很长'.repeat(40));
-    assert.ok(long && long.last > 500 && long.last < 595, JSON.stringify(long));
+    // 600 x 400: the centre square spans x 100 to 500, the band its bottom rows.
+    const short = await whiteBox(600, 400, '行李 12');
+    assert.ok(short.first > 100 && short.first < 130 && short.last < 300, JSON.stringify(short));
+    assert.ok(short.top > 360, JSON.stringify(short));
+    const long = await whiteBox(600, 400, '很长'.repeat(40));
+    assert.ok(long.first > 100 && long.last > 460 && long.last < 500, JSON.stringify(long));
+    // 400 x 600: the centre square spans y 100 to 500, so the band ends at 500, not at 600.
+    const tall = await whiteBox(400, 600, '行李 12');
+    assert.ok(tall.top > 460 && tall.bottom < 500 && tall.first < 30, JSON.stringify(tall));
   });
 });
 

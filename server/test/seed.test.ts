@@ -1,7 +1,8 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { CASE_CLIENTS, CASE_ORDERS, DEMO_MERCHANT_A, EMPTY_MONTH_OFFSET } from '../src/seed';
+import { DEMO_MERCHANT_A, EMPTY_MONTH_OFFSET } from '../src/seed';
+import { CASE_CLIENTS, CASE_ORDERS } from '../src/seedCases';
 import { addDays, compactDay, monthKey, monthStart } from '../src/time';
 import type { SignedClient } from './client';
 import { startTestService, type TestService } from './helpers';

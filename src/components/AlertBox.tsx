@@ -1,23 +1,19 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { hideAlert } from '../state/common';
+import { pressAlertButton } from '../state/common';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { DialogTexts, DialogWindow, dialogStyles } from './dialogParts';
 import { BRAND_YELLOW } from '../assets/theme';
 
 export const DEFAULT_ALERT_BUTTON = '我知道了';
 
-/** A message with one button; its callback runs after the alert has closed. */
+/** A message with one button; the button's action runs after the alert has closed. */
 export default function AlertBox() {
   const alert = useAppSelector((state) => state.common.alertObj);
   const dispatch = useAppDispatch();
 
-  const pressButton = () => {
-    const onClick = alert.onClick;
-    dispatch(hideAlert());
-    // The record is closed by now, so the callback may open a new dialog.
-    onClick?.();
-  };
+  // Closes the record first, so the button's action may open a new dialog.
+  const pressButton = () => dispatch(pressAlertButton());
 
   // Shows while its record is open; a record closed by other means closes it without confirming.
   if (!alert.open) return null;

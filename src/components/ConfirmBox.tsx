@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { hideConfirm } from '../state/common';
+import { answerConfirm } from '../state/common';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { px } from '../util/scale';
 import { DialogTexts, DialogWindow, dialogStyles } from './dialogParts';
@@ -20,12 +20,9 @@ export default function ConfirmBox() {
   if (confirm.open && !visible) setVisible(true);
 
   const press = (confirming: boolean) => {
-    const { onClick, onCancel } = confirm;
     setVisible(false);
-    dispatch(hideConfirm());
-    // Runs after the close, so the callback may open the next dialog.
-    if (confirming) onClick?.();
-    else onCancel?.();
+    // Closes the record, then runs the button's action, which may open the next dialog.
+    dispatch(answerConfirm(confirming));
   };
 
   if (!visible) return null;

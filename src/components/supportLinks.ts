@@ -8,7 +8,7 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { AppConfig } from '../config/appConfig';
 import { linking } from '../platform/linking';
 import { debugLog } from '../service/debugLog';
-import { hideToast, showAlert, showToast } from '../state/common';
+import { hideToast, openAlert, showToast } from '../state/common';
 import { storePageAddress } from '../util/storePage';
 import { isWxInstall, launchMiniProgram } from '../util/wechat';
 
@@ -42,7 +42,7 @@ export async function openStorePage(
     return;
   }
   if (!canOpen) {
-    dispatch(showAlert({ title: NO_APP_STORE_TITLE }));
+    dispatch(openAlert({ title: NO_APP_STORE_TITLE }));
     return;
   }
   if (toast) dispatch(showToast(toast));
@@ -51,7 +51,7 @@ export async function openStorePage(
   // Said yes and then refused: the toast promised a jump that did not happen, so it makes
   // way for the alert (which a showing toast would otherwise keep out).
   if (toast) dispatch(hideToast());
-  dispatch(showAlert({ title: NO_APP_STORE_TITLE }));
+  dispatch(openAlert({ title: NO_APP_STORE_TITLE }));
 }
 
 /**
@@ -65,7 +65,7 @@ export function withWeChat(
 ): void {
   isWxInstall((installed) => {
     if (installed) whenInstalled();
-    else dispatch(showAlert({ title: NO_WECHAT_TITLE, text: missingText }));
+    else dispatch(openAlert({ title: NO_WECHAT_TITLE, text: missingText }));
   });
 }
 

@@ -4,8 +4,9 @@ import { clipboard } from '../platform/clipboard';
 import { linking } from '../platform/linking';
 // The service actions and session this host side needs, in one place.
 import { showAlert, showToast } from '../state/common';
-import { GlobalSession, type UserId } from '../state/session';
-import { useAppDispatch } from '../state/hooks';
+import type { UserId } from '../state/session';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectLoginPhone } from '../state/user';
 import type { AppDispatch } from '../state/store';
 import { callBind, uploadLog } from '../state/actions/account';
 import { CallDialog, type CallOrderId } from './CallDialog';
@@ -41,12 +42,16 @@ export type CustomerCall = {
 /** The host's side of the call dialog, for screens that call about an order. */
 export function useCustomerCall(): CustomerCall {
   const dispatch = useAppDispatch();
+  const loginPhone = useAppSelector(selectLoginPhone);
   const [call, setCall] = useState<OpenCall | null>(null);
 
-  const open = useCallback((orderId: CallOrderId, clientId: UserId) => {
-    // Every opening starts again from the login number.
-    setCall({ orderId, clientId, phone: GlobalSession.phone ?? '' });
-  }, []);
+  const open = useCallback(
+    (orderId: CallOrderId, clientId: UserId) => {
+      // Every opening starts again from the login number.
+      setCall({ orderId, clientId, phone: loginPhone });
+    },
+    [loginPhone],
+  );
   const close = useCallback(() => setCall(null), []);
 
   let dialog: ReactElement | null = null;

@@ -2,7 +2,13 @@ import { Platform } from 'react-native';
 
 // Build-time settings: Expo inlines every EXPO_PUBLIC_* variable into the bundle,
 // so they must be read with their literal names.
-const API = trimSlash(process.env.EXPO_PUBLIC_API || 'http://127.0.0.1:8080');
+// EXPO_PUBLIC_SAME_ORIGIN=1 makes a web build talk to the origin that served it, so one build
+// works on any port of the service that serves it (every journey worker runs its own).
+const SERVING_ORIGIN =
+  process.env.EXPO_PUBLIC_SAME_ORIGIN === '1' && Platform.OS === 'web'
+    ? globalThis.location?.origin
+    : undefined;
+const API = trimSlash(process.env.EXPO_PUBLIC_API || SERVING_ORIGIN || 'http://127.0.0.1:8080');
 const HOST = trimSlash(process.env.EXPO_PUBLIC_HOST || API);
 const ContentHost = trimSlash(process.env.EXPO_PUBLIC_CONTENT_HOST || API);
 

@@ -32,7 +32,8 @@ function withAddressableParams(state: AnyState): AnyState {
 /**
  * The browser's address follows the stack: each screen has its path, so Back and Forward
  * move through the app's screens and a reload opens the same screen, above the dashboard.
- * A login opened with a callback comes back after a reload without it, as a plain login.
+ * Route parameters hold plain values only, so the stack's state can be stored; the address
+ * carries the texts, numbers and flags among them (a login's `params` record stays in memory).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],

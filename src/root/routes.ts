@@ -1,8 +1,15 @@
 /** Parameters of every route of the stack. The table in AppNavigator must match these names. */
+/** A value that the navigation state, the web address and a reload all keep as it is. */
+export type PlainParam = string | number | boolean;
+
+/**
+ * Where the login returns: "navback" goes back to the screen that opened it (the opener sees
+ * the new login in the user slice and reloads itself); any other route name replaces Login,
+ * with `params` as its parameters. Only plain values, so the stack's state stays storable.
+ */
 export type LoginParams = {
-  // "navback": go back to the opener after logging in; any other route name: replace Login with it.
   target?: 'navback' | keyof RootStackParamList;
-  params?: { callback?: () => void } & Record<string, unknown>;
+  params?: Record<string, PlainParam>;
 };
 
 export type RootStackParamList = {

@@ -3,6 +3,7 @@ import { createAsyncThunk } from '@reduxjs/toolkit';
 import type { TokenExpiredFailure } from '../service/failures';
 import type { RequestOptions } from '../service/request';
 import type { ShopState } from './models';
+import type { PendingActions } from './pendingActions';
 import type { PhotoQueue } from './photoQueue/runner';
 
 /**
@@ -35,6 +36,8 @@ export type Requester = <T = unknown>(path: string, options?: RequestOptions) =>
 export type ServiceExtra = {
   request: Requester;
   quietRequest: Requester;
+  /** What the buttons of the store's open dialogs run (their records hold the ids). */
+  pendingActions: PendingActions;
   /** The store's photo queue, where the store was made with one. */
   photoQueue?: PhotoQueue;
 };

@@ -9,7 +9,8 @@ import {
 import { isDebugLogEnabled, redact } from '../service/debugLog';
 import { createErrorPolicy } from '../service/errorPolicy';
 import { request, type RequestOptions } from '../service/request';
-import { commonReducer, hideAlert, hideConfirm, showAlert, showConfirm, showToast } from './common';
+import { commonReducer, referencedActionIds, showToast } from './common';
+import { createPendingActions, type PendingActions } from './pendingActions';
 import type { ServiceExtra } from './serviceAction';
 import { startPhotoQueue, type PhotoQueueDevice } from './photoQueue/runner';
 import { photoQueueReducer } from './photoQueue/slice';
@@ -49,6 +50,16 @@ const actionLogger: Middleware | null = __DEV__
     })
   : null;
 
+/** Forgets the buttons' actions of dialogs that have closed, been replaced or were dropped. */
+function releaseClosedDialogActions(pendingActions: PendingActions): Middleware<object, RootState> {
+  return (api) => (next) => (action) => {
+    const result = next(action);
+    if (pendingActions.size > 0)
+      pendingActions.keepOnly(referencedActionIds(api.getState().common));
+    return result;
+  };
+}
+
 /**
  * A store with the app's reducers, the session's middleware and the request error policy.
  * Every store made here, the app's and each test's, has the same policy: its service actions
@@ -68,7 +79,9 @@ export function makeStore(preloadedState?: Partial<RootState>, environment: Stor
   });
   // Background work shows no toasts; its expired login ends the login all the same.
   const quietPolicy = createErrorPolicy({ toast: () => {}, loginExpired });
+  const pendingActions = createPendingActions();
   const extra: ServiceExtra = {
+    pendingActions,
     request: <T>(path: string, options: RequestOptions = {}) =>
       request<T>(path, { ...options, policy }),
     quietRequest: <T>(path: string, options: RequestOptions = {}) =>
@@ -81,12 +94,7 @@ export function makeStore(preloadedState?: Partial<RootState>, environment: Stor
     middleware: (getDefaultMiddleware) => {
       const base = getDefaultMiddleware({
         thunk: { extraArgument: extra },
-        serializableCheck: {
-          // Alerts and confirmations carry the callbacks of their buttons.
-          ignoredActions: [showAlert.type, showConfirm.type, hideAlert.type, hideConfirm.type],
-          ignoredPaths: ['common.alertObj', 'common.confirmObj'],
-        },
-      }).concat(sessionMiddleware);
+      }).concat(sessionMiddleware, releaseClosedDialogActions(pendingActions));
       return actionLogger ? base.concat(actionLogger) : base;
     },
   });

@@ -63,3 +63,13 @@ const userSlice = createSlice({
 export const { userLogout, handleLogin, changeLoginObj } = userSlice.actions;
 export const userReducer = userSlice.reducer;
 export default userReducer;
+
+/**
+ * The login as screens see it while they draw. A selector follows every login and logout, so
+ * a mounted screen redraws with it; GlobalSession mirrors the same fields for the request layer.
+ */
+type WithUser = { user: UserState };
+/** The merchant's login number, "" while logged out. */
+export const selectLoginPhone = (state: WithUser): string => state.user.phone;
+/** The merchant's user id, 0 or "" while logged out. */
+export const selectUserId = (state: WithUser): UserId => state.user.userId;

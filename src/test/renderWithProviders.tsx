@@ -2,10 +2,22 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { ListBatchingContext, type ListBatching } from '../components/listBatching';
 import { makeStore, type AppStore, type RootState } from '../state/store';
+import { signIn, type TestLogin } from './login';
+
+/**
+ * A list draws its later rows on a timer once it knows its layout, which the test renderer never
+ * gives it: the timer only re-draws the same rows, at a moment of its choosing, often after the
+ * test's last step and outside `act`. A period longer than any test leaves it to the unmount,
+ * which clears it.
+ */
+const TEST_LIST_BATCHING: ListBatching = { updateCellsBatchingPeriod: 10 * 60 * 1000 };
 
 type ProviderOptions = Omit<RenderOptions, 'wrapper'> & {
   preloadedState?: Partial<RootState>;
+  /** A merchant logged in before the first drawing, in GlobalSession and the user slice. */
+  login?: TestLogin;
   /** A store of the test's own; by default a fresh one from `preloadedState`. */
   store?: AppStore;
 };
@@ -13,10 +25,23 @@ type ProviderOptions = Omit<RenderOptions, 'wrapper'> & {
 /** Renders `ui` inside the state store's provider and hands back the store with the queries. */
 export function renderWithProviders(
   ui: ReactElement,
-  { preloadedState, store = makeStore(preloadedState), ...options }: ProviderOptions = {},
+  { preloadedState, login, store, ...options }: ProviderOptions = {},
 ) {
-  function Wrapper({ children }: { children: ReactNode }) {
-    return <Provider store={store}>{children}</Provider>;
+  if (!store) {
+    const user = login ? signIn(login) : preloadedState?.user;
+    store = makeStore(user ? { ...preloadedState, user } : preloadedState);
+  } else if (login) {
+    throw new Error('renderWithProviders: a login belongs in the store the test hands over');
   }
-  return { store, ...render(ui, { wrapper: Wrapper, ...options }) };
+  const current = store;
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <Provider store={current}>
+        <ListBatchingContext.Provider value={TEST_LIST_BATCHING}>
+          {children}
+        </ListBatchingContext.Provider>
+      </Provider>
+    );
+  }
+  return { store: current, ...render(ui, { wrapper: Wrapper, ...options }) };
 }

@@ -1,18 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireOrder } from '../access';
-import { cancelAccount, loginWithCode, sendLoginCode, userPhone } from '../auth';
+import { cancelAccount, endLogin, loginWithCode, sendLoginCode, userPhone } from '../auth';
 import type { ServiceContext } from '../context';
 import { Refusal } from '../envelope';
 import { MOBILE_PATTERN, PHONE_PATTERN } from '../params';
 import { writeCallBinding, writeCoopApplication, writeEventLog } from '../records';
-import { publicRoute, loginRoute } from '../signed';
+import { headerText, publicRoute, loginRoute } from '../signed';
 import { storeCallLines } from '../stores';
 import { compareVersions, parseVersion } from '../version';
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  const guard = (address: string) => ({ limiter: ctx.limiter, limits: ctx.limits, address });
+  const guard = (request: FastifyRequest) => ({
+    limiter: ctx.limiter,
+    limits: ctx.limits,
+    address: request.ip,
+    uniq: headerText(request, 'uniq'),
+  });
 
   publicRoute(app, ctx, 'POST', '/api/shop/send_sms_code/', async ({ params, request }) => {
     const phone = params.text('phone', { max: 14, pattern: PHONE_PATTERN });
@@ -20,7 +25,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       sender: ctx.sms,
       fixedCode: ctx.fixedSmsCode,
       now: ctx.now,
-      ...guard(request.ip),
+      ...guard(request),
     });
     return null;
   });
@@ -31,7 +36,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return loginWithCode(db, phone, code, {
       now: ctx.now,
       tokenTtlMs: ctx.tokenTtlMs,
-      ...guard(request.ip),
+      ...guard(request),
     });
   });
 
@@ -50,10 +55,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { phone: lines };
   });
 
-  loginRoute(app, ctx, 'POST', '/api/user/log/', ({ params }, userId) => {
+  loginRoute(app, ctx, 'POST', '/api/user/log/', ({ params, request }, userId) => {
     const type = params.text('type', { max: 32, pattern: /^[a-z_]+$/ });
     const info = params.text('info', { min: 0, max: 200 });
     writeEventLog(db, userId, type, info, ctx.now());
+    // The app sends this line as it logs out: the token it carried ends here, not 30 days on.
+    if (type === 'logout') endLogin(db, userId, headerText(request, 'user-token'));
     return null;
   });
 

@@ -79,7 +79,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const names = splitNames(params.text('pic', { min: 0, max: 2000 }));
     assertPhotosChangeable(order, dottedDay(ctx.now()));
     ctx.switches.takePhotoAttachFailure();
-    const pics = replaceOrderPhotos(db, userId, order, names);
+    const pics = replaceOrderPhotos(db, order, names);
     return { id: order.id, pic: pics.join(',') };
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoClipboard from 'expo-clipboard';
 import { Linking, Pressable, View } from 'react-native';
 
-import { GlobalSession } from '../../state/session';
+import { signIn } from '../../test/login';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { ok, withTestServer } from '../../test/testServer';
 import { CallDialog } from '../CallDialog';
@@ -28,8 +28,9 @@ function Host() {
 
 let dialled: string[];
 let copied: string[];
+const MERCHANT = { userId: 1, userToken: 'tok', uniq: 'inst001', phone: LOGIN };
 beforeEach(() => {
-  Object.assign(GlobalSession, { userId: 1, userToken: 'tok', uniq: 'inst001', phone: LOGIN });
+  signIn(MERCHANT);
   dialled = [];
   copied = [];
   jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
@@ -44,7 +45,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function openDialog() {
-  const view = renderWithProviders(<Host />);
+  const view = renderWithProviders(<Host />, { login: MERCHANT });
   fireEvent.press(screen.getByTestId('open-call'));
   expect(screen.getByTestId('call-dialog-number').props.children).toBe('138 0013 8000');
   return view;

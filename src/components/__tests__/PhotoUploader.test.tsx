@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Camera, CameraPermission, CaptureResult } from '../../platform/camera';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { ok, withTestServer } from '../../test/testServer';
+import { answerConfirm } from '../../state/common';
 import {
   CAMERA_UNAVAILABLE_TOAST,
   NO_PERMISSION_TOAST,
@@ -85,7 +86,7 @@ describe('the camera permission', () => {
     await waitFor(() => expect(store.getState().common.confirmObj.open).toBe(true));
     const confirm = store.getState().common.confirmObj;
     expect(confirm).toMatchObject({ title: PERMISSION_TITLE, button: '去设置', cancel: '暂不' });
-    await act(async () => confirm.onClick?.());
+    await act(async () => store.dispatch(answerConfirm(true)));
     expect(camera.openAppSettings).toHaveBeenCalled();
     expect(calls).toEqual(['cancel']);
   });

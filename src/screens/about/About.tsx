@@ -9,8 +9,8 @@ import { AppConfig } from '../../config/appConfig';
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { checkVersion } from '../../state/actions/account';
 import { showToast } from '../../state/common';
-import { useAppDispatch } from '../../state/hooks';
-import { GlobalSession } from '../../state/session';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectLoginPhone } from '../../state/user';
 import { px } from '../../util/scale';
 import { LATEST_VERSION_TOAST, NEW_VERSION_TOAST, hasUpdate } from './versionCheck';
 
@@ -21,8 +21,8 @@ type Props = StackScreenProps<RootStackParamList, 'About'>;
 /** The app's logo, slogan and version, its agreements, cancellation and the version check. */
 export function About({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  // Read as the screen draws: only a logged-in merchant has an account to cancel.
-  const loggedIn = !!GlobalSession.phone;
+  // Only a logged-in merchant has an account to cancel.
+  const loggedIn = useAppSelector(selectLoginPhone) !== '';
 
   // Every press asks again. A failed check has been reported by the error policy already.
   const check = () => {

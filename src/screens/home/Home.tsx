@@ -9,7 +9,7 @@ import { lazyComponent } from '../../components/lazyComponent';
 import { formatMonth } from '../../util/month';
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { GlobalSession, hasUserId } from '../../state/session';
+import { hasUserId } from '../../state/session';
 import { getSummary } from '../../state/actions/stores';
 import { updateTime } from '../../state/shop';
 import { countWaiting, selectMerchantPhotos } from '../../state/photoQueue';
@@ -78,15 +78,9 @@ export function Home({ navigation }: Props) {
     }
   };
 
-  const login = () =>
-    navigation.navigate('Login', {
-      target: 'navback',
-      params: {
-        callback: () => {
-          if (hasUserId(GlobalSession.userId)) setHeaderShown(true);
-        },
-      },
-    });
+  // Back here after logging in: the new `userId` runs the login step, which shows the header
+  // and reloads the dashboard.
+  const login = () => navigation.navigate('Login', { target: 'navback' });
 
   const pickMonth = ([year, month]: [number, number]) => {
     dispatch(updateTime(formatMonth([year, month])));

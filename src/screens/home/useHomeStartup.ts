@@ -4,7 +4,7 @@ import { readConsent, startConsentedServices } from '../../state/consent';
 import { splash } from '../../platform/splash';
 import { showPrivate } from '../../state/common';
 import { useAppDispatch } from '../../state/hooks';
-import { GlobalSession, getUserInfo, hasUserId } from '../../state/session';
+import { getUserInfo, hasUserId } from '../../state/session';
 import { getSummary } from '../../state/actions/stores';
 import { loadDashboard } from '../../state/dashboardStart';
 
@@ -35,9 +35,9 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
   const mounted = useRef(true);
   // Pending until the splash has gone; only tearing the screen down cancels it.
   const splashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = useRef({ storeCount, setHeaderShown, loading });
+  const latest = useRef({ userId, storeCount, setHeaderShown, loading });
   useLayoutEffect(() => {
-    latest.current = { storeCount, setHeaderShown, loading };
+    latest.current = { userId, storeCount, setHeaderShown, loading };
   });
 
   // Privacy check and focus handler: once, when the screen is first shown.
@@ -52,7 +52,7 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
     // the summary itself (the stores may already be in when the screen first gains focus).
     const unsubscribe = onFocus(() => {
       if (latest.current.loading) return;
-      if (hasUserId(GlobalSession.userId) && latest.current.storeCount > 0) {
+      if (hasUserId(latest.current.userId) && latest.current.storeCount > 0) {
         void dispatch(getSummary());
       }
     });

@@ -146,7 +146,6 @@ export function Login({ navigation, route }: Props) {
     const target = route.params?.target;
     const params = route.params?.params;
     if (target === 'navback') {
-      params?.callback?.();
       navigation.goBack();
       return;
     }

@@ -7,8 +7,9 @@ import { PillButton } from '../../components/PillButton';
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { userOff } from '../../state/actions/account';
 import { showConfirm, showToast } from '../../state/common';
-import { useAppDispatch } from '../../state/hooks';
-import { GlobalSession, endLogin } from '../../state/session';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { endLogin } from '../../state/session';
+import { selectLoginPhone } from '../../state/user';
 import { px } from '../../util/scale';
 
 type Props = StackScreenProps<RootStackParamList, 'Off'>;
@@ -19,7 +20,7 @@ const WARNING_ORANGE = '#f5a623';
 export function Off({ navigation }: Props) {
   const dispatch = useAppDispatch();
   // The number exactly as stored, without grouping: it names the account that goes.
-  const phone = GlobalSession.phone ?? '';
+  const phone = useAppSelector(selectLoginPhone);
   const mounted = useRef(true);
   useEffect(
     () => () => {

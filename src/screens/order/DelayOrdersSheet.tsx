@@ -2,6 +2,7 @@ import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from '
 
 import { BRAND_YELLOW } from '../../assets/theme';
 import { SheetLayer } from '../../components/SheetLayer';
+import { useListBatching } from '../../components/listBatching';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 import { goodsOf } from './OrderCards';
@@ -63,11 +64,13 @@ export function DelayOrdersSheet({
   entries: DelayListEntry[];
   onClose: () => void;
 }) {
+  const listBatching = useListBatching();
   return (
     <SheetLayer testID="order-delay-sheet" onRequestClose={ignoreBack}>
       <View style={[styles.panel, { height: Dimensions.get('window').height * 0.8 }]}>
         <Text style={styles.title}>该客人的订单列表</Text>
         <FlatList
+          {...listBatching}
           testID="order-delay-list"
           style={styles.list}
           data={entries}

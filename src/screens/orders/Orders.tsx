@@ -16,6 +16,7 @@ import { EmptyOrders } from '../../components/EmptyOrders';
 import LoadingView from '../../components/LoadingView';
 import { useCustomerCall } from '../../components/useCustomerCall';
 import { useSingleFlight } from '../../components/useSingleFlight';
+import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getOrders } from '../../state/actions/orders';
 import { showPreview } from '../../state/common';
@@ -43,6 +44,7 @@ const END_THRESHOLD = 0.2;
  */
 export function Orders({ navigation }: Props) {
   const dispatch = useAppDispatch();
+  const listBatching = useListBatching();
   const orders = useAppSelector((state) => state.shop.orders);
   const summary = useAppSelector((state) => state.shop.summary);
   const statistic = useAppSelector((state) => state.shop.statistic);
@@ -116,6 +118,7 @@ export function Orders({ navigation }: Props) {
     body = (
       <>
         <SectionList
+          {...listBatching}
           testID="orders-list"
           sections={orders}
           keyExtractor={(order) => String(order.luggageOrderId)}

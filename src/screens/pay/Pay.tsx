@@ -5,6 +5,7 @@ import { FlatList, Image, StatusBar, StyleSheet, Text, View } from 'react-native
 import { BRAND_YELLOW } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
 import LoadingView from '../../components/LoadingView';
+import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getPayList } from '../../state/actions/stores';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -54,6 +55,7 @@ function PayLine({ record }: { record: PayRecord }) {
 export function Pay({ route }: Props) {
   const id = route.params?.id;
   const dispatch = useAppDispatch();
+  const listBatching = useListBatching();
   const pays = useAppSelector((state) => state.shop.pays);
   // The list held from an earlier opening (perhaps of another store) is not shown.
   const [loaded, setLoaded] = useState(false);
@@ -72,6 +74,7 @@ export function Pay({ route }: Props) {
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
       {loaded ? (
         <FlatList
+          {...listBatching}
           testID="pay-list"
           data={pays}
           keyExtractor={(item, index) => `${shownText(item.id)}-${index}`}

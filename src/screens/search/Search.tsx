@@ -15,6 +15,7 @@ import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
 import { placeCall } from '../../components/useCustomerCall';
 import { callLogInfo } from '../../components/callRule';
+import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getSearchList } from '../../state/actions/orders';
 import { showToast } from '../../state/common';
@@ -34,6 +35,7 @@ const NO_RESULTS: OrderListItem[] = [];
 /** Finds orders by the customer's mobile number; each result opens its order or dials. */
 export function Search({ navigation }: Props) {
   const dispatch = useAppDispatch();
+  const listBatching = useListBatching();
   const searchs = useAppSelector((state) => state.shop.searchs);
   const [text, setText] = useState('');
   // Results show only after this screen's own search succeeded, for the text as it stood.
@@ -110,6 +112,7 @@ export function Search({ navigation }: Props) {
         </Pressable>
       </View>
       <FlatList
+        {...listBatching}
         testID="search-results"
         data={results}
         keyExtractor={(order, i) => `${i}-${String(order.luggageOrderId)}`}

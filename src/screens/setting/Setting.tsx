@@ -14,8 +14,9 @@ import { AppConfig } from '../../config/appConfig';
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { uploadLog } from '../../state/actions/account';
 import { showAlert, showConfirm } from '../../state/common';
-import { useAppDispatch } from '../../state/hooks';
-import { GlobalSession, endLogin } from '../../state/session';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { endLogin } from '../../state/session';
+import { selectLoginPhone } from '../../state/user';
 import { launchMiniProgram } from '../../util/wechat';
 import { px } from '../../util/scale';
 
@@ -24,8 +25,8 @@ type Props = StackScreenProps<RootStackParamList, 'Setting'>;
 /** The app's secondary entries: introduction, rating, feedback, about, and logging out. */
 export function Setting({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  // Read as the screen draws: the button belongs to a merchant who is logged in.
-  const loggedIn = !!GlobalSession.phone;
+  // The button belongs to a merchant who is logged in; it goes with the logout.
+  const loggedIn = useAppSelector(selectLoginPhone) !== '';
 
   const rate = () => void openStorePage(dispatch, { review: true });
 

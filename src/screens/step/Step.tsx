@@ -8,8 +8,8 @@ import { TabBar } from '../../components/TabBar';
 import { openMiniProgram, stepPage } from '../../components/supportLinks';
 import { AppConfig } from '../../config/appConfig';
 import { BRAND_YELLOW } from '../../assets/theme';
-import { useAppDispatch } from '../../state/hooks';
-import { GlobalSession } from '../../state/session';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectUserId } from '../../state/user';
 import { px } from '../../util/scale';
 
 type Props = StackScreenProps<RootStackParamList, 'Step'>;
@@ -78,7 +78,9 @@ export function Step(_props: Props) {
   const [page, setPage] = useState(0);
   const [height, setHeight] = useState(0);
 
-  const openMini = () => openMiniProgram(dispatch, stepPage(GlobalSession.userId));
+  const userId = useAppSelector(selectUserId);
+
+  const openMini = () => openMiniProgram(dispatch, stepPage(userId));
 
   return (
     <View style={styles.screen}>

@@ -6,7 +6,7 @@ import React from 'react';
 import { AppConfig } from '../../../config/appConfig';
 import { linking } from '../../../platform/linking';
 import type { RootStackParamList } from '../../../root/routes';
-import { GlobalSession } from '../../../state/session';
+import { clearSession, type TestLogin } from '../../../test/login';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer } from '../../../test/testServer';
 import { storePageAddress } from '../../../util/storePage';
@@ -16,20 +16,18 @@ import { hasUpdate } from '../versionCheck';
 const server = withTestServer();
 const Stack = createStackNavigator<RootStackParamList>();
 
-function renderAbout() {
+function renderAbout(login?: TestLogin) {
   return renderWithProviders(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="About" component={About} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { login },
   );
 }
 
-beforeEach(() => {
-  for (const key of Object.keys(GlobalSession))
-    delete (GlobalSession as Record<string, unknown>)[key];
-});
+beforeEach(clearSession);
 afterEach(() => jest.restoreAllMocks());
 
 describe('reading the answer', () => {
@@ -63,8 +61,7 @@ describe('About', () => {
     expect(screen.getByTestId('about-version').props.children).toBe(`版本 v${AppConfig.version}`);
     expect(screen.queryByText('注销账号')).toBeNull();
     screen.unmount();
-    GlobalSession.phone = '13800138000';
-    renderAbout();
+    renderAbout({ userId: 5, userToken: 'tok', phone: '13800138000' });
     expect(screen.getByText('注销账号')).toBeTruthy();
   });
 

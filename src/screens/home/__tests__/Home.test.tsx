@@ -14,8 +14,10 @@ import { loadDashboard, startDashboard } from '../../../state/dashboardStart';
 import { GlobalSession } from '../../../state/session';
 import { setLocalStorage } from '../../../state/storage';
 import { makeStore } from '../../../state/store';
+import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
+import { Login } from '../../login/Login';
 import { Home } from '../Home';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -36,6 +38,7 @@ let storesReply: () => ReturnType<typeof ok> | { status: number; body: string };
 beforeAll(async () => {
   server = await startTestServer((req) => {
     if (req.path === '/api/shop/info_3/') return storesReply();
+    if (req.path === '/api/shop/login/') return ok({ userId: 5, userToken: 'tok' });
     if (req.path === '/api/shop/order/summary_2/') {
       return ok({ luggageOrder: { month: { amount: 88, count: 3 }, day: {} } });
     }
@@ -61,6 +64,7 @@ const summaryRequests = () => server.requests.filter((r) => r.path.includes('sum
 
 function renderHome(
   store = makeStore(),
+  LoginScreen: React.ComponentType<any> = Elsewhere,
   initialState?: React.ComponentProps<typeof NavigationContainer>['initialState'],
 ) {
   const nav = createNavigationContainerRef<RootStackParamList>();
@@ -69,7 +73,7 @@ function renderHome(
       <Stack.Navigator initialRouteName="Home" screenOptions={headerDefaults('ios')}>
         <Stack.Screen name="Home" component={Home} options={{ headerShown: true }} />
         <Stack.Screen name="Step" component={Elsewhere} />
-        <Stack.Screen name="Login" component={Elsewhere} />
+        <Stack.Screen name="Login" component={LoginScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
     { store },
@@ -158,7 +162,7 @@ describe('Home start-up', () => {
       phone: '13800138000',
       uniq: 'abc1234',
     });
-    const { nav } = renderHome(makeStore(), {
+    const { nav } = renderHome(makeStore(), Elsewhere, {
       index: 1,
       routes: [{ name: 'Home' }, { name: 'Step' }],
     });
@@ -173,6 +177,31 @@ describe('Home start-up', () => {
 
     act(() => nav.goBack());
     await waitFor(() => expect(screen.getByTestId('home-amount')).toHaveTextContent('88'));
+  });
+
+  it('comes back from the login it opened with its header and a loaded dashboard', async () => {
+    await AsyncStorage.setItem('VKR_PRIVATE', '1');
+    await setLocalStorage('USER-INFO', { uniq: 'u' });
+    const { nav } = renderHome(makeStore(), Login);
+    fireEvent.press(await screen.findByText('门店登录'));
+    await screen.findByTestId('login-phone');
+    // Where to return is named in plain data, which the web address keeps too.
+    expect(nav.getCurrentRoute()?.params).toEqual({ target: 'navback' });
+
+    fireEvent.press(screen.getByTestId('login-agree-box'));
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    await screen.findByTestId('home-dashboard');
+    expect(nav.getState()?.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(screen.getByText('Velkoro商家版')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('home-amount')).toHaveTextContent('88'));
+    expect(paths()).toEqual([
+      '/api/shop/login/',
+      '/api/shop/info_3/',
+      '/api/shop/order/summary_2/',
+    ]);
   });
 
   it('opens the month picker on `time` and "确定" sets the month and asks for its summary', async () => {
@@ -201,7 +230,7 @@ describe('Home start-up', () => {
     storesReply = () => ({ status: 500, body: '' });
     renderHome();
     await waitFor(() => expect(paths()).toEqual(['/api/shop/info_3/']));
-    await new Promise((r) => setTimeout(r, 100));
+    await pause(100);
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     expect(summaryRequests()).toHaveLength(0);
   });
@@ -236,7 +265,7 @@ describe('Home start-up', () => {
       startDashboard(store.dispatch);
       renderHome(store);
       await flush();
-      await new Promise((r) => setTimeout(r, 100));
+      await pause(100);
       expect(screen.getByTestId('home-loading')).toBeTruthy();
       expect(paths()).toEqual(['/api/shop/info_3/']);
     });

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import type { LoginParams, RootStackParamList } from '../../../root/routes';
 import { hideToast } from '../../../state/common';
+import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
 import { Login } from '../Login';
@@ -133,8 +134,7 @@ describe('Login', () => {
   });
 
   it('opens the agreement sheet on the sixth character and logs in with "同意并继续"', async () => {
-    const callback = jest.fn();
-    const { store, nav, toast } = renderLogin({ target: 'navback', params: { callback } });
+    const { store, nav, toast } = renderLogin({ target: 'navback' });
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '12345');
     expect(screen.queryByText('请阅读并同意以下条款')).toBeNull();
@@ -142,7 +142,7 @@ describe('Login', () => {
     expect(screen.getByText('请阅读并同意以下条款')).toBeTruthy();
     fireEvent.press(screen.getByText('同意并继续'));
     await waitFor(() => expect(routeName(nav)).toBe('Home'));
-    expect(callback).toHaveBeenCalledTimes(1);
+    expect(nav.getState()?.routes.map((r) => r.name)).toEqual(['Home']);
     expect(toast()).toBeUndefined();
     expect(store.getState().user).toMatchObject({ userId: 7, phone: '13800138000' });
     expect(JSON.parse(loginRequests()[0]!.body)).toMatchObject({
@@ -270,8 +270,7 @@ describe('Login', () => {
       new Promise((resolve) => {
         release = () => resolve(ok({ userId: 7, userToken: 'tok' }));
       });
-    const callback = jest.fn();
-    const { store, nav, toast } = renderLogin({ target: 'navback', params: { callback } });
+    const { store, nav, toast } = renderLogin({ target: 'navback' });
     fireEvent.press(screen.getByTestId('login-agree-box'));
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '123456');
@@ -281,9 +280,8 @@ describe('Login', () => {
     await waitFor(() => expect(screen.getByText('opener')).toBeTruthy());
     act(() => nav.navigate('Webview', { uri: '/about.html', title: 'x' }));
     release();
-    await new Promise((r) => setTimeout(r, 100));
+    await pause(100);
     expect(routeName(nav)).toBe('Webview');
-    expect(callback).not.toHaveBeenCalled();
     expect(toast()).toBeUndefined();
     expect(store.getState().user.userId).toBe(0);
   });

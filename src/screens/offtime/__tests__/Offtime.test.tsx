@@ -5,7 +5,7 @@ import { initialShopState } from '../../../state/shop';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer, type ReceivedRequest, type Reply } from '../../../test/testServer';
 import ConfirmBox from '../../../components/ConfirmBox';
-import { hideToast } from '../../../state/common';
+import { hideToast, pressAlertButton } from '../../../state/common';
 import { getDate } from '../../../util/date';
 import { Offtime } from '../Offtime';
 
@@ -100,7 +100,7 @@ test('dates come from the sheet; a double press saves once; the alert shows the 
   });
   expect(screen.getByTestId('offtime-current').props.children).toBe(`${compact}-${compact}`);
   expect(store.getState().shop.stores.map((s) => s.offtime)).toEqual(['', `${compact}-${compact}`]);
-  act(() => store.getState().common.alertObj.onClick?.());
+  act(() => store.dispatch(pressAlertButton()));
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
@@ -130,7 +130,7 @@ test('booked orders inside the period lead to the order list in place of this sc
     text: '当前有3个预订订单在休息时间内，请联系用户或告知在线客服',
     button: '去查看',
   });
-  act(() => store.getState().common.alertObj.onClick?.());
+  act(() => store.dispatch(pressAlertButton()));
   expect(navigation.replace).toHaveBeenCalledWith('Orders', {});
 });
 
@@ -151,11 +151,11 @@ test('deleting after the confirmation sends one request and shows one toast', as
     cancel: '取消',
   });
   expect(posts()).toHaveLength(0);
-  // The box closes on its first tap; a second tap that still reaches the callback meanwhile
-  // finds the deletion on its way.
+  // The box closes on its first tap; a second tap before it has gone finds nothing to run.
+  const okButton = screen.getByTestId('confirm-ok');
   act(() => {
-    fireEvent.press(screen.getByTestId('confirm-ok'));
-    confirm.onClick?.();
+    fireEvent.press(okButton);
+    fireEvent.press(okButton);
   });
   await screen.findByText('您当前无生效的休息时间');
   expect(posts()).toHaveLength(1);

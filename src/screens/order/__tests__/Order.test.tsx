@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { hideConfirm } from '../../../state/common';
+import { answerConfirm } from '../../../state/common';
 import { GlobalSession } from '../../../state/session';
 import { initialUserState } from '../../../state/user';
 import { makeStore, type AppStore } from '../../../state/store';
 import { memoryPhotoFiles } from '../../../test/memoryPhotoFiles';
+import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer, type ReceivedRequest, type Reply } from '../../../test/testServer';
 import { Order } from '../Order';
@@ -114,18 +115,15 @@ test('a deletion and a new photo started together both end on the order', async 
   fireEvent.press(screen.getByTestId('order-photo-delete-1'));
   const confirm = store.getState().common.confirmObj;
   expect(confirm).toMatchObject({ open: true, text: '您确定删除此图片吗？' });
-  // As the confirmation box does: close, then run the confirming callback.
-  act(() => {
-    store.dispatch(hideConfirm());
-    confirm.onClick?.();
-  });
+  // As the confirmation box does: close, then run the confirming action.
+  act(() => store.dispatch(answerConfirm(true)));
   await waitFor(() => expect(picRequests()).toEqual(['a.jpg']));
 
   // The photo is accepted at once: its tile shows while the deletion is still unanswered.
   await addPhotoFromLibrary();
   expect(await screen.findByTestId('order-queued-0')).toBeTruthy();
   expect(screen.queryByText('上传中...')).toBeNull();
-  await new Promise((r) => setTimeout(r, 50));
+  await pause(50);
   expect(picRequests()).toEqual(['a.jpg']);
 
   await act(async () => held.release());
@@ -217,10 +215,7 @@ test('photos waiting on the phone take places of the nine; one that no longer fi
   fireEvent.press(screen.getByTestId('order-queued-0'));
   const confirm = store.getState().common.confirmObj;
   expect(confirm).toMatchObject({ open: true, text: '这张照片无法上传，是否移除？' });
-  await act(async () => {
-    store.dispatch(hideConfirm());
-    confirm.onClick?.();
-  });
+  await act(async () => store.dispatch(answerConfirm(true)));
   await waitFor(() => expect(screen.queryByTestId('order-queued-0')).toBeNull());
   expect(store.getState().photoQueue.records).toEqual([]);
 });

@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../../root/routes';
-import { GlobalSession } from '../../../state/session';
 import { initialShopState } from '../../../state/shop';
+import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer, type Reply } from '../../../test/testServer';
 import { Orders } from '../Orders';
@@ -43,6 +43,8 @@ const pageOf = (query: string) => new URLSearchParams(query).get('page');
 const listRequests = () =>
   server.requests.filter((r) => r.path === '/api/shop/luggage_order/list/');
 
+const MERCHANT = { userId: 1, userToken: 'tok', uniq: 'inst001', phone: '13800138000' };
+
 function renderOrders(stores: { id: number; name: string }[] = [{ id: 11, name: '西站店' }]) {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = renderWithProviders(
@@ -54,6 +56,7 @@ function renderOrders(stores: { id: number; name: string }[] = [{ id: 11, name: 
       </Stack.Navigator>
     </NavigationContainer>,
     {
+      login: MERCHANT,
       preloadedState: {
         shop: {
           ...initialShopState(),
@@ -67,15 +70,6 @@ function renderOrders(stores: { id: number; name: string }[] = [{ id: 11, name: 
   );
   return { ...view, nav };
 }
-
-beforeEach(() => {
-  Object.assign(GlobalSession, {
-    userId: 1,
-    userToken: 'tok',
-    uniq: 'inst001',
-    phone: '13800138000',
-  });
-});
 
 const entries = () => screen.queryAllByTestId(/^order-entry-/);
 
@@ -191,7 +185,7 @@ describe('the order list', () => {
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     // The second "near the end" found a page on its way and sent nothing.
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
+      await pause(50);
     });
     expect(listRequests().map((r) => pageOf(r.query))).toEqual(['1', '2']);
     await act(async () => release(ok(page2)));
@@ -207,7 +201,7 @@ describe('the order list', () => {
     // Three orders were the last page: nearing the end again asks for nothing.
     fireEvent(screen.getByTestId('orders-list'), 'onEndReached');
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
+      await pause(50);
     });
     expect(listRequests()).toHaveLength(2);
   });
@@ -216,7 +210,7 @@ describe('the order list', () => {
     server.handle(() => ok([order('2026-12-05')]));
     const { store } = renderOrders([]);
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 30));
+      await pause(30);
     });
     expect(listRequests()).toHaveLength(0);
     expect(screen.getByText('加载中...')).toBeTruthy();

@@ -8,8 +8,9 @@ import AlertBox from '../../../components/AlertBox';
 import ConfirmBox from '../../../components/ConfirmBox';
 import { wechat } from '../../../platform/wechat';
 import type { RootStackParamList } from '../../../root/routes';
-import { GlobalSession } from '../../../state/session';
-import { initialUserState } from '../../../state/user';
+import { GlobalSession, endLogin } from '../../../state/session';
+import { handleLogin } from '../../../state/user';
+import { clearSession } from '../../../test/login';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer } from '../../../test/testServer';
 import { Setting } from '../Setting';
@@ -21,11 +22,10 @@ function Elsewhere() {
   return <Text>elsewhere</Text>;
 }
 
+const MERCHANT = { userId: 5, userToken: 'tok-5', phone: '13800138000' };
+
 function renderSettings(loggedIn: boolean) {
-  for (const key of Object.keys(GlobalSession))
-    delete (GlobalSession as Record<string, unknown>)[key];
-  if (loggedIn)
-    Object.assign(GlobalSession, { userId: 5, userToken: 'tok-5', phone: '13800138000' });
+  clearSession();
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = renderWithProviders(
     <>
@@ -38,13 +38,7 @@ function renderSettings(loggedIn: boolean) {
       <AlertBox />
       <ConfirmBox />
     </>,
-    loggedIn
-      ? {
-          preloadedState: {
-            user: { ...initialUserState, userId: 5, userToken: 'tok-5', phone: '13800138000' },
-          },
-        }
-      : {},
+    { login: loggedIn ? MERCHANT : undefined },
   );
   act(() => nav.navigate('Setting'));
   return { ...view, nav };
@@ -56,6 +50,21 @@ it('without a login shows no logout button', () => {
   renderSettings(false);
   expect(screen.getByText('关于')).toBeTruthy();
   expect(screen.queryByText('退出登录')).toBeNull();
+});
+
+it('follows a login and a logout made elsewhere while it stays open', () => {
+  const { store } = renderSettings(true);
+  const screenBefore = screen.getByTestId('setting-page');
+  expect(screen.getByText('退出登录')).toBeTruthy();
+  // An expired token ends the login from the request layer, not from this screen.
+  act(() => endLogin(store.dispatch));
+  expect(GlobalSession.phone).toBe('');
+  expect(screen.queryByText('退出登录')).toBeNull();
+  act(() => {
+    store.dispatch(handleLogin(MERCHANT));
+  });
+  expect(screen.getByText('退出登录')).toBeTruthy();
+  expect(screen.getByTestId('setting-page')).toBe(screenBefore);
 });
 
 it('logs out after 确定: the report carries the merchant, then the login and the shop go', async () => {

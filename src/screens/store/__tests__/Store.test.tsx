@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { initialShopState } from '../../../state/shop';
+import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer } from '../../../test/testServer';
 import { Store } from '../Store';
@@ -70,7 +71,7 @@ test('opened before the stores (a reload), it asks once the selected store is kn
     preloadedState: { shop: { ...initialShopState(), stores: [] } },
   });
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await pause(30);
   });
   expect(server.requests).toHaveLength(0);
   act(() => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { StoreRecord } from '../../../state/models';
 import { initialShopState } from '../../../state/shop';
+import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer } from '../../../test/testServer';
 import { Stores } from '../Stores';
@@ -94,7 +95,7 @@ test('a new month asks for its figures and the summary; a late answer for an ear
   expect(await screen.findByText('收入: 120 订单数量: 12')).toBeTruthy();
   releaseNovember();
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
   });
   expect(screen.getByTestId('stores-figures-0').props.children).toBe('收入: 120 订单数量: 12');
   expect(store.getState().common.toastObj.display).toBeFalsy();

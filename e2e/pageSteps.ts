@@ -1,0 +1,68 @@
+import { expect, type Page } from '@playwright/test';
+
+import { ROUTE_PATHS, type RouteName } from '../src/root/routes';
+
+/** Steps every journey uses: where the app is, its toasts, going back. */
+
+const pathPattern = (name: RouteName) =>
+  new RegExp(`^/${ROUTE_PATHS[name].replace(/:[^/]+/g, '[^/]+')}$`);
+
+/**
+ * The screen on top of the stack, as the address bar shows it: the route's path, and with
+ * `params` exactly those parameters (the path's and the query's, as texts).
+ */
+export async function expectRoute(
+  page: Page,
+  name: RouteName,
+  params?: Record<string, string | number>,
+): Promise<void> {
+  await expect(page).toHaveURL((url) => pathPattern(name).test(url.pathname));
+  if (params) expect(routeParams(page), `${name}'s parameters`).toEqual(stringValues(params));
+}
+
+/** The parameters of the screen on top, read from the address: path first, then the query. */
+export function routeParams(page: Page): Record<string, string> {
+  const url = new URL(page.url());
+  const params: Record<string, string> = {};
+  const [name] = Object.entries(ROUTE_PATHS).find(([key]) =>
+    pathPattern(key as RouteName).test(url.pathname),
+  ) ?? [''];
+  const template = ROUTE_PATHS[name as RouteName]?.split('/') ?? [];
+  const parts = url.pathname.slice(1).split('/');
+  template.forEach((part, i) => {
+    if (part.startsWith(':')) params[part.slice(1)] = decodeURIComponent(parts[i] ?? '');
+  });
+  url.searchParams.forEach((value, key) => {
+    params[key] = value;
+  });
+  return params;
+}
+
+const stringValues = (params: Record<string, string | number>) =>
+  Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
+
+/** The toast on screen says `text`. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('toast-text')).toHaveText(text);
+}
+
+/** No toast on screen: one shown has run out. */
+export async function expectNoToast(page: Page): Promise<void> {
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+}
+
+/** A toast shows `text` and runs out, so the next one is told apart. */
+export async function toastComesAndGoes(page: Page, text: string): Promise<void> {
+  await expectToast(page, text);
+  await expectNoToast(page);
+}
+
+/** Back one screen, as the header's back arrow does. */
+export async function goBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __VELKORO_NAV__?: { goBack(): void } }).__VELKORO_NAV__?.goBack(),
+  );
+}
+
+/** Lets a fading layer finish before a screenshot. */
+export const settle = (page: Page) => page.waitForTimeout(400);

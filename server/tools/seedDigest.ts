@@ -1,0 +1,66 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { startServer } from '../src/app';
+
+// Seeds fresh databases at a few fixed clocks and prints one digest per table and one for the
+// data folder's files, so a change to the seed code can be checked to leave the data as it was:
+//   npx tsx server/tools/seedDigest.ts > before.txt; (change); ... > after.txt; diff before.txt after.txt
+
+const CLOCKS = [
+  '2026-12-24T12:00:00+08:00', // an ordinary day
+  '2026-12-01T10:00:00+08:00', // the 1st: cases that settle yesterday fall into last month
+  '2027-03-31T23:30:00+08:00', // a month's last day, late in the evening
+];
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+async function digestAt(clock: string): Promise<string[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'velkoro-seed-'));
+  const at = Date.parse(clock);
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'db.sqlite'),
+    dataDir: dir,
+    seed: true,
+    now: () => at,
+    unattachedSweepSeconds: 0,
+  });
+  const lines: string[] = [];
+  try {
+    const tables = server.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all() as { name: string }[];
+    for (const { name } of tables) {
+      // Tables without a rowid are read in their key's order, the others in rowid order.
+      const table = server.db
+        .prepare(`SELECT * FROM pragma_table_list WHERE name = ?`)
+        .get(name) as { wr: number };
+      const rows = server.db
+        .prepare(`SELECT ${table.wr ? '' : 'rowid AS "(rowid)", '}* FROM "${name}"`)
+        .all();
+      const hash = createHash('sha256').update(JSON.stringify(rows)).digest('hex');
+      lines.push(`${clock} table ${name} ${rows.length} ${hash.slice(0, 16)}`);
+    }
+  } finally {
+    await server.close();
+  }
+  for (const path of filesUnder(dir).sort()) {
+    const file = relative(dir, path);
+    if (file.startsWith('db.sqlite')) continue;
+    const hash = createHash('sha256').update(readFileSync(path)).digest('hex');
+    lines.push(`${clock} file ${file} ${hash.slice(0, 16)}`);
+  }
+  rmSync(dir, { recursive: true, force: true });
+  return lines;
+}
+
+void (async () => {
+  for (const clock of CLOCKS) console.log((await digestAt(clock)).join('\n'));
+})();
