@@ -13,18 +13,52 @@ export const META_NAME = 'velkoro-shared-scripts';
 const SCRIPTS = '/_expo/static/js/web/';
 const SHARED_TAG =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
-/** One module of a production script: `__d(function(…){…},ID,[DEPS]);` on a line of its own. */
-const MODULE_LINE = /^__d\(.*\},(\d+),\[([\d,]*)\]\);?$/;
+/**
+ * The end of one module of a production script: `__d(function(…){…},ID,DEPS);`, DEPS being a
+ * list of module ids, or an object of them by position with the `paths` of the scripts that
+ * its lazy imports load. A module starts on a line of its own and may run over several lines.
+ */
+const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{[^\n]*\})\);?$/gm;
+/** A lazy import in a module's code: the bundler's `import()` of dependency number N. */
+const LAZY_IMPORT = /\(d\[(\d+)\],d\.paths\)/g;
 
-/** The modules of a script by id (with their dependencies and line), or null if a line is not one. */
-export function modulesOf(text) {
+/**
+ * The modules of a script by id: their dependencies, the modules they import lazily without
+ * a script to load, and their text. null if the script is not in this form; `entry`: the
+ * page's own scripts, whose runtime and start lines around the modules are passed over.
+ */
+export function modulesOf(text, { entry = false } = {}) {
   const modules = new Map();
-  for (const line of text.split('\n')) {
-    if (line === '' || line.startsWith('//#')) continue;
-    const found = MODULE_LINE.exec(line);
-    if (!found) return null;
-    const deps = found[2] ? found[2].split(',').map(Number) : [];
-    modules.set(Number(found[1]), { deps, line });
+  const segments = text.split(/\n(?=__d\()/);
+  if (!segments[0].startsWith('__d(')) {
+    if (!entry && segments[0].trim() !== '') return null;
+    segments.shift();
+  }
+  for (const segment of segments) {
+    const ends = [...segment.matchAll(MODULE_END)];
+    const last = ends[ends.length - 1];
+    if (!last) return null;
+    const body = segment.slice(0, last.index + last[0].length);
+    const rest = segment.slice(body.length);
+    if (!entry && rest.split('\n').some((l) => l.trim() !== '' && !l.startsWith('//#'))) {
+      return null;
+    }
+    let map;
+    try {
+      map = JSON.parse(last[2]);
+    } catch {
+      return null;
+    }
+    const paths = Array.isArray(map) ? {} : (map.paths ?? {});
+    const deps = Array.isArray(map)
+      ? map
+      : Object.entries(map)
+          .filter(([key]) => key !== 'paths')
+          .map(([, id]) => id);
+    const unloaded = [...body.matchAll(LAZY_IMPORT)]
+      .map(([, n]) => map[n])
+      .filter((id) => id !== undefined && !(String(id) in paths));
+    modules.set(Number(last[1]), { deps, unloaded, text: body });
   }
   return modules;
 }
@@ -46,12 +80,22 @@ const hashOf = (text) => createHash('md5').update(text).digest('hex');
 
 /**
  * The split, as pure data: `html` the page, `sharedText` the shared script's text, `lazy` the
- * lazy scripts by path. Yields the new page and the shared scripts to write by path, or null
- * when the page has no shared script or a script cannot be read.
+ * lazy scripts by path, `entry` the texts of the page's other scripts. Yields the new page and
+ * the shared scripts to write by path, or null when a script cannot be read or a lazy import
+ * counts on the shared script being in the page already (the bundler gives such an import no
+ * script to load).
  */
-export function splitShared(html, sharedText, lazy) {
+export function splitShared(html, sharedText, lazy, entry = []) {
   const shared = modulesOf(sharedText);
   if (!shared || !html.includes('</head>')) return null;
+  const scripts = [
+    ...entry.map((text) => modulesOf(text, { entry: true })),
+    ...[sharedText, ...Object.values(lazy)].map((text) => modulesOf(text)),
+  ];
+  for (const modules of scripts) {
+    if (!modules) return null;
+    for (const m of modules.values()) if (m.unloaded.some((id) => shared.has(id))) return null;
+  }
   const map = {};
   const pieces = {};
   for (const [scriptPath, text] of Object.entries(lazy)) {
@@ -62,7 +106,7 @@ export function splitShared(html, sharedText, lazy) {
     // In the shared script's order, so the same needs give the same script.
     const piece = `${[...shared]
       .filter(([id]) => needed.has(id))
-      .map(([, m]) => m.line)
+      .map(([, m]) => m.text)
       .join('\n')}\n`;
     const piecePath = `${SCRIPTS}__shared-${hashOf(piece)}.js`;
     pieces[piecePath] = piece;
@@ -85,14 +129,22 @@ export function splitSharedScript(dir) {
   const scriptsDir = path.join(dir, SCRIPTS);
   const inPage = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
   const lazy = {};
+  const entry = [];
   for (const name of readdirSync(scriptsDir)) {
     const scriptPath = SCRIPTS + name;
-    if (!name.endsWith('.js') || inPage.has(scriptPath)) continue;
-    lazy[scriptPath] = readFileSync(path.join(scriptsDir, name), 'utf8');
+    if (!name.endsWith('.js') || scriptPath === sharedPath) continue;
+    const text = readFileSync(path.join(scriptsDir, name), 'utf8');
+    if (inPage.has(scriptPath)) entry.push(text);
+    else lazy[scriptPath] = text;
   }
   const sharedText = readFileSync(path.join(dir, sharedPath), 'utf8');
-  const split = splitShared(html, sharedText, lazy);
-  if (!split) return 0;
+  const split = splitShared(html, sharedText, lazy, entry);
+  if (!split) {
+    console.warn(
+      "web build: the lazy screens' shared script stays in the page (a script is not in the form this step reads, or a lazy import counts on it)",
+    );
+    return 0;
+  }
   for (const [piecePath, text] of Object.entries(split.pieces)) {
     writeFileSync(path.join(dir, piecePath), text);
   }

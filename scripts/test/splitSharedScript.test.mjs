@@ -43,6 +43,23 @@ describe('splitting the shared script', () => {
     assert.equal(Object.keys(split.pieces).length, 2);
   });
 
+  it('keeps a module that runs over several lines whole', () => {
+    const long = `__d(function(g,r,i,a,m,e,d){/**\n * @license\n */\nx},13,[]);`;
+    const split = splitShared(page(), `${shared}\n${long}`, { [`${JS}a.js`]: mod(20, '13') });
+    assert.deepEqual(Object.values(split.pieces), [`${long}\n`]);
+  });
+
+  it('keeps the shared script in the page when a lazy import counts on it being there', () => {
+    const lazyImport = (deps) => `__d(function(g,r,i,a,m,e,d){r(d[1])(d[0],d.paths)},2,${deps});`;
+    const entry = (deps) =>
+      [`var __BUNDLE_START_TIME__=1;`, lazyImport(deps), '__r(2);'].join('\n');
+    const lazy = { [`${JS}orders.js`]: mod(20, '10') };
+    // The bundler gives an import of a shared module no script: it takes it to be loaded.
+    assert.equal(splitShared(page(), shared, lazy, [entry('[12,3]')]), null);
+    const withScript = `{"0":20,"1":3,"paths":{"20":"${JS}orders.js"}}`;
+    assert.ok(splitShared(page(), shared, lazy, [entry(withScript)]));
+  });
+
   it('leaves the build as it is when a script is not the bundler’s one-module-a-line form', () => {
     const lazy = { [`${JS}orders.js`]: mod(20, '10') };
     assert.equal(splitShared(page(), `${shared}\nconsole.log(1);`, lazy), null);

@@ -5,7 +5,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../root/routes';
 import LoadingView from '../../components/LoadingView';
-import { lazyComponent } from '../../components/lazyComponent';
+import { ShopMonthPicker } from '../../components/MonthPicker';
 import { formatMonth } from '../../util/month';
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -21,11 +21,6 @@ import { useHomeStartup } from './useHomeStartup';
 import { Welcome } from './Welcome';
 
 type Props = StackScreenProps<RootStackParamList, 'Home'>;
-
-// The month picker (with its wheels) opens on a press: its code comes then.
-const ShopMonthPicker = lazyComponent(async () => ({
-  default: (await import('../../components/MonthPicker')).ShopMonthPicker,
-}));
 
 const NO_STORE: DashboardStore = {};
 
