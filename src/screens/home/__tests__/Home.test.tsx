@@ -60,6 +60,17 @@ beforeEach(async () => {
 });
 
 const paths = () => server.requests.map((r) => r.path);
+
+/** The consent given and merchant 5's login saved, as a restart finds them. */
+async function saveConsentAndLogin() {
+  await AsyncStorage.setItem('VKR_PRIVATE', '1');
+  await setLocalStorage('USER-INFO', {
+    userId: 5,
+    userToken: 'tok',
+    phone: '13800138000',
+    uniq: 'abc1234',
+  });
+}
 const summaryRequests = () => server.requests.filter((r) => r.path.includes('summary_2'));
 
 function renderHome(
@@ -123,13 +134,7 @@ describe('Home start-up', () => {
   });
 
   it('restores the login, loads the stores and then the summary, and refreshes on return', async () => {
-    await AsyncStorage.setItem('VKR_PRIVATE', '1');
-    await setLocalStorage('USER-INFO', {
-      userId: 5,
-      userToken: 'tok',
-      phone: '13800138000',
-      uniq: 'abc1234',
-    });
+    await saveConsentAndLogin();
     const hide = jest.spyOn(splash, 'hide');
     const register = jest.spyOn(wechat, 'registerApp');
     const { store, nav } = renderHome();
@@ -155,13 +160,7 @@ describe('Home start-up', () => {
   });
 
   it('opened under another screen, draws the dashboard only when it is first shown', async () => {
-    await AsyncStorage.setItem('VKR_PRIVATE', '1');
-    await setLocalStorage('USER-INFO', {
-      userId: 5,
-      userToken: 'tok',
-      phone: '13800138000',
-      uniq: 'abc1234',
-    });
+    await saveConsentAndLogin();
     const { nav } = renderHome(makeStore(), Elsewhere, {
       index: 1,
       routes: [{ name: 'Home' }, { name: 'Step' }],
