@@ -1,10 +1,19 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Imports point down: screens → components → state → service → util / platform / config /
 // assets. The composition root (src/root) may import everything, and nothing but the entry
 // imports it — except the route table's parameter types, which screens need for their props.
+// A screen folder imports no other screen folder: what two screens share is a component.
+const SCREEN_FOLDERS = fs
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src/screens'), {
+    withFileTypes: true,
+  })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 const LOWER_LAYERS = ['./src/util', './src/platform', './src/config', './src/assets'];
 const layer = (target, from, message, except) => ({ target, from, message, except });
 const LAYER_ZONES = [
@@ -36,6 +45,14 @@ const LAYER_ZONES = [
     'Screens do not import the composition root, only its route types (layers rule).',
     ['./routes.ts'],
   ),
+  ...SCREEN_FOLDERS.map((name) =>
+    layer(
+      `./src/screens/${name}`,
+      './src/screens',
+      'A screen folder does not import another screen folder: what two screens share lives in src/components (layers rule).',
+      [`./${name}`],
+    ),
+  ),
   // The local service checks the protocol on its own, so a fault of the app is not matched
   // by the same fault in the checker.
   layer('./server', './src', 'The local service imports nothing of the app (layers rule).'),
@@ -50,6 +67,7 @@ module.exports = defineConfig([
       'dist-native/**',
       'dist-e2e/**',
       'dist-bench/**',
+      'dist-bench-offline/**',
       'data/**',
       '.expo/**',
       'coverage/**',

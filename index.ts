@@ -1,5 +1,6 @@
 // Gesture handling (native builds only) must be set up before anything of the navigation stack loads.
 import './src/root/gestureSetup';
+import './src/root/focusRing';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
@@ -7,6 +8,7 @@ import { AppRegistry, Platform } from 'react-native';
 import { AppConfig, AppRecord } from './src/config/appConfig';
 import { appStore } from './src/root/appStore';
 import RootApp from './src/root/RootApp';
+import { appWorker } from './src/platform/appWorker';
 import { crashReporter, crashReporterSettings } from './src/platform/crashReporter';
 import { splash } from './src/platform/splash';
 import { startDashboard } from './src/state/dashboardStart';
@@ -24,6 +26,9 @@ crashReporter.start(
 
 // A saved login is read, and the dashboard's requests sent, while the first screen is drawn.
 startDashboard(appStore.dispatch);
+
+// In the browser: the service worker that keeps the build for a start without network.
+appWorker.register();
 
 const Root = crashReporter.wrap(RootApp);
 

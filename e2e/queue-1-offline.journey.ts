@@ -1,7 +1,14 @@
 import { expect, test } from './fixtures';
 import { clientOf, openOrder, photoFixture, pickPhoto, shownPhotoNames } from './orderSteps';
 import { expectRoute, goBack, settle } from './pageSteps';
-import { WAITING_MARKS, queuedMark, queuedPicture, restorePics, servicePics } from './queueSteps';
+import {
+  WAITING_MARKS,
+  deviceKeys,
+  queuedMark,
+  queuedPicture,
+  restorePics,
+  servicePics,
+} from './queueSteps';
 
 // An express extension order of today with one photo; no other journey counts its photos.
 const ORDER_ID = 9007;
@@ -115,19 +122,8 @@ test('a photo taken offline waits on the phone through a reload and lands once b
       .poll(() => shownPhotoNames(page), 'the screen shows what the service reports')
       .toEqual(reported.content.pics);
     // The phone's copy is gone once the service has the photo.
-    const keptFiles = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const open = indexedDB.open('velkoro-photos');
-          open.onsuccess = () => {
-            const count = open.result.transaction('photos').objectStore('photos').count();
-            count.onsuccess = () => resolve(count.result);
-            count.onerror = () => reject(count.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-    );
-    expect(keptFiles, 'photo files left on the phone').toBe(0);
+    const keptFiles = await deviceKeys(page, 'velkoro-photos', 'photos');
+    expect(keptFiles, 'photo files left on the phone').toEqual([]);
     await settle(page);
     await shot('reloaded');
   } finally {

@@ -23,3 +23,20 @@ export const queuedPicture = (page: Page, index = 0) =>
   page.getByTestId(`order-queued-${index}`).locator('img').first();
 
 export const WAITING_MARKS = /^(等待上传|上传中|上传失败，点击重试)$/;
+
+/** The keys of one of the page's own IndexedDB stores (the waiting photos, the kept answers). */
+export function deviceKeys(page: Page, database: string, store: string): Promise<string[]> {
+  return page.evaluate(
+    ({ database, store }) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onsuccess = () => {
+          const keys = open.result.transaction(store).objectStore(store).getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    { database, store },
+  );
+}

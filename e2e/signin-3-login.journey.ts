@@ -25,9 +25,11 @@ test('login from the logged-out dashboard: checks, the code and its countdown, t
   await code.pressSequentially('1234');
   await submit.click();
   await expectToast(page, '请输入正确的手机号');
+  // The phone field takes digits only: a letter is not kept.
   await phone.pressSequentially('a');
-  await sendCode.click();
-  await expectToast(page, '请输入正确的国际手机号，如确认无误请反馈');
+  await expect(phone, 'a letter is not kept in the phone').toHaveValue('138 0013 800');
+  await expect(sendCode, 'still no code control').toHaveCount(0);
+  await phone.pressSequentially('0');
   await code.fill('12');
   await submit.click();
   await expectToast(page, '请输入正确的验证码');

@@ -12,6 +12,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from './build-web.mjs';
 import { HOST, freePort, launchChromium, load, root } from './local-run.mjs';
@@ -19,15 +20,14 @@ import { HOST, freePort, launchChromium, load, root } from './local-run.mjs';
 const ORDERS = Number(process.env.BENCH_LIST_ORDERS || 1000);
 const STORE_ID = 1;
 const MERCHANT = '13800138000';
-const SMS_CODE = '246810';
+export const SMS_CODE = '246810';
 // Pixels scrolled per animation frame: about 2,400 px/s at 60 frames a second.
 const SCROLL_STEP = Number(process.env.BENCH_LIST_STEP || 40);
 const FRAME_MS = 1000 / 60;
-const webRoot = path.join(root, 'dist-bench');
 const skipBuild = process.argv.includes('--no-build');
 
-/** The demo data, with the store's current month holding exactly ORDERS orders. */
-async function buildDatabase(dbPath, now) {
+/** The demo data, with the store's current month holding exactly `orders` orders. */
+export async function buildDatabase(dbPath, now, orders = ORDERS) {
   const { openDatabase } = await load('server/src/db.ts');
   const { seedDemo } = await load('server/src/seed.ts');
   const { orderWriter, photoNamer } = await load('server/src/orderWriter.ts');
@@ -51,7 +51,7 @@ async function buildDatabase(dbPath, now) {
     }
     const write = orderWriter(db, now, photoNamer(makeRandom(12)));
     const rand = makeRandom(11);
-    for (let i = 0; i < ORDERS; i++) {
+    for (let i = 0; i < orders; i++) {
       const end = addDays(first, i % days) + (9 + Math.floor(rand() * 12)) * 3_600_000;
       const start = end - (1 + Math.floor(rand() * 3)) * 86_400_000;
       const photos = rand() < 0.33 ? 1 + Math.floor(rand() * 3) : 0;
@@ -79,9 +79,34 @@ async function buildDatabase(dbPath, now) {
   return { orders: count.n, dates: count.d };
 }
 
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+/**
+ * Builds the journey build into `out` (unless `reuse` finds one there, made for the port that
+ * `portSetting` names) and serves it with the database from a service on `port`, with the
+ * fixed SMS code.
+ */
+export async function buildAndServe({ port, workDir, dbPath, out, portSetting, reuse }) {
+  const webRoot = path.join(root, out);
+  if (!reuse || !existsSync(path.join(webRoot, 'index.html'))) {
+    console.log('building the web app ...');
+    buildWeb({ api: `http://${HOST}:${port}`, out, e2e: true, quiet: true });
+  } else if (!process.env[portSetting]) {
+    throw new Error(`--no-build needs ${portSetting}: the build holds the port it was made for`);
+  }
+  const { startServer } = await load('server/src/app.ts');
+  return startServer({
+    port,
+    host: HOST,
+    dbPath,
+    dataDir: path.join(workDir, 'data'),
+    webRoot,
+    seed: true,
+    fixedSmsCode: SMS_CODE,
+  });
+}
 
-async function logIn(page, baseUrl) {
+export const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+export async function logIn(page, baseUrl) {
   await page.goto(baseUrl);
   await byTestId(page, 'privacy-gate').waitFor();
   await page.getByText('同意', { exact: true }).click();
@@ -203,21 +228,13 @@ async function main() {
     console.log(
       `database: ${seeded.orders} orders over ${seeded.dates} settlement dates in store ${STORE_ID}'s month`,
     );
-    if (!skipBuild || !existsSync(path.join(webRoot, 'index.html'))) {
-      console.log('building the web app ...');
-      buildWeb({ api: baseUrl, out: 'dist-bench', e2e: true, quiet: true });
-    } else if (!process.env.BENCH_LIST_PORT) {
-      throw new Error('--no-build needs BENCH_LIST_PORT: the build holds the port it was made for');
-    }
-    const { startServer } = await load('server/src/app.ts');
-    service = await startServer({
+    service = await buildAndServe({
       port,
-      host: HOST,
+      workDir,
       dbPath,
-      dataDir: path.join(workDir, 'data'),
-      webRoot,
-      seed: true,
-      fixedSmsCode: SMS_CODE,
+      out: 'dist-bench',
+      portSetting: 'BENCH_LIST_PORT',
+      reuse: skipBuild,
     });
 
     browser = await launchChromium();
@@ -282,10 +299,12 @@ async function main() {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error instanceof Error ? error.stack || error.message : error);
-    process.exit(1);
-  },
-);
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error instanceof Error ? error.stack || error.message : error);
+      process.exit(1);
+    },
+  );
+}

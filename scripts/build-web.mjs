@@ -5,7 +5,8 @@
 //   1. the bundler's export of the web platform;
 //   2. the modules the lazy screens share leave the page: each lazy script gets a script of the
 //      shared modules it needs, fetched beside it;
-//   3. brotli and gzip copies of its text files, which the service sends to browsers that take them.
+//   3. the manifest, the icons and the service worker (scripts/service-worker.mjs);
+//   4. brotli and gzip copies of its text files, which the service sends to browsers that take them.
 //   node scripts/build-web.mjs [--api http://127.0.0.1:8080 | --same-origin] [--out dist] [--e2e]
 //   node scripts/build-web.mjs --journey [--reuse]    the journey build (dist-e2e/)
 import { spawnSync } from 'node:child_process';
@@ -75,6 +76,15 @@ export function buildWeb({
   exportWeb(dir, env, quiet);
 
   splitSharedScript(dir);
+
+  // The manifest, the icons and the service worker that lets the build start offline.
+  const shell = spawnSync(process.execPath, [path.join(root, 'scripts/service-worker.mjs'), out], {
+    cwd: root,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  if (shell.status !== 0) {
+    throw new Error(`service worker build failed (exit ${shell.status})`);
+  }
 
   const packed = precompress(dir);
   if (!quiet) {

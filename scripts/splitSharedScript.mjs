@@ -6,7 +6,7 @@
 // once. A module defined twice is kept once by the bundler's runtime, so scripts may overlap.
 // Anything it cannot read leaves the build as it is.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const META_NAME = 'velkoro-shared-scripts';
@@ -138,7 +138,8 @@ export function splitSharedScript(dir) {
     else lazy[scriptPath] = text;
   }
   const sharedText = readFileSync(path.join(dir, sharedPath), 'utf8');
-  const split = splitShared(html, sharedText, lazy, entry);
+  const named = [...entry, ...Object.values(lazy)].some((text) => text.includes(sharedPath));
+  const split = named ? null : splitShared(html, sharedText, lazy, entry);
   if (!split) {
     console.warn(
       "web build: the lazy screens' shared script stays in the page (a script is not in the form this step reads, or a lazy import counts on it)",
@@ -149,5 +150,8 @@ export function splitSharedScript(dir) {
     writeFileSync(path.join(dir, piecePath), text);
   }
   writeFileSync(pageFile, split.html);
+  // Nothing names the shared script any more (no script names it, checked above), so it goes,
+  // and no cache or service worker keeps it.
+  rmSync(path.join(dir, sharedPath), { force: true });
   return Object.keys(split.pieces).length;
 }

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // `npm start`: builds the web app against the local service, then runs the service,
 // which serves the web build at "/", the API under "/api/", photos, pictures and pages.
+//   npm start [-- --verbose]   --verbose: the bundler's full output (every asset it wrote)
+// The port follows PORT (default 8080), and the build's service address follows the port.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -20,8 +22,15 @@ if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
   process.exit(1);
 }
 
+const verbose = process.argv.slice(2).includes('--verbose');
+const address = `http://${publicHost}:${port}`;
+const started = Date.now();
+console.log(
+  `Building the web app for ${address} …${verbose ? '' : ' (npm start -- --verbose shows the bundler’s output)'}`,
+);
 try {
-  buildWeb({ api: `http://${publicHost}:${port}`, out: 'dist' });
+  buildWeb({ api: address, out: 'dist', quiet: !verbose });
+  console.log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
 } catch (error) {
   console.error(String(error instanceof Error ? error.message : error));
   process.exit(1);

@@ -4,6 +4,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startServer } from '../src/app';
+import { login as benchLogin } from './benchLogin';
 import { sha256Hex as signDigest } from '../src/digest';
 import { openDatabase } from '../src/db';
 import { ensureSeedPhotos } from '../src/pictures';
@@ -152,33 +153,8 @@ async function main(): Promise<void> {
       `summary plan: ${plan(server.db, 'SELECT settle_date, order_count, income_cents FROM order_day_totals WHERE store_id = ? AND settle_month = ? AND order_count > 0 ORDER BY settle_date', 1, month)}`,
     );
 
-    const login = async (baseUrl: string) => {
-      const body = (params: object) => JSON.stringify({ v: 'a1.0.2', ...params });
-      const post = async (path: string, params: object) => {
-        const text = body(params);
-        const ts = String(Date.now());
-        const r = await fetch(baseUrl + path, {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            Timestamp: ts,
-            Sign: signDigest(text + ts),
-          },
-          body: text,
-        });
-        return (await r.json()) as {
-          status: number;
-          content: { userId: number; userToken: string };
-        };
-      };
-      await post('/api/shop/send_sms_code/', { phone: DEMO_MERCHANT_A });
-      const answer = await post('/api/shop/login/', {
-        phone: DEMO_MERCHANT_A,
-        code: sms.lastCodeFor(DEMO_MERCHANT_A),
-      });
-      if (!answer.status) throw new Error('bench login failed');
-      return answer.content;
-    };
+    const login = (baseUrl: string) =>
+      benchLogin(baseUrl, DEMO_MERCHANT_A, () => sms.lastCodeFor(DEMO_MERCHANT_A));
     const session = await login(server.url);
     // The same service with no order pages kept: what a page costs when it is read anew.
     const fresh = await startServer({

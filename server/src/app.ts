@@ -14,7 +14,12 @@ import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
 import { Refusal, fail, ok } from './envelope';
 import { DEFAULT_LIMITS, RateLimiter, type ServiceLimits } from './limits';
-import { DEFAULT_MAX_UPLOAD_PIXELS, PhotoStore } from './photos';
+import {
+  DEFAULT_IMAGE_WORK,
+  DEFAULT_MAX_UPLOAD_PIXELS,
+  limitImageWork,
+  PhotoStore,
+} from './photos';
 import { ensureSeedPhotos, ensureSitePictures } from './pictures';
 import { accountRoutes } from './routes/account';
 import { answerUnknownPath, fileRoutes } from './routes/files';
@@ -24,8 +29,10 @@ import { DEMO_STORE_PICTURES, seedDemo } from './seed';
 import { ReplayCache } from './sign';
 import { installBodyParsers } from './signed';
 import { ConsoleSmsSender, type SmsSender } from './sms';
+import { isStorageFull, STORAGE_FULL_MESSAGE } from './storageFull';
 import { TestSwitches } from './testSwitches';
 import { UntilChanged } from './untilChanged';
+import { UploadGate } from './uploadGate';
 import { parseVersion } from './version';
 
 export { NO_LIMITS } from './limits';
@@ -71,6 +78,14 @@ export interface ServerOptions {
   orderPagesKept?: number;
   /** SQLite's synchronous mode; FULL unless the benchmark compares the two. */
   dbSynchronous?: 'FULL' | 'NORMAL';
+  /** Uploads whose pictures are decoded and scaled at the same time. */
+  uploadsAtOnce?: number;
+  /** Uploads that may wait for their turn; past them an upload is answered busy at once. */
+  uploadQueueMax?: number;
+  /** Ceiling of the image library's cache, in MB (0: none). */
+  imageCacheMb?: number;
+  /** Threads the image library puts on one picture. */
+  imageThreads?: number;
 }
 
 export interface RunningServer {
@@ -84,6 +99,8 @@ export interface RunningServer {
   sweepUnattached(): number;
   /** The staged failures, when started with `testSwitches`; null otherwise. */
   switches: TestSwitches | null;
+  /** The uploads holding a place, waiting, and at the image work now. */
+  uploadCounts(): { inside: number; active: number; waiting: number };
 }
 
 export const DEFAULTS = {
@@ -97,6 +114,10 @@ export const DEFAULTS = {
   unattachedSweepSeconds: 600,
   replayCacheMax: 200_000,
   orderPagesKept: 500,
+  uploadsAtOnce: 2,
+  uploadQueueMax: 6,
+  imageCacheMb: DEFAULT_IMAGE_WORK.cacheMb,
+  imageThreads: DEFAULT_IMAGE_WORK.threads,
 };
 
 /** Answers shorter than this (bytes) are sent as they are. */
@@ -126,6 +147,11 @@ function installErrorHandler(app: FastifyInstance): void {
     // API answers are personal and never cached, refusals included.
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     if (error instanceof Refusal) return reply.code(200).send(fail(error.message));
+    // Nothing was written; the merchant is told why, and may try again once room is made.
+    if (isStorageFull(error)) {
+      console.error(`[error] ${request.method} ${request.url.split('?')[0]}: no room on disk`);
+      return reply.code(200).send(fail(STORAGE_FULL_MESSAGE));
+    }
     const status = error.statusCode ?? 500;
     // Bad requests are answered in the envelope the app reads, and the service keeps serving.
     if (status === 413) return reply.code(200).send(fail('请求内容过大'));
@@ -207,6 +233,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (!parseVersion(latestVersion))
     throw new Error(`latestVersion is not a version: ${latestVersion}`);
 
+  limitImageWork({
+    cacheMb: opts.imageCacheMb ?? DEFAULTS.imageCacheMb,
+    threads: opts.imageThreads ?? DEFAULTS.imageThreads,
+  });
+  const uploadGate = new UploadGate(
+    opts.uploadsAtOnce ?? DEFAULTS.uploadsAtOnce,
+    opts.uploadQueueMax ?? DEFAULTS.uploadQueueMax,
+  );
   const db = openDatabase(opts.dbPath, opts.dbSynchronous);
   const photos = new PhotoStore(db, dataDir, now, opts.uploadMaxPixels ?? DEFAULTS.uploadMaxPixels);
   const pictureDir = join(dataDir, 'pictures');
@@ -226,6 +260,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     latestVersion,
     uploadMaxBytes: opts.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
     photos,
+    uploadGate,
     pictureDir,
     // Filled in once the address is known (the port may be picked at listen time).
     pictureBase: opts.publicUrl?.replace(/\/+$/, '') ?? '',
@@ -311,6 +346,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     app,
     sweepUnattached,
     switches: opts.testSwitches ? ctx.switches : null,
+    uploadCounts: () => uploadGate.counts,
     async close() {
       if (closed) return;
       closed = true;

@@ -6,6 +6,7 @@ import type { ReplayCache } from './sign';
 import type { SmsSender } from './sms';
 import type { TestSwitches } from './testSwitches';
 import type { UntilChanged } from './untilChanged';
+import type { UploadGate } from './uploadGate';
 
 /** What every route needs: the database, the clock, and the service's settings. */
 export interface ServiceContext {
@@ -17,6 +18,8 @@ export interface ServiceContext {
   latestVersion: string;
   uploadMaxBytes: number;
   photos: PhotoStore;
+  /** The uploads at work and waiting: a bounded number of pictures decoded at once. */
+  uploadGate: UploadGate;
   /** Folder of the drawn site pictures (guide pictures, banner, store pictures). */
   pictureDir: string;
   /**

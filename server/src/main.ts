@@ -49,14 +49,12 @@ async function main(): Promise<void> {
     unattachedSweepSeconds: intSetting('UNATTACHED_SWEEP_SECONDS', DEFAULTS.unattachedSweepSeconds),
     replayCacheMax: intSetting('REPLAY_CACHE_MAX', DEFAULTS.replayCacheMax),
     orderPagesKept: intSetting('ORDER_PAGES_KEPT', DEFAULTS.orderPagesKept),
+    uploadsAtOnce: intSetting('UPLOADS_AT_ONCE', DEFAULTS.uploadsAtOnce),
+    uploadQueueMax: intSetting('UPLOAD_QUEUE_MAX', DEFAULTS.uploadQueueMax),
+    imageCacheMb: intSetting('IMAGE_CACHE_MB', DEFAULTS.imageCacheMb),
+    imageThreads: intSetting('IMAGE_THREADS', DEFAULTS.imageThreads),
   });
 
-  console.log(`Velkoro local service: open ${server.url}/`);
-  if (!existsSync(join(webRoot, 'index.html'))) {
-    console.log(
-      `  (no web build in ${webRoot}: run "npm run build:web" first; the API works without it)`,
-    );
-  }
   console.log(
     `Demo merchants: A ${DEMO_MERCHANT_A} (two stores; staff ${DEMO_MERCHANT_A_STAFF} for the first), B ${DEMO_MERCHANT_B} (one store)`,
   );
@@ -65,6 +63,13 @@ async function main(): Promise<void> {
       ? 'SMS codes are not sent: every code is the fixed SMS_FIXED_CODE and also appears in this log as "[sms] code for PHONE: CODE"'
       : 'SMS codes are not sent: each one appears in this log as "[sms] code for PHONE: CODE"',
   );
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    console.log(
+      `(no web build in ${webRoot}: run "npm run build:web" first; the API works without it)`,
+    );
+  }
+  // The line a person looks for comes last, under everything else the start printed.
+  console.log(`Velkoro local service: open ${server.url}/  (Ctrl+C stops it)`);
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { open, rename, writeFile } from 'node:fs/promises';
+import { open, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type OutputInfo } from 'sharp';
 import { sql, type Db } from './db';
 import { Refusal } from './envelope';
 import { textOutline, textWidth } from './outlines';
+import { isStorageFull } from './storageFull';
 import { compactDay } from './time';
 
 /** Names the service hands out, and the only ones `/order/NAME` will ever look up. */
@@ -52,14 +53,20 @@ export function looksLikePhoto(data: Buffer): boolean {
  */
 export async function writeFileDurably(path: string, data: Buffer, dir: string): Promise<void> {
   const temp = `${path}.${process.pid}.tmp`;
-  const file = await open(temp, 'w');
   try {
-    await file.writeFile(data);
-    await file.sync();
-  } finally {
-    await file.close();
+    const file = await open(temp, 'w');
+    try {
+      await file.writeFile(data);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await rename(temp, path);
+  } catch (error) {
+    // A write cut short (a full disk) leaves no partial file behind.
+    await rm(temp, { force: true });
+    throw error;
   }
-  await rename(temp, path);
   const folder = await open(dir, 'r');
   try {
     await folder.sync();
@@ -99,6 +106,25 @@ export function captionSvg(width: number, height: number, lines: string[]): Buff
   );
 }
 
+/** Memory and threads the image library may use: shared by every picture of the process. */
+export interface ImageWorkLimits {
+  /** Ceiling of the library's cache of decoded pictures and operations, in MB (0: no cache). */
+  cacheMb: number;
+  /** Threads that work on one picture. */
+  threads: number;
+}
+
+export const DEFAULT_IMAGE_WORK: ImageWorkLimits = { cacheMb: 16, threads: 1 };
+
+/**
+ * Bounds the image library. Its defaults keep up to 50 MB of decoded pictures and work on each
+ * picture with a thread per core; an upload burst then multiplies both by every picture at work.
+ */
+export function limitImageWork({ cacheMb, threads }: ImageWorkLimits): void {
+  sharp.cache(cacheMb > 0 ? { memory: cacheMb, files: 0, items: 50 } : false);
+  sharp.concurrency(threads);
+}
+
 export class PhotoStore {
   readonly photoDir: string;
   readonly thumbDir: string;
@@ -119,15 +145,23 @@ export class PhotoStore {
   /**
    * Stores one uploaded picture: it must decode as an image; it is turned upright, bounded in
    * size, stamped with the caption lines, and re-encoded as JPEG without any metadata under a
-   * name of our own. Returns that name.
+   * name of our own. Returns that name. When `signal` aborts (the client hung up) the work
+   * stops at the next step and nothing is stored; the signal's reason is thrown.
    */
-  async saveUpload(data: Buffer, captions: string[], senderHint: string): Promise<string> {
+  async saveUpload(
+    data: Buffer,
+    captions: string[],
+    senderHint: string,
+    signal?: AbortSignal,
+  ): Promise<string> {
+    signal?.throwIfAborted();
     const notImage = new Refusal('上传的文件不是有效的图片', 'not_image');
     if (!looksLikePhoto(data)) throw notImage;
     // The header tells the size before anything is decoded.
     const meta = await sharp(data)
       .metadata()
       .catch(() => null);
+    signal?.throwIfAborted();
     if (!meta?.width || !meta.height) throw notImage;
     if (meta.width * meta.height > this.maxInputPixels) {
       throw new Refusal(
@@ -140,28 +174,40 @@ export class PhotoStore {
       upright = await sharp(data, { limitInputPixels: this.maxInputPixels, failOn: 'error' })
         .rotate()
         .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+        // Kept as pixels: encoding and decoding it once more would cost memory and quality.
+        .raw()
         .toBuffer({ resolveWithObject: true });
     } catch {
       throw notImage;
     }
+    signal?.throwIfAborted();
     const lines = captions.filter((line) => line.length > 0);
-    let image = sharp(upright.data);
+    const { width, height, channels } = upright.info;
+    let image = sharp(upright.data, { raw: { width, height, channels } });
     if (lines.length > 0) {
       image = image.composite([
         { input: captionSvg(upright.info.width, upright.info.height, lines) },
       ]);
     }
     const jpeg = await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+    signal?.throwIfAborted();
 
     const now = this.now();
     const name = photoName(now, randomBytes(12).toString('hex'));
     const path = join(this.photoDir, name);
     // The file is on disk before its row exists: a row never names a missing or partial file.
     await writeFileDurably(path, jpeg, this.photoDir);
-    sql(
-      this.db,
-      'INSERT INTO photos (name, file, order_id, uploaded_at, bytes, sender_hint, captions) VALUES (?, ?, NULL, ?, ?, ?, ?)',
-    ).run(name, name, now, jpeg.length, senderHint, JSON.stringify(captions));
+    try {
+      signal?.throwIfAborted();
+      sql(
+        this.db,
+        'INSERT INTO photos (name, file, order_id, uploaded_at, bytes, sender_hint, captions) VALUES (?, ?, NULL, ?, ?, ?, ?)',
+      ).run(name, name, now, jpeg.length, senderHint, JSON.stringify(captions));
+    } catch (error) {
+      // No row (a full database, or nobody waiting for the name): the file would be nobody's.
+      await rm(path, { force: true });
+      throw error;
+    }
     return name;
   }
 
@@ -232,9 +278,16 @@ export class PhotoStore {
           })
           .jpeg({ quality: 75 })
           .toBuffer();
-        await writeFile(`${target}.tmp`, data);
-        await rename(`${target}.tmp`, target);
-        return target;
+        try {
+          await writeFile(`${target}.tmp`, data);
+          await rename(`${target}.tmp`, target);
+          return target;
+        } catch (error) {
+          await rm(`${target}.tmp`, { force: true });
+          // With no room to keep the small picture, the photo itself still shows.
+          if (isStorageFull(error)) return source;
+          throw error;
+        }
       })().finally(() => this.pendingThumbs.delete(file));
       this.pendingThumbs.set(file, pending);
     }

@@ -3,6 +3,7 @@ import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { px } from '../util/scale';
+import { useBackCloses } from './backCloses';
 import { BRAND_YELLOW } from '../assets/theme';
 
 export type ActionSheetProps = {
@@ -21,6 +22,7 @@ export const ACTION_SHEET_CANCEL = -1;
 export function ActionSheet({ buttons, onPress, testID = 'action-sheet' }: ActionSheetProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const cancel = () => onPress(ACTION_SHEET_CANCEL);
+  useBackCloses(cancel);
 
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={cancel}>

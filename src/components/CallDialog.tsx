@@ -57,7 +57,8 @@ export function CallDialog({
   showToast,
 }: CallDialogProps) {
   const [shown, setShown] = useState<View3>('number');
-  const [phone, setPhone] = useState(() => typedNumber(startPhone));
+  // The login number as it is: it passes as the merchant's own whatever its form.
+  const [phone, setPhone] = useState(() => startPhone.replace(/\s+/g, ''));
   const [phones, setPhones] = useState<string[]>([]);
   const [prePhone, setPrePhone] = useState('');
   const [binding, setBinding] = useState(false);
@@ -78,8 +79,8 @@ export function CallDialog({
     setShown('edit');
   };
 
-  // The grouping's two spaces and at most 11 digits: a pasted longer text is cut there too.
-  const handlePhoneChange = (text: string) => setPhone(typedNumber(text).slice(0, 11));
+  // Digits only, at most 11: a pasted number keeps its digits whatever stands between them.
+  const handlePhoneChange = (text: string) => setPhone(typedNumber(text));
 
   const handleClose3 = () => {
     setPhone(prePhone);
@@ -195,7 +196,6 @@ export function CallDialog({
               onChangeText={handlePhoneChange}
               keyboardType="numeric"
               autoFocus
-              maxLength={13}
               placeholder="请输入手机号"
               placeholderTextColor="#bbb"
               returnKeyType="done"

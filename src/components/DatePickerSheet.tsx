@@ -22,6 +22,7 @@ import {
   type DayParts,
 } from './dateWheel';
 import { BRAND_YELLOW } from '../assets/theme';
+import { useBackCloses } from './backCloses';
 import { WheelList } from './WheelList';
 
 export type DatePickerSheetProps = {
@@ -53,6 +54,7 @@ function stamp(input: DateInput): string {
  */
 export function DatePickerSheet(props: DatePickerSheetProps) {
   const { visible, title, date, min, max, onClose } = props;
+  useBackCloses(onClose, visible);
   return (
     <Modal
       visible={visible}

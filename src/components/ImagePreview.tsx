@@ -4,6 +4,7 @@ import { Dimensions, Image, Modal, Pressable, StatusBar, StyleSheet, View } from
 import { hidePreview, type PreviewObj } from '../state/common';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { px } from '../util/scale';
+import { useBackCloses } from './backCloses';
 import { PageCarousel } from './PageCarousel';
 import { BRAND_YELLOW } from '../assets/theme';
 
@@ -33,12 +34,13 @@ export function ImagePreview() {
     if (!!previewObj.display !== visible) setVisible(!!previewObj.display);
   }
 
-  if (!visible) return null;
-
   const close = () => {
     setVisible(false);
     dispatch(hidePreview());
   };
+  useBackCloses(close, visible);
+
+  if (!visible) return null;
 
   const pics = previewObj.pics && previewObj.pics.length > 0 ? previewObj.pics : NO_PICTURES;
 

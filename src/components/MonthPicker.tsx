@@ -1,5 +1,6 @@
 import React, { useContext, useState } from 'react';
 import {
+  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +16,7 @@ import { px } from '../util/scale';
 import { APP_START_MONTH, FIRST_MONTH, changeYear, openPicker, type YearMonth } from './monthRule';
 import { BRAND_YELLOW } from '../assets/theme';
 import { WheelList } from './WheelList';
+import { useBackCloses } from './backCloses';
 
 export type MonthPickerProps = {
   min: YearMonth;
@@ -49,7 +51,14 @@ export function MonthPicker({
   const [yearIndex, setYearIndex] = useState(opening.yearIndex);
   const [months, setMonths] = useState(opening.months);
   const [monthIndex, setMonthIndex] = useState(opening.monthIndex);
-  const wheelWidth = window.width / 2;
+  // Both wheels: half the width each, five items of 43 showing.
+  const wheelLook = {
+    itemHeight: ITEM_HEIGHT,
+    wrapperHeight: WHEEL_HEIGHT,
+    wrapperColor: '#fff',
+    style: { width: window.width / 2 },
+  };
+  useBackCloses(onClose);
 
   const onYearChange = (_year: number, index: number) => {
     const next = changeYear(index, monthIndex, years, min, max);
@@ -69,52 +78,49 @@ export function MonthPicker({
     <Text style={[styles.item, { color: highlighted ? BRAND_YELLOW : GREY }]}>{text}</Text>
   );
 
+  // A layer over the whole window, header included: the screen under it cannot be left
+  // while it shows (Back closes it, like "取消").
   return (
-    <View testID="month-picker" style={[styles.overlay, style]}>
-      <View style={styles.panel}>
-        <View style={styles.header}>
-          <Pressable testID="month-picker-cancel" onPress={onClose} hitSlop={8}>
-            <Text style={[styles.headerText, { color: GREY }]}>取消</Text>
-          </Pressable>
-          <Text style={styles.headerText}>{title}</Text>
-          <Pressable testID="month-picker-confirm" onPress={confirm} hitSlop={8}>
-            <Text style={[styles.headerText, { color: BRAND_YELLOW }]}>确定</Text>
-          </Pressable>
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
+      <View testID="month-picker" style={[styles.overlay, style]}>
+        <View style={styles.panel}>
+          <View style={styles.header}>
+            <Pressable testID="month-picker-cancel" onPress={onClose} hitSlop={8}>
+              <Text style={[styles.headerText, { color: GREY }]}>取消</Text>
+            </Pressable>
+            <Text style={styles.headerText}>{title}</Text>
+            <Pressable testID="month-picker-confirm" onPress={confirm} hitSlop={8}>
+              <Text style={[styles.headerText, { color: BRAND_YELLOW }]}>确定</Text>
+            </Pressable>
+          </View>
+          <View style={styles.wheels}>
+            <WheelList
+              testID="month-picker-years"
+              dataSource={years}
+              selectedIndex={opening.yearIndex}
+              {...wheelLook}
+              onValueChange={onYearChange}
+              renderItem={(year, _index, isCurrent) => label(`${year}年`, isCurrent)}
+            />
+            <WheelList
+              testID="month-picker-months"
+              dataSource={months}
+              selectedIndex={opening.monthIndex}
+              {...wheelLook}
+              onValueChange={(_month, index) => setMonthIndex(index)}
+              renderItem={(month, index) => label(`${month}月`, index === monthIndex)}
+            />
+          </View>
+          <View style={{ height: insets?.bottom ?? 0 }} />
         </View>
-        <View style={styles.wheels}>
-          <WheelList
-            testID="month-picker-years"
-            dataSource={years}
-            selectedIndex={opening.yearIndex}
-            itemHeight={ITEM_HEIGHT}
-            wrapperHeight={WHEEL_HEIGHT}
-            wrapperColor="#fff"
-            style={{ width: wheelWidth }}
-            onValueChange={onYearChange}
-            renderItem={(year, _index, isCurrent) => label(`${year}年`, isCurrent)}
-          />
-          <WheelList
-            testID="month-picker-months"
-            dataSource={months}
-            selectedIndex={opening.monthIndex}
-            itemHeight={ITEM_HEIGHT}
-            wrapperHeight={WHEEL_HEIGHT}
-            wrapperColor="#fff"
-            style={{ width: wheelWidth }}
-            onValueChange={(_month, index) => setMonthIndex(index)}
-            renderItem={(month, index) => label(`${month}月`, index === monthIndex)}
-          />
-        </View>
-        <View style={{ height: insets?.bottom ?? 0 }} />
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   overlay: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 10,
+    flex: 1,
     backgroundColor: 'rgba(0,0,0,0.5)',
     justifyContent: 'flex-end',
   },

@@ -1,17 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { camera as deviceCamera, type Camera, type CaptureResult } from '../platform/camera';
-import { DEFAULT_UPLOAD_DEST, uploadPhoto, type PhotoSource } from '../service/upload';
+import {
+  camera as deviceCamera,
+  type Camera,
+  type CapturedPhoto,
+  type CaptureResult,
+} from '../platform/camera';
 import { showConfirm, showToast } from '../state/common';
 import { useAppDispatch } from '../state/hooks';
 import { ActionSheet } from './ActionSheet';
-import { UploadingOverlay } from './UploadingOverlay';
-
-/** The sender part of an upload's name when the owner gives no user id: seconds at app load. */
-const LOADED_AT_SECONDS = Math.floor(Date.now() / 1000);
 
 export const PHOTO_CHOICES = ['拍摄', '从相册选择'] as const;
-export const UPLOADING_TITLE = '上传中...';
 export const UPLOAD_FAILED_TOAST = '上传失败，请重试';
 export const CAMERA_UNAVAILABLE_TOAST = '相机暂不可用';
 export const NO_PERMISSION_TOAST = '暂无权限';
@@ -22,53 +21,38 @@ export const PERMISSION_TEXT = '以便为您提供行李寄存照片拍摄功能
 export type PhotoUploaderProps = {
   /** Skip the choice and go straight to the camera. */
   cameraOnly?: boolean;
-  userId?: number | string;
-  dest?: string;
-  text1?: string;
-  text2?: string;
-  text3?: string;
-  /** The stored file name, after a successful upload; always before `onCancel`. */
-  onSucc?: (name: string) => void;
+  /**
+   * Takes the photo over as it was taken or picked (the order detail hands it to the photo
+   * queue, which keeps it, shows its tile and sends it); the component finishes once it has
+   * been handed over.
+   */
+  onPhoto: (photo: CapturedPhoto) => Promise<unknown>;
   /** Called once when the component has finished, whatever the outcome: unmount it here. */
   onCancel?: () => void;
-  /**
-   * Takes the photo over instead of uploading it here (the photo queue keeps it and sends it
-   * in the background); the component finishes once it has been handed over.
-   */
-  onPhoto?: (photo: PhotoSource) => Promise<unknown>;
   /** The device's camera and library; the platform's own unless a test hands in another. */
   camera?: Camera;
 };
 
 /**
- * Takes one luggage photo with the camera or picks one from the library, uploads it while
- * "上传中..." shows, and hands the stored name to its owner. One mounting serves one photo;
- * every way through it ends in exactly one `onCancel`, with a message wherever the merchant
- * would otherwise be left wondering whether the photo was taken. An owner that passes `onPhoto`
- * (the order detail, which hands photos to the photo queue) gets the photo itself instead, and
- * nothing is uploaded here.
+ * Takes one luggage photo with the camera or picks one from the library and hands it to its
+ * owner at once, unscaled: the owner shows it before anything slower happens. One mounting
+ * serves one photo; every way through it ends in exactly one `onCancel`, with a message
+ * wherever the merchant would otherwise be left wondering whether the photo was taken.
  */
 export function PhotoUploader({
   cameraOnly = false,
-  userId = LOADED_AT_SECONDS,
-  dest = DEFAULT_UPLOAD_DEST,
-  text1 = '',
-  text2 = '',
-  text3 = '',
-  onSucc,
-  onCancel,
   onPhoto,
+  onCancel,
   camera = deviceCamera,
 }: PhotoUploaderProps) {
   const dispatch = useAppDispatch();
   const [show, setShow] = useState(!cameraOnly);
-  const [loading, setLoading] = useState(false);
   const finished = useRef(false);
 
   // The latest props: an answer that arrives after a re-render acts on those.
-  const props = useRef({ userId, dest, text1, text2, text3, onSucc, onCancel, onPhoto, camera });
+  const props = useRef({ onCancel, onPhoto, camera });
   useEffect(() => {
-    props.current = { userId, dest, text1, text2, text3, onSucc, onCancel, onPhoto, camera };
+    props.current = { onCancel, onPhoto, camera };
   });
 
   const toast = (text: string) => dispatch(showToast(text));
@@ -79,26 +63,6 @@ export function PhotoUploader({
   };
   const unavailable = () => {
     toast(CAMERA_UNAVAILABLE_TOAST);
-    finish();
-  };
-
-  const handleUpload = async (photo: PhotoSource) => {
-    setLoading(true);
-    const p = props.current;
-    const outcome = await uploadPhoto(photo, {
-      dest: p.dest,
-      name: `${p.userId}-${Date.now()}`,
-      text1: p.text1,
-      text2: p.text2,
-      text3: p.text3,
-    });
-    if (outcome.kind === 'stored') {
-      props.current.onSucc?.(outcome.name);
-    } else {
-      // The merchant must not believe a photo was taken that the service never stored.
-      toast(UPLOAD_FAILED_TOAST);
-    }
-    setLoading(false);
     finish();
   };
 
@@ -118,16 +82,11 @@ export function PhotoUploader({
       finish();
       return;
     }
-    const photo = { uri: first.uri, file: first.file };
-    const handOver = props.current.onPhoto;
-    if (handOver) {
-      // A photo the owner could not take over must not look as if it were kept.
-      void handOver(photo)
-        .catch(() => toast(UPLOAD_FAILED_TOAST))
-        .finally(finish);
-      return;
-    }
-    void handleUpload(photo);
+    // A photo the owner could not take over must not look as if it were kept.
+    void Promise.resolve()
+      .then(() => props.current.onPhoto(first))
+      .catch(() => toast(UPLOAD_FAILED_TOAST))
+      .finally(finish);
   };
 
   const takePicture = async () => checkImage(await props.current.camera.takePhoto());
@@ -185,7 +144,6 @@ export function PhotoUploader({
       {show ? (
         <ActionSheet testID="photo-choice" buttons={PHOTO_CHOICES} onPress={handleSelect} />
       ) : null}
-      {loading ? <UploadingOverlay title={UPLOADING_TITLE} /> : null}
     </>
   );
 }

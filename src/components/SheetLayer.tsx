@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useBackCloses } from './backCloses';
+
 /**
  * A layer over the whole window, header and status bar included, as a modal on a phone: a
  * half-black backdrop with its content at the bottom. It shows while its host keeps it
- * mounted; `onRequestClose` answers the system back button (pass a no-op where only the
- * layer's own buttons close it).
+ * mounted; `onRequestClose` answers Back (the browser's, the phone's).
  */
 export function SheetLayer({
   testID,
@@ -16,6 +17,7 @@ export function SheetLayer({
   onRequestClose: () => void;
   children: ReactNode;
 }) {
+  useBackCloses(onRequestClose);
   return (
     <Modal
       visible

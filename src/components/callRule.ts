@@ -1,4 +1,5 @@
 /** The checks and texts of calling a customer through a privacy number. */
+import { phoneFieldText } from '../util/fieldText';
 
 export const INVALID_NUMBER_TOAST = '请输入正确的国内手机号';
 
@@ -26,9 +27,12 @@ export function bindPhoneParam(phone: string, userPhone: string): string {
   return phone === userPhone ? '' : phone;
 }
 
-/** Typed text as the number: every space removed. */
+/** A number to protect has at most 11 digits: the grouping shows them as 3, 4 and 4. */
+export const CALL_NUMBER_DIGITS = 11;
+
+/** Typed or pasted text as the number to protect: its digits, at most 11. */
 export function typedNumber(text: string): string {
-  return text.replace(/\s+/g, '');
+  return phoneFieldText(text, CALL_NUMBER_DIGITS);
 }
 
 /** The numbers a binding answered with; anything that is not a number text is left out. */

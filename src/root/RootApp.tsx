@@ -1,6 +1,8 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { BackClosersProvider } from '../components/backCloses';
+
 import { appStore } from './appStore';
 import AppNavigator from './AppNavigator';
 import { exposeStoreForJourneys } from './e2eHooks';
@@ -15,8 +17,10 @@ export default function RootApp() {
     <GestureRoot>
       <SafeAreaProvider>
         <Provider store={appStore}>
-          <AppNavigator />
-          <OverlayHost />
+          <BackClosersProvider>
+            <AppNavigator />
+            <OverlayHost />
+          </BackClosersProvider>
         </Provider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,13 +1,16 @@
+import { scalePhoto } from '../platform/camera';
 import { networkWatch } from '../platform/network';
-import { photoFileStore } from '../platform/photoStore';
+import { keptTextStore, photoFileStore } from '../platform/photoStore';
 import { makeStore, type AppStore } from '../state/store';
 import { navigate } from './navigation';
 
 /**
  * The one store of the app, for the life of the process, with the photo queue that keeps the
- * luggage photos in the app's own storage and sends them in the background.
+ * luggage photos in the app's own storage and sends them in the background, and the last
+ * answers of the service kept beside them for a counter without signal.
  */
 export const appStore: AppStore = makeStore(undefined, {
   showLogin: () => navigate('Login', { target: 'navback' }),
-  photos: { files: photoFileStore, network: networkWatch },
+  photos: { files: photoFileStore, network: networkWatch, scale: scalePhoto },
+  kept: { files: keptTextStore, network: networkWatch },
 });

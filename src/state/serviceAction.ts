@@ -1,10 +1,14 @@
-import { createAsyncThunk } from '@reduxjs/toolkit';
+import { createAsyncThunk, type UnknownAction } from '@reduxjs/toolkit';
 
-import type { TokenExpiredFailure } from '../service/failures';
+import type { FailurePolicy } from '../service/errorPolicy';
+import { isTransportFailure, type TokenExpiredFailure } from '../service/failures';
 import type { RequestOptions } from '../service/request';
+import type { KeptData } from './keptData/keptData';
+import type { KeptKey } from './keptData/rules';
+import { sendKept } from './keptData/send';
 import type { ShopState } from './models';
 import type { PendingActions } from './pendingActions';
-import type { PhotoQueue } from './photoQueue/runner';
+import type { PhotoQueue } from './photoQueue/types';
 
 /**
  * What a rejected service action carries: the request's failure as data. Texts and the
@@ -25,6 +29,11 @@ export function toRejection(failure: unknown): ServiceRejection {
   return String(failure);
 }
 
+/** Whether an action was rejected for lack of network (the policy has said so already). */
+export function isNetworkRejection(rejection: unknown): boolean {
+  return isTransportFailure(rejection);
+}
+
 /** Sends one signed request under the store's error policy. */
 export type Requester = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
 
@@ -36,10 +45,19 @@ export type Requester = <T = unknown>(path: string, options?: RequestOptions) =>
 export type ServiceExtra = {
   request: Requester;
   quietRequest: Requester;
+  /**
+   * Like `request`, but a failure for lack of network is left to the caller, which may show
+   * kept data instead and else hands it to `report`.
+   */
+  requestLeavingTransport: Requester;
+  /** The store's error policy, for a failure that a caller first held back. */
+  report: FailurePolicy;
   /** What the buttons of the store's open dialogs run (their records hold the ids). */
   pendingActions: PendingActions;
   /** The store's photo queue, where the store was made with one. */
   photoQueue?: PhotoQueue;
+  /** The answers kept on the device per merchant, where the store was made with them. */
+  kept?: KeptData;
 };
 
 /** Service actions see only the slices they read, so the store's type does not loop back. */
@@ -54,6 +72,7 @@ export const createServiceThunk = createAsyncThunk.withTypes<{
 type ServiceApi<R> = {
   extra: ServiceExtra;
   signal: AbortSignal;
+  dispatch: (action: UnknownAction) => unknown;
   rejectWithValue: (value: ServiceRejection) => R;
 };
 
@@ -61,16 +80,18 @@ type ServiceApi<R> = {
  * Runs one request for a service action: its `content` fulfils the action, its failure
  * (already shown by the error policy) rejects it. The action's abort signal reaches the
  * request, so a late failure of a cancelled action shows nothing. `quiet` sends it through
- * `quietRequest`, for background work.
+ * `quietRequest`, for background work. `keep` keeps the answer on the device for the merchant
+ * and shows the kept one when the network is missing.
  */
 export async function callService<T, R>(
   api: ServiceApi<R>,
   path: string,
   options: Omit<RequestOptions, 'signal'> = {},
-  { quiet = false }: { quiet?: boolean } = {},
+  { quiet = false, keep }: { quiet?: boolean; keep?: KeptKey } = {},
 ): Promise<T | R> {
   const send = quiet ? api.extra.quietRequest : api.extra.request;
   try {
+    if (keep) return await sendKept<T>(api, path, options, keep);
     return await send<T>(path, { ...options, signal: api.signal });
   } catch (failure) {
     return api.rejectWithValue(toRejection(failure));

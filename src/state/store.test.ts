@@ -27,8 +27,14 @@ function loginActions() {
 
 afterEach(() => setDebugLogEnabled(false));
 
-test('the state has the three slices in order, then the photo queue', () => {
-  expect(Object.keys(makeStore().getState())).toEqual(['common', 'user', 'shop', 'photoQueue']);
+test('the state has the three slices in order, then the photo queue and the kept data', () => {
+  expect(Object.keys(makeStore().getState())).toEqual([
+    'common',
+    'user',
+    'shop',
+    'photoQueue',
+    'keptData',
+  ]);
 });
 
 test('the action logger masks the token and the SMS code in actions and state', () => {

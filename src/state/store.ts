@@ -6,13 +6,19 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
+import type { NetworkWatch } from '../platform/network/types';
 import { isDebugLogEnabled, redact } from '../service/debugLog';
 import { createErrorPolicy } from '../service/errorPolicy';
+import { isTransportFailure } from '../service/failures';
 import { request, type RequestOptions } from '../service/request';
 import { commonReducer, referencedActionIds, showToast } from './common';
+import { createKeptData, type KeptDataDevice } from './keptData/keptData';
+import { keptDataMiddleware } from './keptData/middleware';
+import { keptDataReducer, networkReturned } from './keptData/slice';
 import { createPendingActions, type PendingActions } from './pendingActions';
 import type { ServiceExtra } from './serviceAction';
-import { startPhotoQueue, type PhotoQueueDevice } from './photoQueue/runner';
+import { startPhotoQueue } from './photoQueue/runner';
+import type { PhotoQueueDevice } from './photoQueue/types';
 import { photoQueueReducer } from './photoQueue/slice';
 import { endLogin, sessionMiddleware } from './session';
 import { shopReducer } from './shop';
@@ -23,6 +29,7 @@ const rootReducer = combineReducers({
   user: userReducer,
   shop: shopReducer,
   photoQueue: photoQueueReducer,
+  keptData: keptDataReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -33,6 +40,11 @@ export type StoreEnvironment = {
   showLogin?: () => void;
   /** Where waiting photos are kept and how they are sent; without it the store sends none. */
   photos?: PhotoQueueDevice;
+  /**
+   * Where the last answers are kept per merchant, for screens without network; and the
+   * network's events, on which screens showing kept data ask again. Without it nothing is kept.
+   */
+  kept?: KeptDataDevice & { network?: NetworkWatch };
 };
 
 // Development builds log every action with the state before and after it, secrets masked.
@@ -79,6 +91,11 @@ export function makeStore(preloadedState?: Partial<RootState>, environment: Stor
   });
   // Background work shows no toasts; its expired login ends the login all the same.
   const quietPolicy = createErrorPolicy({ toast: () => {}, loginExpired });
+  // A missing network is left to the caller, which may have kept data to show instead.
+  const policyLeavingTransport = (failure: unknown) => {
+    if (!isTransportFailure(failure)) policy(failure);
+  };
+  const kept = environment.kept ? createKeptData(environment.kept) : undefined;
   const pendingActions = createPendingActions();
   const extra: ServiceExtra = {
     pendingActions,
@@ -86,6 +103,10 @@ export function makeStore(preloadedState?: Partial<RootState>, environment: Stor
       request<T>(path, { ...options, policy }),
     quietRequest: <T>(path: string, options: RequestOptions = {}) =>
       request<T>(path, { ...options, policy: quietPolicy }),
+    requestLeavingTransport: <T>(path: string, options: RequestOptions = {}) =>
+      request<T>(path, { ...options, policy: policyLeavingTransport }),
+    report: policy,
+    kept,
   };
 
   const store = configureStore({
@@ -95,12 +116,16 @@ export function makeStore(preloadedState?: Partial<RootState>, environment: Stor
       const base = getDefaultMiddleware({
         thunk: { extraArgument: extra },
       }).concat(sessionMiddleware, releaseClosedDialogActions(pendingActions));
+      if (kept) base.push(keptDataMiddleware(kept));
       return actionLogger ? base.concat(actionLogger) : base;
     },
   });
   dispatch = store.dispatch;
   // The photo queue lives as long as this store: it starts with it and reads back its records.
   if (environment.photos) extra.photoQueue = startPhotoQueue(store, environment.photos);
+  environment.kept?.network?.subscribe((online) => {
+    if (online) store.dispatch(networkReturned());
+  });
   return store;
 }
 

@@ -22,6 +22,7 @@ export function memoryPhotoFiles(): MemoryPhotoFiles {
     async save(key, photo: PhotoSource) {
       if (store.full) throw new PhotoKeepError('full', 'no space left on device');
       files.set(key, photo.file ?? new Blob([photo.uri]));
+      return `memory:${key}`;
     },
     async load(key) {
       const file = files.get(key);

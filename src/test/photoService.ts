@@ -1,7 +1,8 @@
 /**
  * A small stand-in of the service's photo side for queue tests, on the real test server: the
  * upload, an order's photos, and the attach, each order owned by one merchant. Faults are
- * switched per test: refuse, fail without an answer, or apply an attach and lose its answer.
+ * switched per test: refuse, fail without an answer, apply an attach and lose its answer, or turn
+ * an upload away as the service does when it has too many at work ("busy").
  */
 import {
   ok,
@@ -11,7 +12,7 @@ import {
   type TestServer,
 } from './testServer';
 
-export type Fault = 'none' | 'down' | 'refuse' | 'lose-answer';
+export type Fault = 'none' | 'down' | 'refuse' | 'lose-answer' | 'busy';
 
 export type PhotoService = {
   server: TestServer;
@@ -57,6 +58,9 @@ export async function startPhotoService(): Promise<PhotoService> {
       const f = fault('upload');
       if (f === 'down') return dropped();
       if (f === 'refuse') return { body: { status: 0 } };
+      if (f === 'busy') {
+        return { body: { status: 0, content: null, errorMsg: '服务器繁忙，请稍后再试' } };
+      }
       service.uploads.push(req);
       return ok({ name: `u${service.uploads.length}.jpg` });
     }

@@ -1,6 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { fail, ok, Refusal } from '../envelope';
+import type { UploadPass } from '../uploadGate';
+
+/** The answer to an upload that finds every place taken, sent with `Retry-After`. */
+export const UPLOADS_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+
+/** The reason an upload's work stops: its client went away before the answer. */
+class UploadAbandoned extends Error {
+  constructor() {
+    super('the client hung up');
+  }
+}
 
 const CAPTION_MAX = 60;
 
@@ -28,9 +39,33 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       limits.uploadsPerAddressDay,
       (wait) => `上传图片过于频繁，请${wait}后再试`,
     );
-    // Counted at once, before the body is read, so uploads sent side by side cannot all slip
-    // under the cap while none of them has been counted yet.
-    ctx.limiter.record('upload_addr', request.ip);
+    // A place among the uploads at work, taken before the body is read; with none free the
+    // client is told at once when to come back, and the turned-away try is not counted.
+    const pass = ctx.uploadGate.enter();
+    if (!pass) {
+      reply.header('Retry-After', String(ctx.uploadGate.retryAfterSeconds()));
+      return fail(UPLOADS_BUSY_MESSAGE);
+    }
+    // A client that hangs up before its answer gets nothing stored: its work stops.
+    const hangUp = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) hangUp.abort(new UploadAbandoned());
+    });
+    try {
+      // Counted at once, before the body is read, so uploads sent side by side cannot all slip
+      // under the cap while none of them has been counted yet.
+      ctx.limiter.record('upload_addr', request.ip);
+      return await receive(request, pass, hangUp.signal);
+    } catch (error) {
+      if (error instanceof UploadAbandoned) return fail('上传已取消');
+      throw error;
+    } finally {
+      pass.leave();
+    }
+  });
+
+  /** Reads the form, waits for a turn at the image work, and stores the picture. */
+  async function receive(request: FastifyRequest, pass: UploadPass, signal: AbortSignal) {
     let file: Buffer | undefined;
     const fields: Record<string, string> = {};
     try {
@@ -59,7 +94,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const text1 = caption(fields, 'text1');
     const lines = text1 ? [text1, caption(fields, 'text2'), caption(fields, 'text3')] : [];
     const sender = /^[\w-]{1,64}$/.test(fields.name ?? '') ? fields.name! : '';
-    const name = await ctx.photos.saveUpload(file, lines, sender);
+    await pass.turn(signal);
+    const name = await ctx.photos.saveUpload(file, lines, sender, signal);
     return ok({ name });
-  });
+  }
 }

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Camera, CameraPermission, CaptureResult } from '../../platform/camera';
+import type { Camera, CameraPermission, CapturedPhoto, CaptureResult } from '../../platform/camera';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { ok, withTestServer } from '../../test/testServer';
 import { answerConfirm } from '../../state/common';
 import {
   CAMERA_UNAVAILABLE_TOAST,
@@ -12,8 +11,6 @@ import {
   PhotoUploader,
   UPLOAD_FAILED_TOAST,
 } from '../PhotoUploader';
-
-const server = withTestServer(() => ok({ name: 'stored.jpg' }));
 
 const PHOTO: CaptureResult = {
   kind: 'photos',
@@ -44,13 +41,15 @@ function fakeCamera({
 
 function mount(camera: Camera, props: Partial<Parameters<typeof PhotoUploader>[0]> = {}) {
   const calls: string[] = [];
-  const onSucc = jest.fn((name: string) => calls.push(`succ:${name}`));
+  const onPhoto = jest.fn(async (photo: CapturedPhoto) => {
+    calls.push(`photo:${photo.uri}`);
+  });
   const onCancel = jest.fn(() => calls.push('cancel'));
   const view = renderWithProviders(
-    <PhotoUploader camera={camera} onSucc={onSucc} onCancel={onCancel} {...props} />,
+    <PhotoUploader camera={camera} onPhoto={onPhoto} onCancel={onCancel} {...props} />,
   );
   const toast = () => view.store.getState().common.toastObj.text;
-  return { ...view, calls, onSucc, onCancel, toast };
+  return { ...view, calls, onPhoto, onCancel, toast };
 }
 
 const failing = () => Promise.reject(new Error('no camera module'));
@@ -103,36 +102,48 @@ describe('the capture', () => {
     ['no photo', { kind: 'photos', photos: [] }, NO_PICTURE_TOAST],
     ['a cancellation', { kind: 'cancelled' }, undefined],
   ] as const)('%s ends with its message', async (_name, capture, message) => {
-    const { calls, toast } = mount(fakeCamera({ capture: capture as CaptureResult }), {
+    const { calls, toast, onPhoto } = mount(fakeCamera({ capture: capture as CaptureResult }), {
       cameraOnly: true,
     });
     await waitFor(() => expect(calls).toEqual(['cancel']));
     expect(toast()).toBe(message);
-    expect(server.requests).toHaveLength(0);
+    expect(onPhoto).not.toHaveBeenCalled();
   });
 });
 
-describe('the upload', () => {
-  it('from the library, with no permission asked: the name reaches the owner before the end', async () => {
+describe('the hand-over', () => {
+  it('from the library, with no permission asked: the photo as picked, then the end', async () => {
     const camera = fakeCamera();
-    const { calls } = mount(camera, { userId: 7, text1: '西站店', text2: 'b', text3: 'c' });
+    const { calls, onPhoto } = mount(camera);
     fireEvent.press(screen.getByText('从相册选择'));
-    await waitFor(() => expect(calls).toEqual(['succ:stored.jpg', 'cancel']));
+    await waitFor(() => expect(calls).toEqual(['photo:blob:p', 'cancel']));
     expect(camera.checkPermission).not.toHaveBeenCalled();
-    const body = server.requests[0]?.body ?? '';
-    expect(body).toMatch(/name="name"\r\n\r\n7-\d{13}\r\n/);
-    expect(body).toContain('name="text3"\r\n\r\nc\r\n');
+    // Its size goes along: the owner scales it later, without reading the picture again.
+    expect(onPhoto).toHaveBeenCalledWith(expect.objectContaining({ width: 800, height: 600 }));
+  });
+
+  it('ends only once the owner has the photo', async () => {
+    let accept = () => {};
+    const onPhoto = jest.fn(() => new Promise<void>((resolve) => (accept = resolve)));
+    const { calls } = mount(fakeCamera(), { cameraOnly: true, onPhoto });
+    await waitFor(() => expect(onPhoto).toHaveBeenCalled());
+    expect(calls).toEqual([]);
+    await act(async () => accept());
+    expect(calls).toEqual(['cancel']);
   });
 
   it.each([
-    ['an HTML page', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }],
-    ['a refusal', { body: { status: 0, errorMsg: '不是图片' } }],
-  ])('that fails with %s tells the merchant and ends without a name', async (_name, reply) => {
-    server.handle(() => reply);
-    const { calls, toast } = mount(fakeCamera(), { cameraOnly: true });
+    ['refuses it', () => Promise.reject(new Error('not kept'))],
+    [
+      'throws',
+      () => {
+        throw new Error('not kept');
+      },
+    ],
+  ])('that the owner %s tells the merchant and ends', async (_name, onPhoto) => {
+    const { calls, toast } = mount(fakeCamera(), { cameraOnly: true, onPhoto });
     await waitFor(() => expect(calls).toEqual(['cancel']));
     expect(toast()).toBe(UPLOAD_FAILED_TOAST);
-    server.handle(() => ok({ name: 'stored.jpg' }));
   });
 
   it('cancelling the choice ends at once', async () => {

@@ -1,10 +1,4 @@
-import {
-  bindPhoneParam,
-  boundNumbers,
-  callLogInfo,
-  isCallableNumber,
-  typedNumber,
-} from '../callRule';
+import { bindPhoneParam, boundNumbers, callLogInfo, isCallableNumber } from '../callRule';
 
 describe('isCallableNumber', () => {
   it.each([
@@ -23,10 +17,6 @@ describe('isCallableNumber', () => {
 it('sends the own number as the empty text and any other number as it is', () => {
   expect(bindPhoneParam('13800138000', '13800138000')).toBe('');
   expect(bindPhoneParam('13912345678', '13800138000')).toBe('13912345678');
-});
-
-it('reads typed text without spaces', () => {
-  expect(typedNumber('139 1234 5678')).toBe('13912345678');
 });
 
 it.each([

@@ -1,7 +1,5 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { fitWithin } from './fit';
 import type { CaptureErrorKind, CaptureResult, CapturedPhoto } from './types';
 
 /** Photos only, full-screen, one at a time, the picker's default quality. */
@@ -19,24 +17,6 @@ function errorKind(error: unknown): CaptureErrorKind {
     return 'unavailable';
   }
   return 'other';
-}
-
-function isJpeg(mimeType: string | undefined): boolean {
-  return mimeType === undefined || /^image\/p?jpe?g$/i.test(mimeType);
-}
-
-/**
- * Scales a photo down to fit 800 x 1700 and JPEG-encodes it. On every platform, the browser
- * included: its file chooser hands over the picture exactly as it was taken. A photo that
- * already fits is re-encoded only when it is not a JPEG.
- */
-async function scaleDown(photo: CapturedPhoto): Promise<CapturedPhoto> {
-  const size = fitWithin(photo.width, photo.height);
-  if (!size && isJpeg(photo.mimeType)) return photo;
-  const context = ImageManipulator.manipulate(photo.uri);
-  const rendered = await (size ? context.resize(size) : context).renderAsync();
-  const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
-  return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg' };
 }
 
 /** Runs one camera or library session and brings its answer into the app's own shape. */
@@ -57,6 +37,8 @@ export async function runPicker(
   // Only the first photo counts, whatever the picker returned.
   const first = result.assets?.[0];
   if (!first?.uri) return { kind: 'photos', photos: [] };
+  // As picked: scaling takes a moment the merchant should not wait through (the photo queue
+  // scales it after its tile shows).
   const photo: CapturedPhoto = {
     uri: first.uri,
     width: first.width,
@@ -64,10 +46,5 @@ export async function runPicker(
     mimeType: first.mimeType ?? undefined,
     file: first.file ?? undefined,
   };
-  try {
-    return { kind: 'photos', photos: [await scaleDown(photo)] };
-  } catch {
-    // A photo that cannot be scaled still goes out as taken rather than being lost.
-    return { kind: 'photos', photos: [photo] };
-  }
+  return { kind: 'photos', photos: [photo] };
 }

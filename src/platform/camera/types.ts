@@ -1,3 +1,5 @@
+import type { PhotoSource } from '../photoFile';
+
 /** Camera permission as the photo flow needs to tell it apart. */
 export type CameraPermission =
   | 'granted'
@@ -29,9 +31,15 @@ export type Camera = {
   checkPermission(): Promise<CameraPermission>;
   /** Asks the user (where the system still may) and answers the outcome. */
   requestPermission(): Promise<CameraPermission>;
-  /** Photos only, full-screen, one photo, scaled down to fit 800 x 1700 keeping proportions. */
+  /** Photos only, full-screen, one photo, as taken: `scalePhoto` fits it for sending. */
   takePhoto(): Promise<CaptureResult>;
   pickFromLibrary(): Promise<CaptureResult>;
   /** Opens this app's page in the system settings; resolves whether it opened. */
   openAppSettings(): Promise<boolean>;
 };
+
+/** A photo to scale for sending: its size and type where known (a picked photo), else measured. */
+export type PhotoToFit = PhotoSource & { width?: number; height?: number; mimeType?: string };
+
+/** Scales a photo down to fit 800 x 1700 keeping proportions, as a JPEG; fails when unreadable. */
+export type PhotoScaler = (photo: PhotoToFit) => Promise<PhotoSource>;

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { PhotoKeepError, type PhotoFileStore } from './types';
+import { PhotoKeepError, type KeptTextStore, type PhotoFileStore } from './types';
 
 export * from './types';
 
@@ -9,8 +9,8 @@ export * from './types';
 const FOLDER = 'photo-queue';
 const SUFFIX = '.jpg';
 
-function folder(): Directory {
-  const dir = new Directory(Paths.document, FOLDER);
+function folder(name = FOLDER): Directory {
+  const dir = new Directory(Paths.document, name);
   if (!dir.exists) dir.create({ intermediates: true });
   return dir;
 }
@@ -26,14 +26,20 @@ function isFullError(error: unknown): boolean {
 export const photoFileStore: PhotoFileStore = {
   async save(key, photo) {
     try {
-      const target = fileOf(key);
-      if (target.exists) target.delete();
+      // Written beside the kept copy and moved over it: a photo scaled after it was kept
+      // replaces its copy in one step, and an app ended mid-write leaves only a part that no
+      // record names (the queue's next start removes it).
+      const part = fileOf(`${key}.part`);
+      if (part.exists) part.delete();
       if (photo.file) {
-        target.create();
-        target.write(new Uint8Array(await photo.file.arrayBuffer()));
+        part.create();
+        part.write(new Uint8Array(await photo.file.arrayBuffer()));
       } else {
-        await new File(photo.uri).copy(target);
+        await new File(photo.uri).copy(part);
       }
+      const target = fileOf(key);
+      await part.move(target, { overwrite: true });
+      return target.uri;
     } catch (error) {
       throw new PhotoKeepError(isFullError(error) ? 'full' : 'failed', String(error));
     }
@@ -55,5 +61,39 @@ export const photoFileStore: PhotoFileStore = {
       .list()
       .filter((entry): entry is File => entry instanceof File && entry.name.endsWith(SUFFIX))
       .map((file) => file.name.slice(0, -SUFFIX.length));
+  },
+};
+
+// The kept answers: one JSON file each, in a folder of their own beside the photos.
+const KEPT_FOLDER = 'kept-data';
+const KEPT_SUFFIX = '.json';
+
+function keptFile(key: string): File {
+  return new File(folder(KEPT_FOLDER), `${key}${KEPT_SUFFIX}`);
+}
+
+export const keptTextStore: KeptTextStore = {
+  async read(key) {
+    try {
+      const file = keptFile(key);
+      return file.exists ? await file.text() : null;
+    } catch {
+      return null;
+    }
+  },
+  async write(key, text) {
+    const file = keptFile(key);
+    if (!file.exists) file.create();
+    file.write(text);
+  },
+  async remove(key) {
+    const file = keptFile(key);
+    if (file.exists) file.delete();
+  },
+  async keys() {
+    return folder(KEPT_FOLDER)
+      .list()
+      .filter((entry): entry is File => entry instanceof File && entry.name.endsWith(KEPT_SUFFIX))
+      .map((file) => file.name.slice(0, -KEPT_SUFFIX.length));
   },
 };

@@ -1,6 +1,6 @@
 import { createStore, del, get, keys, set } from 'idb-keyval';
 
-import { PhotoKeepError, type PhotoFileStore, type PhotoSource } from './types';
+import { PhotoKeepError, type KeptTextStore, type PhotoFileStore, type PhotoSource } from './types';
 
 export * from './types';
 
@@ -23,11 +23,21 @@ function isQuotaError(error: unknown): boolean {
 
 export const photoFileStore: PhotoFileStore = {
   async save(key, photo) {
+    let bytes: Blob;
     try {
-      await set(key, await bytesOf(photo), database);
+      bytes = await bytesOf(photo);
+      await set(key, bytes, database);
     } catch (error) {
       throw new PhotoKeepError(isQuotaError(error) ? 'full' : 'failed', String(error));
     }
+    // The address of the bytes just kept, without reading them back. A replaced copy keeps
+    // the address handed out first: a tile may still show it.
+    let uri = shown.get(key);
+    if (!uri) {
+      uri = URL.createObjectURL(bytes);
+      shown.set(key, uri);
+    }
+    return uri;
   },
   async load(key) {
     let value: unknown;
@@ -54,5 +64,28 @@ export const photoFileStore: PhotoFileStore = {
   },
   async keys() {
     return (await keys(database)).map(String);
+  },
+};
+
+// The kept answers live in a database of their own, so that clearing one never touches the other.
+const keptDatabase = createStore('velkoro-kept', 'answers');
+
+export const keptTextStore: KeptTextStore = {
+  async read(key) {
+    try {
+      const value: unknown = await get(key, keptDatabase);
+      return typeof value === 'string' ? value : null;
+    } catch {
+      return null;
+    }
+  },
+  async write(key, text) {
+    await set(key, text, keptDatabase);
+  },
+  async remove(key) {
+    await del(key, keptDatabase);
+  },
+  async keys() {
+    return (await keys(keptDatabase)).map(String);
   },
 };

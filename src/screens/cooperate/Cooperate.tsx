@@ -10,7 +10,7 @@ import { addCoop } from '../../state/actions/account';
 import { showAlert, showToast } from '../../state/common';
 import { useAppDispatch } from '../../state/hooks';
 import { px } from '../../util/scale';
-import { PHONE_MAX_LENGTH, checkApplication, withoutSpaces } from './coopChecks';
+import { checkApplication, typedAddress, typedCoopPhone } from './coopChecks';
 
 type Props = StackScreenProps<RootStackParamList, 'Cooperate'>;
 
@@ -88,7 +88,7 @@ export function Cooperate({ navigation }: Props) {
           testID="coop-address"
           style={[styles.input, styles.address]}
           value={address}
-          onChangeText={(text) => setAddress(withoutSpaces(text))}
+          onChangeText={(text) => setAddress(typedAddress(text))}
           multiline
           textAlignVertical="top"
         />
@@ -99,9 +99,8 @@ export function Cooperate({ navigation }: Props) {
           testID="coop-phone"
           style={styles.input}
           value={phone}
-          onChangeText={(text) => setPhone(withoutSpaces(text))}
+          onChangeText={(text) => setPhone(typedCoopPhone(text))}
           keyboardType="numeric"
-          maxLength={PHONE_MAX_LENGTH}
         />
         <PillButton testID="coop-submit" label="提交" onPress={submit} />
       </ScrollView>

@@ -1,9 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../root/routes';
+import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
 import { ShopMonthPicker } from '../../components/MonthPicker';
 import { formatMonth } from '../../util/month';
@@ -18,11 +19,13 @@ import { payoutHint } from './payoutHint';
 import { ServiceTab } from './ServiceTab';
 import { SettingsButton } from './SettingsButton';
 import { useHomeStartup } from './useHomeStartup';
+import { loadDashboard } from '../../state/dashboardStart';
 import { Welcome } from './Welcome';
 
 type Props = StackScreenProps<RootStackParamList, 'Home'>;
 
 const NO_STORE: DashboardStore = {};
+const KEPT_SOURCES = ['getStores', 'getSummary'] as const;
 
 /** The first screen: start-up of the user's side, then the dashboard or the way in. */
 export function Home({ navigation }: Props) {
@@ -39,6 +42,15 @@ export function Home({ navigation }: Props) {
   const focused = useIsFocused();
   const [drawn, setDrawn] = useState(focused);
   if (focused && !drawn) setDrawn(true);
+  const kept = useKeptData(KEPT_SOURCES);
+
+  // Shown from kept data and the network is back: the stores and the summary are asked anew.
+  const seenReload = useRef(kept.reload);
+  useEffect(() => {
+    if (kept.reload === seenReload.current) return;
+    seenReload.current = kept.reload;
+    if (hasUserId(userId)) loadDashboard(dispatch, userId).catch(() => undefined);
+  }, [dispatch, kept.reload, userId]);
 
   const setHeaderShown = useCallback(
     (shown: boolean) => navigation.setOptions({ headerShown: shown }),
@@ -105,8 +117,9 @@ export function Home({ navigation }: Props) {
   }
 
   return (
-    <View style={styles.page}>
+    <View testID="home-page" style={styles.page}>
       {statusBar}
+      {hasUserId(userId) ? <KeptDataBar shownAt={kept.shownAt} /> : null}
       {hasUserId(userId) ? (
         <Dashboard
           store={store}

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW, LINK_BLUE } from '../../assets/theme';
+import { useBackCloses } from '../../components/backCloses';
 import { px } from '../../util/scale';
 import { AGREEMENT_PAGES, type AgreementPage } from './agreementPages';
 
@@ -14,6 +15,8 @@ export type AgreementSheetProps = {
 
 /** Asks for the agreements before the first login of a visit. */
 export function AgreementSheet({ visible, onAccept, onRefuse, onOpenPage }: AgreementSheetProps) {
+  // Back refuses, as a press outside the sheet does.
+  useBackCloses(onRefuse, visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRefuse}>
       {/* Anywhere but the title block, the links and the buttons closes the sheet as "拒绝" does. */}

@@ -8,6 +8,7 @@ import { BRAND_YELLOW, LINK_BLUE } from '../../assets/theme';
 import { showToast } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { sendCode, userLogin } from '../../state/actions/account';
+import { isNetworkRejection } from '../../state/serviceAction';
 import { changeLoginObj } from '../../state/user';
 import { formatPhone } from '../../util/phone';
 import { px } from '../../util/scale';
@@ -133,8 +134,9 @@ export function Login({ navigation, route }: Props) {
         () => {
           if (mounted.current) leaveAfterLogin();
         },
-        () => {
-          if (mounted.current) toast('验证码有误');
+        (rejection: unknown) => {
+          // Without network the policy's toast says why; the code was never checked.
+          if (mounted.current && !isNetworkRejection(rejection)) toast('验证码有误');
         },
       )
       .finally(() => {

@@ -1,4 +1,5 @@
 /** The checks the login screen runs before it asks the service for anything. */
+import { phoneFieldText } from '../../util/fieldText';
 
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 6;
@@ -56,9 +57,12 @@ export function checkLogin(input: {
   return { kind: 'login' };
 }
 
-/** The form's phone: what was typed, with every space removed. */
+/**
+ * The form's phone: the digits of what was typed or pasted. No limit: the code control's
+ * rule takes numbers of 5 to 14 digits.
+ */
 export function typedPhone(text: string): string {
-  return text.replace(/ /g, '');
+  return phoneFieldText(text);
 }
 
 /** The sixth code character opens the agreement sheet unless the box is already ticked. */

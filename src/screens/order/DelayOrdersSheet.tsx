@@ -56,7 +56,7 @@ function EntryRow({ entry }: { entry: DelayListEntry }) {
   );
 }
 
-/** The customer's orders at this store, over the whole window; only its buttons close it. */
+/** The customer's orders at this store, over the whole window; its buttons and Back close it. */
 export function DelayOrdersSheet({
   entries,
   onClose,
@@ -66,7 +66,7 @@ export function DelayOrdersSheet({
 }) {
   const listBatching = useListBatching();
   return (
-    <SheetLayer testID="order-delay-sheet" onRequestClose={ignoreBack}>
+    <SheetLayer testID="order-delay-sheet" onRequestClose={onClose}>
       <View style={[styles.panel, { height: Dimensions.get('window').height * 0.8 }]}>
         <Text style={styles.title}>该客人的订单列表</Text>
         <FlatList
@@ -100,9 +100,6 @@ export function DelayOrdersSheet({
     </SheetLayer>
   );
 }
-
-// Only the sheet's own buttons close it.
-function ignoreBack() {}
 
 const styles = StyleSheet.create({
   panel: {

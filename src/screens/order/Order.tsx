@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
+import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
 import { PhotoUploader } from '../../components/PhotoUploader';
 import { useCustomerCall } from '../../components/useCustomerCall';
@@ -16,7 +17,7 @@ import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 import { DelayOrdersSheet, delayEntriesOf, type DelayListEntry } from './DelayOrdersSheet';
 import { CustomerCard, DelayRow, GoodsCard, goodsOf } from './OrderCards';
-import { fullPhotoUrl } from '../orders/orderRules';
+import { fullPhotoUrl } from '../../util/photoAddress';
 import { captionLines, captureRefusal, deleteRefusal, showsAddTile } from './orderRules';
 import { PhotoCard } from './PhotoCard';
 import { usePhotoChanges } from './usePhotoChanges';
@@ -26,6 +27,7 @@ import { shownText } from '../../util/shownText';
 type Props = StackScreenProps<RootStackParamList, 'Order'>;
 
 const NO_PICS: string[] = [];
+const KEPT_SOURCES = ['getOrder'] as const;
 
 type Uploader = { cameraOnly: boolean; text1: string; text2: string; text3: string };
 
@@ -54,6 +56,7 @@ export function Order({ route }: Props) {
   // for once the merchant is logged in, and again after a new login.
   const userId = useAppSelector((state) => state.user.userId);
   const loggedIn = hasUserId(userId);
+  const kept = useKeptData(KEPT_SOURCES);
 
   useEffect(() => {
     if (id === undefined || !loggedIn) return;
@@ -63,7 +66,7 @@ export function Order({ route }: Props) {
     });
     // A newer opening replaces this request: its late answer must not fill the screen.
     return () => asked.abort();
-  }, [dispatch, id, loggedIn, userId]);
+  }, [dispatch, id, loggedIn, userId, kept.reload]);
 
   const orderId = idOf(order.orderId);
   const closeHelp = useCallback(() => setHelpOpen(false), []);
@@ -124,6 +127,7 @@ export function Order({ route }: Props) {
 
   return (
     <View testID="order-view" style={styles.page}>
+      <KeptDataBar shownAt={kept.shownAt} />
       <ScrollView contentContainerStyle={styles.content}>
         <CustomerCard
           phone={shownText(order.phone)}

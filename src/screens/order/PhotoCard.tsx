@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND_YELLOW } from '../../assets/theme';
 import { PhotoThumb } from '../../components/PhotoThumb';
 import { px } from '../../util/scale';
-import { thumbUrl } from '../orders/orderRules';
+import { thumbUrl } from '../../util/photoAddress';
 import { MAX_PHOTOS, helpPictureUrl } from './orderRules';
 import type { QueuedTile } from './useQueuedPhotos';
 

@@ -1,11 +1,12 @@
 /**
- * One photo change (an addition or a deletion) as it is applied to the order: always to the
- * photo list the order holds when the change's turn comes, never to the list seen when it
- * was started, so changes made one after another all end on the order.
+ * One deletion of a photo as it is applied to the order: always to the photo list the order
+ * holds when the deletion's turn comes, never to the list seen when it was started, so
+ * deletions made one after another all end on the order. (New photos reach the order through
+ * the photo queue.)
  */
-import { LAST_PHOTO_TOAST, MAX_PHOTOS, PHOTO_LIMIT_TOAST } from './orderRules';
+import { LAST_PHOTO_TOAST } from './orderRules';
 
-export type PhotoChange = { kind: 'add'; name: string } | { kind: 'remove'; name: string };
+export type PhotoChange = { kind: 'remove'; name: string };
 
 export type ChangeResult =
   /** The whole new list to send. */
@@ -16,11 +17,6 @@ export type ChangeResult =
   | { refusal: string };
 
 export function applyChange(pics: readonly string[], change: PhotoChange): ChangeResult {
-  if (change.kind === 'add') {
-    if (pics.includes(change.name)) return { unchanged: true };
-    if (pics.length >= MAX_PHOTOS) return { refusal: PHOTO_LIMIT_TOAST };
-    return { send: [...pics, change.name] };
-  }
   if (!pics.includes(change.name)) return { unchanged: true };
   const rest = pics.filter((name) => name !== change.name);
   // Two deletions started side by side must not take the order's last photo between them.

@@ -12,8 +12,8 @@ import {
   selectOrderPhotos,
   type Captions,
   type QueuedPhoto,
+  type QueuePhotoInput,
 } from '../../state/photoQueue';
-import type { PhotoSource } from '../../service/upload';
 import { UPLOADED_TOAST } from './usePhotoChanges';
 
 /** What a waiting photo's tile says. */
@@ -79,7 +79,7 @@ export function useQueuedPhotos(
     }
   }, [dispatch, onLanded, photos, pics]);
 
-  const add = (photo: PhotoSource, captions: Captions) =>
+  const add = (photo: QueuePhotoInput['photo'], captions: Captions) =>
     orderId === undefined ? Promise.resolve() : dispatch(queuePhoto({ orderId, photo, captions }));
 
   const press = (key: string) => {

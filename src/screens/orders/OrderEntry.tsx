@@ -6,8 +6,9 @@ import { useAppSelector } from '../../state/hooks';
 import type { OrderListItem } from '../../state/models';
 import { countWaiting, selectOrderPhotos } from '../../state/photoQueue';
 import { px } from '../../util/scale';
-import { EntryMainLine, entryStyles } from './OrderParts';
-import { depositLabel, photoNames, thumbUrl } from './orderRules';
+import { EntryMainLine, entryStyles } from '../../components/OrderEntryParts';
+import { thumbUrl } from '../../util/photoAddress';
+import { depositLabel, photoNames } from './orderRules';
 
 export type OrderEntryProps = {
   order: OrderListItem;

@@ -13,6 +13,7 @@ import {
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
+import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
 import { useCustomerCall } from '../../components/useCustomerCall';
 import { useSingleFlight } from '../../components/useSingleFlight';
@@ -26,7 +27,8 @@ import { selectedStore } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
 import { OrderEntry } from './OrderEntry';
 import { EntrySeparator, GroupHeading } from './OrderGroupView';
-import { dayTotalText, firstBatchCells, fullPhotoUrl, incomeText } from './orderRules';
+import { fullPhotoUrl } from '../../util/photoAddress';
+import { dayTotalText, firstBatchCells, incomeText } from './orderRules';
 
 const searchIcon = require('../../assets/images/search.png');
 
@@ -37,6 +39,8 @@ const SHORTEST_ORDER = 70;
 
 /** Ask for the next page when the end is within this share of the visible height. */
 const END_THRESHOLD = 0.2;
+/** The answers on this screen that may come from kept data. */
+const KEPT_SOURCES = ['getOrders'] as const;
 
 /**
  * The selected store's orders of the selected month, by settlement date, ten at a time,
@@ -59,6 +63,7 @@ export function Orders({ navigation }: Props) {
   // is asked for once the selected store is known.
   const storeId = useAppSelector((state) => selectedStore(state.shop)?.id);
   const time = useAppSelector((state) => state.shop.time);
+  const kept = useKeptData(KEPT_SOURCES);
 
   useEffect(() => {
     if (storeId === undefined) return;
@@ -75,7 +80,7 @@ export function Orders({ navigation }: Props) {
     return () => {
       mounted = false;
     };
-  }, [dispatch, storeId, time]);
+  }, [dispatch, storeId, time, kept.reload]);
 
   const loadNextPage = useCallback(
     () => void pageFlight(() => dispatch(getOrders(undefined))),
@@ -154,11 +159,15 @@ export function Orders({ navigation }: Props) {
   return (
     <View testID="orders-screen" style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
+      <KeptDataBar shownAt={kept.shownAt} />
       {body}
       {call.dialog}
     </View>
   );
 }
+
+const SEARCH_BUTTON_BOTTOM = 106;
+const SEARCH_BUTTON_SIZE = 45;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
@@ -170,7 +179,9 @@ const styles = StyleSheet.create({
   },
   income: { fontSize: px(26), fontWeight: 'bold', color: '#333' },
   incomeLabel: { fontSize: px(13), color: '#999', marginTop: px(6) },
-  footer: { height: px(25) },
-  searchButton: { position: 'absolute', right: px(15), bottom: px(106) },
-  searchIcon: { width: px(45), height: px(45) },
+  // Below the last entry the list leaves the floating button's height and its distance from
+  // the bottom, so the last entry (its amount at the right) scrolls clear of it.
+  footer: { height: px(SEARCH_BUTTON_BOTTOM + SEARCH_BUTTON_SIZE + 25) },
+  searchButton: { position: 'absolute', right: px(15), bottom: px(SEARCH_BUTTON_BOTTOM) },
+  searchIcon: { width: px(SEARCH_BUTTON_SIZE), height: px(SEARCH_BUTTON_SIZE) },
 });

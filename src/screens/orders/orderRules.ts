@@ -1,9 +1,4 @@
-/** What the order list, the search and the order screen show of an order: texts, tags and photo addresses. */
-import { AppConfig } from '../../config/appConfig';
-import { isSet } from '../../util/flag';
-
-/** The small style of the content host: thumbnails in lists, never the full picture. */
-export const THUMB_STYLE = '?x-oss-process=style/logo_sm';
+/** What the order list shows of a month and of an entry's photo lines. */
 
 /**
  * The month's income as the header shows it (without "元"): above 0 with exactly two
@@ -24,17 +19,6 @@ export function dayTotalText(
   return amount === undefined || amount === null ? '' : String(amount);
 }
 
-export type CornerTag = '延期订单' | '快递寄存';
-
-/** An extension order says so even when it was also sent by courier. */
-export type TagFields = { delay?: unknown; express?: unknown; [field: string]: unknown };
-
-export function cornerTag(order: TagFields): CornerTag | null {
-  if (isSet(order.delay)) return '延期订单';
-  if (isSet(order.express)) return '快递寄存';
-  return null;
-}
-
 /** Hourly orders call their deposit photos "存入"; the others "照片". */
 export function depositLabel(priceType: unknown): string {
   return priceType === 'hour' ? '存入' : '照片';
@@ -45,30 +29,6 @@ export function photoNames(pic: unknown): string[] {
   if (Array.isArray(pic)) return pic.filter((n): n is string => typeof n === 'string' && n !== '');
   if (typeof pic !== 'string' || pic === '') return [];
   return pic.split(',').filter((n) => n !== '');
-}
-
-export function fullPhotoUrl(name: string): string {
-  return `${AppConfig.ContentHost}/order/${name}`;
-}
-
-export function thumbUrl(name: string): string {
-  return fullPhotoUrl(name) + THUMB_STYLE;
-}
-
-/** The goods kind that is drawn as a suitcase; every other kind is drawn as a bag. */
-export const SUITCASE_KIND = '行李箱类';
-
-export type GoodsLine = { name?: unknown; count?: unknown };
-
-/** The goods of an order that the entry draws, read defensively. */
-export function goodsOf(orderGoods: unknown): { suitcase: boolean; count: string }[] {
-  if (!Array.isArray(orderGoods)) return [];
-  return orderGoods
-    .filter((g): g is GoodsLine => typeof g === 'object' && g !== null)
-    .map((g) => ({
-      suitcase: g.name === SUITCASE_KIND,
-      count: g.count === undefined || g.count === null ? '' : String(g.count),
-    }));
 }
 
 /**

@@ -4,6 +4,7 @@ import { FlatList, Image, StatusBar, StyleSheet, Text, View } from 'react-native
 
 import { BRAND_YELLOW } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
+import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
 import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
@@ -16,6 +17,8 @@ import { shownText } from '../../util/shownText';
 const moneyIcon = require('../../assets/images/money.png');
 
 type Props = StackScreenProps<RootStackParamList, 'Pay'>;
+
+const KEPT_SOURCES = ['getPayList'] as const;
 
 function Note({ text, last }: { text: string; last?: boolean }) {
   return (
@@ -59,6 +62,7 @@ export function Pay({ route }: Props) {
   const pays = useAppSelector((state) => state.shop.pays);
   // The list held from an earlier opening (perhaps of another store) is not shown.
   const [loaded, setLoaded] = useState(false);
+  const kept = useKeptData(KEPT_SOURCES);
 
   useEffect(() => {
     if (id === undefined) return;
@@ -67,11 +71,12 @@ export function Pay({ route }: Props) {
       if (getPayList.fulfilled.match(action)) setLoaded(true);
     });
     return () => asked.abort();
-  }, [dispatch, id]);
+  }, [dispatch, id, kept.reload]);
 
   return (
     <View style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
+      <KeptDataBar shownAt={kept.shownAt} />
       {loaded ? (
         <FlatList
           {...listBatching}

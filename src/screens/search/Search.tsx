@@ -21,6 +21,7 @@ import { getSearchList } from '../../state/actions/orders';
 import { showToast } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { OrderListItem } from '../../state/models';
+import { phoneFieldText } from '../../util/fieldText';
 import { px } from '../../util/scale';
 import { SearchResult } from './SearchResult';
 import { NO_RESULT_TITLE, SEARCH_PHONE_TOAST, canSearch, showsNoResult } from './searchRules';
@@ -42,8 +43,9 @@ export function Search({ navigation }: Props) {
   const [searched, setSearched] = useState(false);
   const input = useRef<TextInput>(null);
 
+  // A phone field: only the digits of what is typed or pasted are kept.
   const changeText = (next: string) => {
-    setText(next);
+    setText(phoneFieldText(next));
     setSearched(false);
   };
 

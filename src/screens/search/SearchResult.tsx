@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PAGE_GREY } from '../../assets/theme';
 import type { OrderListItem } from '../../state/models';
 import { px } from '../../util/scale';
-import { EntryMainLine, entryStyles } from '../orders/OrderParts';
+import { EntryMainLine, entryStyles } from '../../components/OrderEntryParts';
 
 type Props = {
   order: OrderListItem;

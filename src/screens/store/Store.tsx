@@ -2,12 +2,15 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
+import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
 import { getStoreInfo } from '../../state/actions/stores';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectedStore } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
 import { profileItems, type ProfileItem } from './profileItems';
+
+const KEPT_SOURCES = ['getStoreInfo'] as const;
 
 /** The selected store's profile as the service holds it; nothing here can be changed. */
 export function Store() {
@@ -16,6 +19,7 @@ export function Store() {
 
   // After a reload in the browser the stores arrive after this screen opened.
   const storeId = useAppSelector((state) => selectedStore(state.shop)?.id);
+  const kept = useKeptData(KEPT_SOURCES);
 
   useEffect(() => {
     if (storeId === undefined) return;
@@ -30,11 +34,12 @@ export function Store() {
       );
     });
     return () => asked.abort();
-  }, [dispatch, storeId]);
+  }, [dispatch, storeId, kept.reload]);
 
   return (
     <View style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
+      <KeptDataBar shownAt={kept.shownAt} />
       {items === null ? (
         <LoadingView />
       ) : (

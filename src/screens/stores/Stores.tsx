@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
+import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
 import { ShopMonthPicker } from '../../components/MonthPicker';
 import type { RootStackParamList } from '../../root/routes';
@@ -53,6 +54,8 @@ function StoreLine({
   );
 }
 
+const KEPT_SOURCES = ['getStores', 'getSummaryAll'] as const;
+
 /** Every store of the merchant with its figures of the shown month; a tap selects one. */
 export function Stores({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -60,6 +63,7 @@ export function Stores({ navigation }: Props) {
   const time = useAppSelector((state) => state.shop.time);
   const [loading, setLoading] = useState(true);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const kept = useKeptData(KEPT_SOURCES);
 
   // After a reload in the browser the stores arrive after this screen opened: their figures
   // are asked for once they are there. Later months are asked for by the picker.
@@ -82,7 +86,7 @@ export function Stores({ navigation }: Props) {
     });
     return () => figuresAsked.current?.abort();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dispatch, haveStores]);
+  }, [dispatch, haveStores, kept.reload]);
 
   const choose = (index: number) => {
     dispatch(updateSelect(index));
@@ -101,6 +105,7 @@ export function Stores({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
+      <KeptDataBar shownAt={kept.shownAt} />
       {loading ? (
         <LoadingView />
       ) : (

@@ -14,6 +14,7 @@ import {
   type ServiceThunkState,
   toRejection,
 } from '../serviceAction';
+import { sendKept } from '../keptData/send';
 import { selectedStore } from '../shopSelectors';
 
 const createOrdersThunk = createAsyncThunk.withTypes<{
@@ -33,10 +34,13 @@ export const getOrders = createOrdersThunk(
     const generation = shop.orderGeneration;
     const page = first === 1 ? 1 : shop.orderPage || 1;
     try {
-      const content = await api.extra.request('/api/shop/luggage_order/list/', {
-        params: { id: store.id, month: monthParam(shop.time), page, pageSize: ORDER_PAGE_SIZE },
-        signal: api.signal,
-      });
+      const month = monthParam(shop.time);
+      const content = await sendKept(
+        api,
+        '/api/shop/luggage_order/list/',
+        { params: { id: store.id, month, page, pageSize: ORDER_PAGE_SIZE } },
+        { source: 'getOrders', store: store.id, month, page },
+      );
       return api.fulfillWithValue(content, { generation });
     } catch (failure) {
       return api.rejectWithValue(toRejection(failure));
@@ -53,7 +57,12 @@ export const getOrders = createOrdersThunk(
 );
 
 export const getOrder = createServiceThunk('getOrder', (arg: { id: Id }, api) =>
-  callService(api, '/api/shop/order/info/', { params: { id: arg.id } }),
+  callService(
+    api,
+    '/api/shop/order/info/',
+    { params: { id: arg.id } },
+    { keep: { source: 'getOrder', order: arg.id } },
+  ),
 );
 
 /** The order's whole photo list, names joined by ",". */

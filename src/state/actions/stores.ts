@@ -18,28 +18,46 @@ const storeOf = (getState: () => ServiceThunkState) =>
   selectedStore(getState().shop) as StoreRecord;
 
 export const getStores = createServiceThunk('getStores', (_arg: void, api) =>
-  callService(api, '/api/shop/info_3/', { params: { userId: GlobalSession.userId ?? 0 } }),
+  callService(
+    api,
+    '/api/shop/info_3/',
+    { params: { userId: GlobalSession.userId ?? 0 } },
+    { keep: { source: 'getStores' } },
+  ),
 );
 
 /** The selected store's summary of `time`'s month, or of the YYYYMM month given. */
 export const getSummary = createServiceThunk(
   'getSummary',
-  (month: string | undefined, api) =>
-    callService(api, '/api/shop/order/summary_2/', {
-      params: {
-        id: storeOf(api.getState).id,
-        month: month || monthParam(api.getState().shop.time),
-      },
-    }),
+  (month: string | undefined, api) => {
+    const id = storeOf(api.getState).id;
+    const asked = month || monthParam(api.getState().shop.time);
+    return callService(
+      api,
+      '/api/shop/order/summary_2/',
+      { params: { id, month: asked } },
+      { keep: { source: 'getSummary', store: id, month: asked } },
+    );
+  },
   { condition: requiresStore },
 );
 
 export const getSummaryAll = createServiceThunk('getSummaryAll', (arg: { month: string }, api) =>
-  callService(api, '/api/shop/order/summary_all/', { params: { month: arg.month } }),
+  callService(
+    api,
+    '/api/shop/order/summary_all/',
+    { params: { month: arg.month } },
+    { keep: { source: 'getSummaryAll', month: arg.month } },
+  ),
 );
 
 export const getPayList = createServiceThunk('getPayList', (storeId: Id, api) =>
-  callService(api, '/api/shop/pay_list/', { params: { store_id: storeId } }),
+  callService(
+    api,
+    '/api/shop/pay_list/',
+    { params: { store_id: storeId } },
+    { keep: { source: 'getPayList', store: storeId } },
+  ),
 );
 
 export const getOfftime = createServiceThunk(
@@ -72,7 +90,14 @@ export const shopSetting = createServiceThunk('shopSetting', (arg: ShopSettingAr
 
 export const getStoreInfo = createServiceThunk(
   'getStoreInfo',
-  (_arg: void, api) =>
-    callService(api, '/api/shop/info_5/', { params: { storeId: storeOf(api.getState).id } }),
+  (_arg: void, api) => {
+    const storeId = storeOf(api.getState).id;
+    return callService(
+      api,
+      '/api/shop/info_5/',
+      { params: { storeId } },
+      { keep: { source: 'getStoreInfo', store: storeId } },
+    );
+  },
   { condition: requiresStore },
 );

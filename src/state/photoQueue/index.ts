@@ -6,10 +6,16 @@ import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import type { Id } from '../models';
 import type { ServiceExtra } from '../serviceAction';
-import type { QueuePhotoInput, QueuePhotoResult } from './runner';
+import type { QueuePhotoInput, QueuePhotoResult } from './types';
 
 export * from './machine';
-export { MAX_ORDER_PHOTOS, type PhotoQueue, type PhotoQueueDevice } from './runner';
+export {
+  MAX_ORDER_PHOTOS,
+  type PhotoQueue,
+  type PhotoQueueDevice,
+  type QueuePhotoInput,
+  type QueuePhotoResult,
+} from './types';
 export {
   countLanding,
   countWaiting,

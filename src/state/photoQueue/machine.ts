@@ -43,6 +43,8 @@ export type QueuedPhoto = {
   refusal?: string;
   /** The phone had no room for the file: it lives in memory only, until sent. */
   unsaved?: boolean;
+  /** The kept file is the photo as taken: it is scaled down before it is uploaded. */
+  unscaled?: boolean;
 };
 
 export type PhotoEvent =
@@ -64,7 +66,9 @@ export type PhotoEvent =
   /** Another photo just got through: the service is reachable, a long wait is cut short. */
   | { type: 'reachable'; at: number }
   /** The merchant cleared a photo that can never land. */
-  | { type: 'dismissed' };
+  | { type: 'dismissed' }
+  /** The kept file was scaled down for sending (or is sent as taken, when it could not be). */
+  | { type: 'fitted' };
 
 /**
  * The service's refusals that no retry can change: the order's period is over, its luggage
@@ -145,6 +149,11 @@ export function nextPhoto(
     }
     case 'dismissed':
       return state === 'missing' || state === 'rejected' ? null : photo;
+    case 'fitted': {
+      if (!photo.unscaled) return photo;
+      const { unscaled: _unscaled, ...fitted } = photo;
+      return fitted;
+    }
   }
 }
 

@@ -43,6 +43,7 @@ function decodeRecord(value: unknown): QueuedPhoto | null {
   if (typeof r.reason === 'string') photo.reason = r.reason;
   if (typeof r.refusal === 'string' && r.refusal !== '') photo.refusal = r.refusal;
   if (r.unsaved === true) photo.unsaved = true;
+  if (r.unscaled === true) photo.unscaled = true;
   return photo;
 }
 

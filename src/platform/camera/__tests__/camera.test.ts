@@ -1,5 +1,6 @@
 import { fitWithin } from '../fit';
 import { runPicker } from '../picker';
+import { scalePhoto } from '../scale';
 
 describe('fitWithin 800 x 1700', () => {
   it.each([
@@ -27,12 +28,9 @@ describe('runPicker', () => {
       { kind: 'photos', photos: [{ uri: 'file:///p.jpg', width: 600, height: 800 }] },
     ],
     [
-      'a large photo, scaled down',
+      'a large photo, as picked: it is scaled later',
       launch({ canceled: false, assets: [asset(3000, 4000)] }),
-      {
-        kind: 'photos',
-        photos: [{ uri: 'file:///p.jpg#scaled', width: 800, height: 1067, mimeType: 'image/jpeg' }],
-      },
+      { kind: 'photos', photos: [{ uri: 'file:///p.jpg', width: 3000, height: 4000 }] },
     ],
   ])("brings %s into the app's shape", async (_name, launcher, expected) => {
     expect(await runPicker(launcher)).toEqual(expected);
@@ -45,5 +43,29 @@ describe('runPicker', () => {
   ])('reports a failing launch as an error of kind %#', async (error, kind) => {
     const result = await runPicker(() => Promise.reject(error));
     expect(result).toMatchObject({ kind: 'error', error: kind });
+  });
+});
+
+describe('scalePhoto', () => {
+  const photo = (width?: number, height?: number, mimeType?: string) => ({
+    uri: 'file:///p.jpg',
+    width,
+    height,
+    mimeType,
+  });
+  it.each([
+    ['a large photo is scaled down', photo(3000, 4000), { uri: 'file:///p.jpg#scaled' }],
+    ['a JPEG that fits is left as it is', photo(600, 800, 'image/jpeg'), 'same'],
+    [
+      'a PNG that fits is re-encoded',
+      photo(600, 800, 'image/png'),
+      { uri: 'file:///p.jpg#scaled' },
+    ],
+    // Read back from the device: measured first (here it measures within the bounds).
+    ['a photo of unknown size is measured', photo(), 'same'],
+  ] as const)('%s', async (_name, input, expected) => {
+    const result = await scalePhoto(input);
+    if (expected === 'same') expect(result).toBe(input);
+    else expect(result).toEqual(expected);
   });
 });

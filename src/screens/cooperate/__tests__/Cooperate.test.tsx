@@ -83,6 +83,13 @@ it('refuses a bad form with its toast and sends nothing', () => {
   fill('上海南京', '13800138000');
   fireEvent.press(screen.getByTestId('coop-submit'));
   expect(store.getState().common.toastObj.text).toBe('请输入门店详细地址');
-  expect(screen.getByTestId('coop-phone').props.maxLength).toBe(11);
   expect(applications()).toHaveLength(0);
+});
+
+it('keeps every digit of a pasted number but no twelfth, and the address to 200 characters', () => {
+  renderForm();
+  fireEvent.changeText(screen.getByTestId('coop-phone'), '+86 138-0013-8000 9');
+  expect(screen.getByTestId('coop-phone').props.value).toBe('13800138000');
+  fireEvent.changeText(screen.getByTestId('coop-address'), `上海 ${'路'.repeat(198)}😀😀😀`);
+  expect(screen.getByTestId('coop-address').props.value).toBe(`上海${'路'.repeat(198)}`);
 });

@@ -1,4 +1,4 @@
-import { checkApplication, withoutSpaces } from '../coopChecks';
+import { checkApplication } from '../coopChecks';
 
 describe('application checks, in the form order', () => {
   const base = { address: '北京市朝阳区', phone: '13800138000', ready: true };
@@ -7,6 +7,9 @@ describe('application checks, in the form order', () => {
     [{ address: '' }, { kind: 'toast', text: '请输入门店详细地址' }],
     [{ address: '上海南京路' }, { kind: 'send' }], // exactly five characters
     [{ address: '上海南京' }, { kind: 'toast', text: '请输入门店详细地址' }],
+    // characters as a person counts them: three emoji are three, not six
+    [{ address: '😀😀😀' }, { kind: 'toast', text: '请输入门店详细地址' }],
+    [{ address: '😀😀😀😀😀' }, { kind: 'send' }],
     // the address is checked before the phone, and a bad form is refused even while sending
     [
       { address: '上海南京', phone: '' },
@@ -27,10 +30,5 @@ describe('application checks, in the form order', () => {
     [{}, { kind: 'send' }],
   ])('%j → %j', (change, verdict) => {
     expect(checkApplication({ ...base, ...change })).toEqual(verdict);
-  });
-
-  it('drops every space a field is given', () => {
-    expect(withoutSpaces(' 上海 南京路 1号 ')).toBe('上海南京路1号');
-    expect(withoutSpaces('138 0013 8000')).toBe('13800138000');
   });
 });

@@ -8,7 +8,13 @@ import type { LoginParams, RootStackParamList } from '../../../root/routes';
 import { hideToast } from '../../../state/common';
 import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
+import {
+  closedPortBase,
+  ok,
+  startTestServer,
+  pointApiAt,
+  type TestServer,
+} from '../../../test/testServer';
 import { Login } from '../Login';
 
 type TestRoutes = Pick<RootStackParamList, 'Home' | 'Login' | 'Webview'>;
@@ -176,6 +182,26 @@ describe('Login', () => {
     await waitFor(() => expect(toast()).toBe('验证码有误'));
     expect(routeName(nav)).toBe('Login');
     expect(store.getState().user.loginObj).toEqual({ phone: '13800138000', code: '654321' });
+  });
+
+  it('without network says so, not "验证码有误", and stays logged out', async () => {
+    const { store, nav, toast } = renderLogin();
+    fireEvent.press(screen.getByTestId('login-agree-box'));
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    const restore = pointApiAt(await closedPortBase());
+    try {
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await waitFor(() => expect(toast()).toBe('无网络连接，请稍后再试'));
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      });
+      expect(toast()).toBe('无网络连接，请稍后再试');
+    } finally {
+      restore();
+    }
+    expect(routeName(nav)).toBe('Login');
+    expect(store.getState().user.userId).toBeFalsy();
   });
 
   it('without parameters says "登录成功" and replaces Login with Home', async () => {

@@ -1,10 +1,4 @@
-import {
-  checkCodeRequest,
-  checkLogin,
-  codeOpensAgreement,
-  phoneRuleError,
-  typedPhone,
-} from '../loginChecks';
+import { checkCodeRequest, checkLogin, codeOpensAgreement, phoneRuleError } from '../loginChecks';
 
 describe('code control check', () => {
   const base = { countdown: 0, phone: '13800138000', busy: false };
@@ -59,10 +53,6 @@ describe('login check', () => {
 });
 
 describe('form input', () => {
-  it('drops every space from the typed phone', () => {
-    expect(typedPhone('138 0013 8000')).toBe('13800138000');
-  });
-
   it.each([
     ['13800138000', '123456', false, true],
     ['13800138000', '123456', true, false],

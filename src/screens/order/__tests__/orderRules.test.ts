@@ -110,21 +110,8 @@ test('caption lines: store, period with slashes, and the time the store took the
   });
 });
 
-describe('a photo change applied to the list the order holds when its turn comes', () => {
+describe('a deletion applied to the list the order holds when its turn comes', () => {
   it.each([
-    ['an addition appends', ['a'], { kind: 'add', name: 'b' }, { send: ['a', 'b'] }],
-    [
-      'an addition already there sends nothing',
-      ['a', 'b'],
-      { kind: 'add', name: 'b' },
-      { unchanged: true },
-    ],
-    [
-      'an addition beyond nine is refused',
-      names(9),
-      { kind: 'add', name: 'x' },
-      { refusal: PHOTO_LIMIT_TOAST },
-    ],
     [
       'a deletion keeps the others in order',
       ['a', 'b', 'c'],

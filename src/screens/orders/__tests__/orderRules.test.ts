@@ -1,14 +1,4 @@
-import {
-  firstBatchCells,
-  cornerTag,
-  dayTotalText,
-  depositLabel,
-  goodsOf,
-  incomeText,
-  photoNames,
-  thumbUrl,
-  fullPhotoUrl,
-} from '../orderRules';
+import { dayTotalText, depositLabel, firstBatchCells, incomeText, photoNames } from '../orderRules';
 
 describe('the month income in the header', () => {
   it.each([
@@ -44,19 +34,6 @@ describe("a settlement date's total", () => {
   });
 });
 
-describe('the corner tag', () => {
-  it.each([
-    [{ delay: 1, express: 1 }, '延期订单'],
-    [{ delay: true, express: 0 }, '延期订单'],
-    [{ delay: 0, express: 1 }, '快递寄存'],
-    [{ delay: '', express: '1' }, '快递寄存'],
-    [{ delay: 0, express: 0 }, null],
-    [{}, null],
-  ])('%p → %p', (order, tag) => {
-    expect(cornerTag(order)).toBe(tag);
-  });
-});
-
 describe('photos of an entry', () => {
   it.each([
     ['hour', '存入'],
@@ -78,27 +55,6 @@ describe('photos of an entry', () => {
   ])('%p gives the names %p', (pic, names) => {
     expect(photoNames(pic)).toEqual(names);
   });
-
-  it('loads the small style in lists and the full picture only for the preview', () => {
-    expect(thumbUrl('a.jpg')).toMatch(/\/order\/a\.jpg\?x-oss-process=style\/logo_sm$/);
-    expect(fullPhotoUrl('a.jpg')).toMatch(/\/order\/a\.jpg$/);
-  });
-});
-
-it('draws suitcases for 行李箱类 and bags for every other kind', () => {
-  expect(
-    goodsOf([
-      { name: '行李箱类', count: 2 },
-      { name: '背包类', count: 1 },
-      { name: '其他', count: 3 },
-      null,
-    ]),
-  ).toEqual([
-    { suitcase: true, count: '2' },
-    { suitcase: false, count: '1' },
-    { suitcase: false, count: '3' },
-  ]);
-  expect(goodsOf(undefined)).toEqual([]);
 });
 
 describe('the first batch of the order list', () => {

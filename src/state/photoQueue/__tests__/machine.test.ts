@@ -108,6 +108,10 @@ const table: Row[] = [
   // Nothing on its way or waiting can be cleared away.
   [photo('waiting'), { type: 'dismissed' }, 'same'],
   [photo('failed'), { type: 'dismissed' }, 'same'],
+  // Scaled in any state: only the mark of the photo as taken goes.
+  [photo('sending', { unscaled: true }), { type: 'fitted' }, { unscaled: undefined }],
+  [photo('waiting', { unscaled: true }), { type: 'fitted' }, { unscaled: undefined }],
+  [photo('sending'), { type: 'fitted' }, 'same'],
 ];
 
 test.each(table)('%# %p + %p', (from, event, to) => {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { PhotoScaler } from '../../../platform/camera/types';
 import type { NetworkWatch } from '../../../platform/network/types';
 import { GlobalSession } from '../../../service/globalSession';
 import { memoryPhotoFiles, type MemoryPhotoFiles } from '../../../test/memoryPhotoFiles';
@@ -66,8 +67,13 @@ function fakeNetwork() {
   return { watch, set: (online: boolean) => listener?.(online) };
 }
 
-function newStore(files: MemoryPhotoFiles, network?: NetworkWatch, now?: () => number): AppStore {
-  const store = makeStore(undefined, { photos: { files, network, timing: TIMING, now } });
+function newStore(
+  files: MemoryPhotoFiles,
+  network?: NetworkWatch,
+  now?: () => number,
+  scale?: PhotoScaler,
+): AppStore {
+  const store = makeStore(undefined, { photos: { files, network, timing: TIMING, now, scale } });
   stores.push(store);
   return store;
 }
@@ -160,6 +166,20 @@ test('an attach whose answer was lost, and a refused one, never repeat the uploa
   for (const attach of service.attaches) {
     expect(new Set(attach.pic.split(',')).size).toBe(attach.pic.split(',').length);
   }
+});
+
+test('an upload the service turns away while busy is tried again and lands', async () => {
+  const store = newStore(memoryPhotoFiles());
+  logIn(store, A);
+  service.faults.upload = ['busy', 'busy'];
+  const states = new Set<string>();
+  const unsubscribe = store.subscribe(() => records(store).forEach((r) => states.add(r.state)));
+  await store.dispatch(queuePhoto({ orderId: 9002, photo: photo(), captions: CAPTIONS }));
+  await until('attached', () => records(store).length === 0);
+  unsubscribe();
+  expect(states).toContain('failed');
+  expect(states).not.toContain('rejected');
+  expect(service.pics.get('9002')).toEqual(['old.jpg', 'u1.jpg']);
 });
 
 test('failed tries wait longer each time, and go at once when the network is back or on press', async () => {
@@ -323,4 +343,77 @@ test('an order closed meanwhile turns the photo down for good; one on hold is tr
     storedName: 'u1.jpg',
   });
   expect(service.pics.get('9001')).toBeUndefined();
+});
+
+/** A scaler that holds each photo until the test lets it go, then answers `answer`. */
+function heldScaler(answer: 'scaled' | 'unreadable') {
+  const held: { photo: unknown; release: () => void }[] = [];
+  const scale: PhotoScaler = (photo) =>
+    new Promise((resolve, reject) => {
+      held.push({
+        photo,
+        release: () =>
+          answer === 'scaled'
+            ? resolve({ uri: 'file:///scaled.jpg', file: new Blob(['scaled bytes']) })
+            : reject(new Error('unreadable picture')),
+      });
+    });
+  return { scale, held };
+}
+
+test.each([
+  ['scaled', 'scaled bytes'],
+  ['unreadable', 'taken bytes'],
+] as const)(
+  'the tile shows before the photo is scaled; what is sent is the photo %s',
+  async (answer, sent) => {
+    const files = memoryPhotoFiles();
+    const scaler = heldScaler(answer);
+    const store = newStore(files, undefined, undefined, scaler.scale);
+    logIn(store, A);
+    const taken = { ...photo('taken bytes'), width: 4000, height: 3000 };
+    const result = await store.dispatch(
+      queuePhoto({ orderId: 9001, photo: taken, captions: CAPTIONS }),
+    );
+    // Shown, kept as taken and on the device, while the scaling has not ended.
+    expect(result).toMatchObject({ ok: true, unsaved: false });
+    expect(records(store)).toEqual([expect.objectContaining({ unscaled: true })]);
+    expect(await storedQueue()).toEqual([expect.objectContaining({ unscaled: true })]);
+    expect(files.files.size).toBe(1);
+    await until('scaling asked', () => scaler.held.length === 1);
+    expect(scaler.held[0]!.photo).toMatchObject({ width: 4000, height: 3000 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(service.uploads).toHaveLength(0);
+
+    scaler.held[0]!.release();
+    await until('attached', () => records(store).length === 0);
+    expect(service.uploads).toHaveLength(1);
+    expect(service.uploads[0]!.body).toContain(sent);
+    expect(scaler.held).toHaveLength(1);
+  },
+);
+
+test('a photo kept as taken by an app that ended is scaled by the next start before it is sent', async () => {
+  const files = memoryPhotoFiles();
+  const first = newStore(files, undefined, undefined, heldScaler('scaled').scale);
+  logIn(first, A);
+  await first.dispatch(
+    queuePhoto({ orderId: 9001, photo: photo('taken bytes'), captions: CAPTIONS }),
+  );
+  first.dispatch((_d, _g, extra) => extra.photoQueue?.stop());
+  expect(await storedQueue()).toEqual([expect.objectContaining({ unscaled: true })]);
+
+  const scaler = heldScaler('scaled');
+  const second = newStore(files, undefined, undefined, scaler.scale);
+  logIn(second, A);
+  await until('scaling asked', () => scaler.held.length === 1);
+  // What the device kept, read back: its size is not known any more.
+  expect(scaler.held[0]!.photo).toEqual({
+    uri: expect.stringMatching(/^memory:/),
+    file: expect.any(Blob),
+  });
+  scaler.held[0]!.release();
+  await until('attached', () => records(second).length === 0);
+  expect(service.uploads).toHaveLength(1);
+  expect(service.uploads[0]!.body).toContain('scaled bytes');
 });

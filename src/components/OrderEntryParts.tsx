@@ -2,14 +2,14 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OrderListItem } from '../../state/models';
-import { px } from '../../util/scale';
-import { cornerTag, goodsOf, type TagFields } from './orderRules';
+import type { OrderListItem } from '../state/models';
+import { px } from '../util/scale';
+import { cornerTag, goodsOf, type TagFields } from './orderEntryRules';
 
-const phoneIcon = require('../../assets/images/phone.png');
-const suitcaseIcon = require('../../assets/images/boot.png');
-const bagIcon = require('../../assets/images/bag.png');
-const arrowIcon = require('../../assets/images/triangle.png');
+const phoneIcon = require('../assets/images/phone.png');
+const suitcaseIcon = require('../assets/images/boot.png');
+const bagIcon = require('../assets/images/bag.png');
+const arrowIcon = require('../assets/images/triangle.png');
 
 export const TAG_RED = '#e8453c';
 

@@ -1,0 +1,56 @@
+/**
+ * A request whose answer is kept on the device for its merchant. Where it fails for lack of
+ * network and an answer of the same merchant is kept, that answer stands in and the store
+ * notes since when it is shown; every other failure (the service's refusal, an expired login,
+ * no network and nothing kept) goes through the store's error policy as always.
+ */
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { debugLog } from '../../service/debugLog';
+import { GlobalSession, hasUserId } from '../../service/globalSession';
+import { isTransportFailure } from '../../service/failures';
+import type { RequestOptions } from '../../service/request';
+import type { ServiceExtra } from '../serviceAction';
+import { sameId } from '../decode';
+import type { KeptKey } from './rules';
+import { answerSourced } from './actions';
+
+type KeptApi = {
+  extra: ServiceExtra;
+  signal: AbortSignal;
+  dispatch: (action: UnknownAction) => unknown;
+};
+
+/** Sends the request; resolves with the fresh answer or the kept one, rejects with the failure. */
+export async function sendKept<T>(
+  api: KeptApi,
+  path: string,
+  options: Omit<RequestOptions, 'signal'>,
+  key: KeptKey,
+): Promise<T> {
+  const { extra } = api;
+  const kept = extra.kept;
+  const merchant = GlobalSession.userId;
+  if (!kept || !hasUserId(merchant)) {
+    return extra.request<T>(path, { ...options, signal: api.signal });
+  }
+  let content: T;
+  try {
+    content = await extra.requestLeavingTransport<T>(path, { ...options, signal: api.signal });
+  } catch (failure) {
+    if (!isTransportFailure(failure) || api.signal.aborted) throw failure;
+    const entry = await kept.load(merchant, key);
+    // The login may have ended (or changed) while the device was read.
+    if (entry && sameId(GlobalSession.userId, merchant) && !api.signal.aborted) {
+      debugLog('==error==', failure);
+      api.dispatch(answerSourced({ source: key.source, savedAt: entry.savedAt }));
+      return entry.content as T;
+    }
+    if (!api.signal.aborted) extra.report(failure);
+    throw failure;
+  }
+  // Only the merchant who asked keeps the answer: not one who logged in meanwhile.
+  if (sameId(GlobalSession.userId, merchant)) void kept.save(merchant, key, content);
+  api.dispatch(answerSourced({ source: key.source, savedAt: null }));
+  return content;
+}

@@ -1,0 +1,65 @@
+/**
+ * Which answers on screen come from the device's kept data, and since when: the screens show
+ * one bar for it and ask again when the network comes back.
+ */
+import { createSlice } from '@reduxjs/toolkit';
+
+import { userLogout } from '../user';
+import { answerSourced, networkReturned } from './actions';
+import type { KeptSource } from './rules';
+
+export { answerSourced, networkReturned };
+
+export type KeptDataState = {
+  /** Per answer: when the kept copy now shown was saved; absent while the answer is fresh. */
+  shownAt: Partial<Record<KeptSource, number>>;
+  /**
+   * Per answer: how many times the network came back while it was shown from kept data. A
+   * screen asks again whenever the count of one of its answers moves.
+   */
+  reloads: Partial<Record<KeptSource, number>>;
+};
+
+export const initialKeptDataState: KeptDataState = { shownAt: {}, reloads: {} };
+
+const keptDataSlice = createSlice({
+  name: 'keptData',
+  initialState: initialKeptDataState,
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(answerSourced, (state, action) => {
+        const { source, savedAt } = action.payload;
+        if (savedAt === null) delete state.shownAt[source];
+        else state.shownAt[source] = savedAt;
+      })
+      .addCase(networkReturned, (state) => {
+        for (const source of Object.keys(state.shownAt) as KeptSource[]) {
+          state.reloads[source] = (state.reloads[source] ?? 0) + 1;
+        }
+      })
+      .addCase(userLogout, (state) => {
+        state.shownAt = {};
+      });
+  },
+});
+
+export const keptDataReducer = keptDataSlice.reducer;
+
+/** The oldest kept copy among these answers, or undefined when all of them are fresh. */
+export function keptSince(
+  state: KeptDataState,
+  sources: readonly KeptSource[],
+): number | undefined {
+  let oldest: number | undefined;
+  for (const source of sources) {
+    const at = state.shownAt[source];
+    if (at !== undefined && (oldest === undefined || at < oldest)) oldest = at;
+  }
+  return oldest;
+}
+
+/** Moves each time the network returns while one of these answers is shown from kept data. */
+export function keptReloads(state: KeptDataState, sources: readonly KeptSource[]): number {
+  return sources.reduce((sum, source) => sum + (state.reloads[source] ?? 0), 0);
+}
