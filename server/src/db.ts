@@ -79,6 +79,8 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE INDEX IF NOT EXISTS orders_by_store_month
   ON orders(store_id, settle_month, settle_date, id);
 CREATE INDEX IF NOT EXISTS orders_by_client ON orders(client_id, store_id);
+-- Serves the luggage still in a store past its end (in store: status 20).
+CREATE INDEX IF NOT EXISTS orders_in_store ON orders(store_id, end_at) WHERE store_status = 20;
 
 -- Per-day totals of each store, kept by triggers so they always equal the orders they count;
 -- the month summaries read at most 31 rows instead of adding up every order.

@@ -4,7 +4,7 @@ import { JsonText, Refusal } from './envelope';
 import { goodsEntries } from './goods';
 import { yuan } from './money';
 import { PHOTO_NAME } from './photos';
-import { DAY_MS, dateTimeText, dottedDay } from './time';
+import { DAY_MS, addDays, dateTimeText, dottedDay } from './time';
 
 export const PAGE_SIZE_MAX = 50;
 export const MAX_PHOTOS = 9;
@@ -230,4 +230,38 @@ export function ordersDuring(db: Db, storeId: number, fromMs: number, toMs: numb
     'SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND store_status < 30 AND start_at < ? AND end_at >= ?',
   ).get(storeId, toMs + DAY_MS, fromMs) as { n: number };
   return row.n;
+}
+
+/** Luggage in the store (as against booked, taken back or on hold). */
+export const IN_STORE = 20;
+
+/**
+ * The last moment of an order's period: an hourly order ends at its hour, a daily order at the
+ * end of the day it names as its last (the detail's `end`), whatever hour its end time holds.
+ */
+export function periodEnd(priceType: string, endAt: number): number {
+  return priceType === 'hour' ? endAt : addDays(endAt, 1) - 1;
+}
+
+// Candidates only: every order in the store whose end time has passed. Daily orders among them
+// that end today are not overdue yet; the rule above decides.
+const IN_STORE_ENDED = `SELECT ${LIST_COLUMNS}
+  FROM orders o CROSS JOIN clients c ON c.id = o.client_id
+  WHERE o.store_id = ? AND o.store_status = ${IN_STORE} AND o.end_at < ?`;
+
+/**
+ * A store's orders whose luggage is still in the store past the end of their period, in any
+ * month, most overdue first: list items plus `overdueMinutes`, whole minutes since the end.
+ */
+export function overdueOrders(db: Db, storeId: number, now: number): JsonText {
+  const rows = sql(db, IN_STORE_ENDED).raw(true).all(storeId, now) as ListRow[];
+  const overdue = rows
+    .map((r) => ({ r, end: periodEnd(r[3], r[5]) }))
+    .filter(({ end }) => now > end)
+    .sort((x, y) => x.end - y.end || y.r[0] - x.r[0]);
+  const items = overdue.map(({ r, end }) => {
+    const item = listItemJson(r, false);
+    return `${item.slice(0, -1)},"overdueMinutes":${Math.floor((now - end) / 60_000)}}`;
+  });
+  return new JsonText(`[${items.join(',')}]`);
 }

@@ -29,6 +29,7 @@ const SCREENS: Record<RouteName, ComponentType<any>> = {
   Express: lazyComponent(() => import('../screens/express')),
   Orders: lazyComponent(() => import('../screens/orders')),
   Order: lazyComponent(() => import('../screens/order')),
+  Overdue: lazyComponent(() => import('../screens/orders/Overdue')),
   Search: lazyComponent(() => import('../screens/search')),
   Cooperate: lazyComponent(() => import('../screens/cooperate')),
   Webview: lazyComponent(() => import('../screens/webview')),

@@ -24,6 +24,7 @@ export type RootStackParamList = {
   Express: undefined;
   Orders: Record<string, never> | undefined;
   Order: { id: number | string };
+  Overdue: undefined;
   Search: undefined;
   Cooperate: undefined;
   Webview: { uri: string; title?: string };
@@ -52,6 +53,7 @@ export const ROUTE_PATHS = {
   Orders: 'orders',
   // Not "order/": the service serves the order photos under /order/.
   Order: 'orders/:id',
+  Overdue: 'overdue',
   Search: 'search',
   Cooperate: 'cooperate',
   Webview: 'webview',

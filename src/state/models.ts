@@ -74,6 +74,11 @@ export type ShopState = {
    * (it was asked for before the latest first page) is dropped instead of being merged.
    */
   orderGeneration: number;
+  /**
+   * Per store id: its orders left in the store past their period, most overdue first. A store
+   * without an entry has no overdue information (not asked yet, or the service cannot tell).
+   */
+  overdue: Record<string, OrderListItem[]>;
 };
 
 export const ORDER_PAGE_SIZE = 10;

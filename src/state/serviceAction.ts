@@ -91,7 +91,7 @@ export async function callService<T, R>(
 ): Promise<T | R> {
   const send = quiet ? api.extra.quietRequest : api.extra.request;
   try {
-    if (keep) return await sendKept<T>(api, path, options, keep);
+    if (keep) return await sendKept<T>(api, path, options, keep, { quiet });
     return await send<T>(path, { ...options, signal: api.signal });
   } catch (failure) {
     return api.rejectWithValue(toRejection(failure));

@@ -3,7 +3,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { currentMonth } from '../util/month';
 import { isSet } from '../util/flag';
-import { getOrder, getOrders, getSearchList, updatePic } from './actions/orders';
+import { getOrder, getOrders, getOverdue, getSearchList, updatePic } from './actions/orders';
 import {
   getPayList,
   getStores,
@@ -42,6 +42,7 @@ export function initialShopState(): ShopState {
     orderHasNext: true,
     searchs: [],
     orderGeneration: 0,
+    overdue: {},
   };
 }
 
@@ -106,6 +107,7 @@ const shopSlice = createSlice({
       state.stores = [];
       state.summary = {};
       state.statistic = {};
+      state.overdue = {};
     },
   },
   extraReducers: (builder) => {
@@ -137,6 +139,14 @@ const shopSlice = createSlice({
         state.orders = groups;
         state.orderPage = page + 1;
         state.orderHasNext = items.length >= ORDER_PAGE_SIZE;
+      })
+      .addCase(getOverdue.fulfilled, (state, action) => {
+        state.overdue[String(action.meta.arg.storeId)] = decodeOrderPage(action.payload);
+      })
+      .addCase(getOverdue.rejected, (state, action) => {
+        // A service without the route, or one that refused: nothing is known of that store.
+        if (action.meta.aborted) return;
+        delete state.overdue[String(action.meta.arg.storeId)];
       })
       .addCase(getOrder.fulfilled, (state, action) => {
         state.order = decodeOrder(action.payload);

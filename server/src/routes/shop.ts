@@ -11,6 +11,7 @@ import {
   monthSummary,
   orderDetail,
   ordersDuring,
+  overdueOrders,
   replaceOrderPhotos,
   searchOrdersByPhone,
   splitNames,
@@ -68,6 +69,13 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ctx.orderPages.get(`${storeId} ${m} ${page} ${pageSize}`, () =>
       listMonthOrders(db, storeId, m, page, pageSize),
     );
+  });
+
+  loginRoute(app, ctx, 'GET', '/api/shop/order/overdue/', ({ params }, userId) => {
+    const storeId = params.id('id');
+    requireStore(db, userId, storeId);
+    // Read anew every time: an order turns overdue by the clock, with no write to the database.
+    return overdueOrders(db, storeId, ctx.now());
   });
 
   loginRoute(app, ctx, 'GET', '/api/shop/order/info/', ({ params }, userId) => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PAGE_GREY } from '../../assets/theme';
+import { PAGE_GREY, WARNING_RED } from '../../assets/theme';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 
@@ -21,7 +21,7 @@ export type DashboardStore = {
 export type DashboardSummary = { amount?: number | string; count?: number | string };
 
 export type DashboardTarget =
-  'Stores' | 'Store' | 'Orders' | 'Step' | 'Express' | 'Offtime' | 'Pay';
+  'Stores' | 'Store' | 'Orders' | 'Overdue' | 'Step' | 'Express' | 'Offtime' | 'Pay';
 
 type Props = {
   store: DashboardStore;
@@ -31,6 +31,8 @@ type Props = {
   payoutHint: string;
   /** The merchant's photos, of all orders, still waiting on the phone to be sent. */
   waitingPhotos?: number;
+  /** The selected store's orders whose luggage is still here past its period (any month). */
+  overdueCount?: number;
   onOpen: (target: DashboardTarget) => void;
   onPickMonth: () => void;
 };
@@ -49,6 +51,11 @@ export function waitingPhotosText(count: number): string {
   return `${count}张照片等待上传，有网络时自动发送`;
 }
 
+/** The dashboard's line of luggage left past its time. */
+export function overdueLineText(count: number): string {
+  return `${count}件行李已超期未取`;
+}
+
 /** The logged-in dashboard of the selected store and month. */
 export function Dashboard({
   store,
@@ -57,6 +64,7 @@ export function Dashboard({
   summary,
   payoutHint,
   waitingPhotos = 0,
+  overdueCount = 0,
   onOpen,
   onPickMonth,
 }: Props) {
@@ -131,6 +139,19 @@ export function Dashboard({
             <Text style={styles.figureLabel}>本月订单数</Text>
           </View>
         </View>
+        {overdueCount > 0 ? (
+          <Pressable
+            testID="home-overdue"
+            accessibilityRole="button"
+            onPress={() => onOpen('Overdue')}
+            style={styles.overdue}
+          >
+            <Text testID="home-overdue-text" style={styles.overdueText}>
+              {overdueLineText(overdueCount)}
+            </Text>
+            <Arrow small />
+          </Pressable>
+        ) : null}
         {waitingPhotos > 0 ? (
           <Text testID="home-waiting-photos" style={styles.waiting}>
             {waitingPhotosText(waitingPhotos)}
@@ -187,6 +208,16 @@ export function Dashboard({
 }
 
 const styles = StyleSheet.create({
+  overdue: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: px(14),
+    paddingVertical: px(8),
+    borderRadius: px(6),
+    backgroundColor: '#fdeeed',
+  },
+  overdueText: { fontSize: px(14), color: WARNING_RED, marginRight: px(6) },
   waiting: { marginTop: px(10), fontSize: px(12), color: '#e6a23c', textAlign: 'center' },
   page: { flex: 1, backgroundColor: PAGE_GREY },
   content: { paddingHorizontal: px(15), paddingBottom: px(160) },

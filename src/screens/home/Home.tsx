@@ -14,18 +14,20 @@ import { hasUserId } from '../../state/session';
 import { getSummary } from '../../state/actions/stores';
 import { updateTime } from '../../state/shop';
 import { countWaiting, selectMerchantPhotos } from '../../state/photoQueue';
+import { selectedStoreOverdue } from '../../state/shopSelectors';
 import { Dashboard, type DashboardStore, type DashboardTarget } from './Dashboard';
 import { payoutHint } from './payoutHint';
 import { ServiceTab } from './ServiceTab';
 import { SettingsButton } from './SettingsButton';
 import { useHomeStartup } from './useHomeStartup';
+import { useOverdueRefresh } from './useOverdueRefresh';
 import { loadDashboard } from '../../state/dashboardStart';
 import { Welcome } from './Welcome';
 
 type Props = StackScreenProps<RootStackParamList, 'Home'>;
 
 const NO_STORE: DashboardStore = {};
-const KEPT_SOURCES = ['getStores', 'getSummary'] as const;
+const KEPT_SOURCES = ['getStores', 'getSummary', 'getOverdue'] as const;
 
 /** The first screen: start-up of the user's side, then the dashboard or the way in. */
 export function Home({ navigation }: Props) {
@@ -63,16 +65,27 @@ export function Home({ navigation }: Props) {
     });
   }, [navigation]);
 
+  const onFocus = useCallback(
+    (listener: () => void) => navigation.addListener('focus', listener),
+    [navigation],
+  );
   const loading = useHomeStartup({
     userId,
     storeCount: stores.length,
-    onFocus: (listener) => navigation.addListener('focus', listener),
+    onFocus,
     setHeaderShown,
   });
 
   const store: DashboardStore = stores[selected] ?? NO_STORE;
   // The merchant's photos of every order still on the phone.
   const waitingPhotos = useAppSelector((state) => countWaiting(selectMerchantPhotos(state)));
+  // Luggage of the selected store left past its time; undefined: the service has not told.
+  const overdueCount = useAppSelector((state) => selectedStoreOverdue(state.shop)?.length);
+  useOverdueRefresh({
+    storeId: stores[selected]?.id,
+    active: !loading && !gateAsked && hasUserId(userId),
+    onFocus,
+  });
 
   const open = (target: DashboardTarget) => {
     switch (target) {
@@ -128,6 +141,7 @@ export function Home({ navigation }: Props) {
           summary={summary ?? {}}
           payoutHint={payoutHint(time, new Date())}
           waitingPhotos={waitingPhotos}
+          overdueCount={overdueCount ?? 0}
           onOpen={open}
           onPickMonth={() => setPickerOpen(true)}
         />

@@ -19,7 +19,7 @@ export type OrderEntryProps = {
 };
 
 /** A row of thumbnails (the content host's small style, cached), each opening the preview. */
-function PhotoLine({
+export function PhotoLine({
   label,
   names,
   onPreview,

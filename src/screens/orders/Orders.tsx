@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -15,20 +15,20 @@ import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
-import { useCustomerCall } from '../../components/useCustomerCall';
 import { useSingleFlight } from '../../components/useSingleFlight';
 import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getOrders } from '../../state/actions/orders';
-import { showPreview } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { OrderGroup, OrderListItem } from '../../state/models';
 import { selectedStore } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
+import { ExportButton } from './ExportButton';
 import { OrderEntry } from './OrderEntry';
+import { useEntryActions } from './useEntryActions';
 import { EntrySeparator, GroupHeading } from './OrderGroupView';
-import { fullPhotoUrl } from '../../util/photoAddress';
 import { dayTotalText, firstBatchCells, incomeText } from './orderRules';
+import { exportProgressText, useMonthExport } from './useMonthExport';
 
 const searchIcon = require('../../assets/images/search.png');
 
@@ -54,7 +54,6 @@ export function Orders({ navigation }: Props) {
   const statistic = useAppSelector((state) => state.shop.statistic);
   const [loading, setLoading] = useState(true);
   const { height: windowHeight } = useWindowDimensions();
-  const call = useCustomerCall();
   // One next-page request at a time: a second "near the end" while one is out is dropped;
   // the list asks again once the page has lengthened it.
   const pageFlight = useSingleFlight();
@@ -82,26 +81,21 @@ export function Orders({ navigation }: Props) {
     };
   }, [dispatch, storeId, time, kept.reload]);
 
+  // The month statement: the whole month as a CSV file, from the header's action.
+  const { start: startExport, progress: exportProgress } = useMonthExport();
+  const exporting = exportProgress !== null;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <ExportButton busy={exporting} onPress={startExport} />,
+    });
+  }, [navigation, startExport, exporting]);
+
   const loadNextPage = useCallback(
     () => void pageFlight(() => dispatch(getOrders(undefined))),
     [dispatch, pageFlight],
   );
 
-  const openOrder = useCallback(
-    (order: OrderListItem) => navigation.navigate('Order', { id: order.luggageOrderId }),
-    [navigation],
-  );
-  const { open: openCall } = call;
-  const callCustomer = useCallback(
-    (order: OrderListItem) =>
-      openCall(order.luggageOrderId, (order.clientId ?? '') as number | string),
-    [openCall],
-  );
-  const preview = useCallback(
-    (names: string[], index: number) =>
-      dispatch(showPreview({ index, pics: names.map(fullPhotoUrl) })),
-    [dispatch],
-  );
+  const { openOrder, callCustomer, preview, callDialog } = useEntryActions(navigation);
 
   const renderEntry = useCallback(
     ({ item }: { item: OrderListItem }) => (
@@ -161,7 +155,12 @@ export function Orders({ navigation }: Props) {
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
       <KeptDataBar shownAt={kept.shownAt} />
       {body}
-      {call.dialog}
+      {exportProgress ? (
+        <View testID="orders-export-progress" style={styles.progress} pointerEvents="none">
+          <Text style={styles.progressText}>{exportProgressText(exportProgress)}</Text>
+        </View>
+      ) : null}
+      {callDialog}
     </View>
   );
 }
@@ -184,4 +183,14 @@ const styles = StyleSheet.create({
   footer: { height: px(SEARCH_BUTTON_BOTTOM + SEARCH_BUTTON_SIZE + 25) },
   searchButton: { position: 'absolute', right: px(15), bottom: px(SEARCH_BUTTON_BOTTOM) },
   searchIcon: { width: px(SEARCH_BUTTON_SIZE), height: px(SEARCH_BUTTON_SIZE) },
+  progress: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingVertical: px(8),
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+  },
+  progressText: { fontSize: px(13), color: '#fff' },
 });

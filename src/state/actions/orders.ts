@@ -5,7 +5,8 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
 import { monthParam } from '../../util/month';
-import { ORDER_PAGE_SIZE, type Id, type StoreRecord } from '../models';
+import { decodeOrderPage } from '../decode';
+import { ORDER_PAGE_SIZE, type Id, type OrderListItem, type StoreRecord } from '../models';
 import {
   callService,
   createServiceThunk,
@@ -84,3 +85,69 @@ export const getOrderDelayList = createServiceThunk(
 export const getSearchList = createServiceThunk('getSearchList', (arg: { phone: string }, api) =>
   callService(api, '/api/shop/order/search/', { params: { phone: arg.phone } }),
 );
+
+/**
+ * The store's orders whose luggage is still in the store past its period, any month. `quiet`
+ * for the dashboard's line, which the merchant did not ask for: a service without the route
+ * then simply shows no line. Kept on the device: without network the last known list stands.
+ */
+export const getOverdue = createServiceThunk(
+  'getOverdue',
+  (arg: { storeId: Id; quiet?: boolean }, api) =>
+    callService(
+      api,
+      '/api/shop/order/overdue/',
+      { params: { id: arg.storeId } },
+      { quiet: arg.quiet ?? false, keep: { source: 'getOverdue', store: arg.storeId } },
+    ),
+);
+
+/** More pages than any month of a shop holds: a service that never ends its list stops here. */
+const WHOLE_MONTH_MAX_PAGES = 1000;
+
+/**
+ * Reads every page of a store's month, for the month statement: in the list's page size and
+ * order, outside the list's own state (the list on screen keeps its pages). `onPage` hears the
+ * number of orders read so far. Aborting `signal` stops it between pages and cancels the page on
+ * its way; it then rejects with the abort. A failed page is reported by the request layer and
+ * rejects too. An order met twice (a write moved it across pages meanwhile) is kept once.
+ */
+export function readWholeMonth(arg: {
+  storeId: Id;
+  /** The month as the app keeps it, YYYY/MM. */
+  time: string;
+  signal: AbortSignal;
+  onPage?: (ordersRead: number) => void;
+}) {
+  return async (_dispatch: unknown, _getState: unknown, extra: ServiceExtra) => {
+    const orders: OrderListItem[] = [];
+    const seen = new Set<string>();
+    // Not signal.throwIfAborted(): the phones' AbortSignal may lack it.
+    const stopIfAborted = () => {
+      if (arg.signal.aborted) throw new Error('The month statement was stopped');
+    };
+    for (let page = 1; page <= WHOLE_MONTH_MAX_PAGES; page += 1) {
+      stopIfAborted();
+      const content = await extra.request('/api/shop/luggage_order/list/', {
+        params: {
+          id: arg.storeId,
+          month: monthParam(arg.time),
+          page,
+          pageSize: ORDER_PAGE_SIZE,
+        },
+        signal: arg.signal,
+      });
+      stopIfAborted();
+      const items = decodeOrderPage(content);
+      for (const item of items) {
+        const key = String(item.luggageOrderId);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        orders.push(item);
+      }
+      arg.onPage?.(orders.length);
+      if (items.length < ORDER_PAGE_SIZE) break;
+    }
+    return orders;
+  };
+}

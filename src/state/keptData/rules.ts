@@ -13,7 +13,8 @@ export type KeptSource =
   | 'getOrders'
   | 'getOrder'
   | 'getPayList'
-  | 'getStoreInfo';
+  | 'getStoreInfo'
+  | 'getOverdue';
 
 /** One kept answer: which action, and for what. `month` is YYYYMM. */
 export type KeptKey =
@@ -23,7 +24,8 @@ export type KeptKey =
   | { source: 'getOrders'; store: Id; month: string; page: number }
   | { source: 'getOrder'; order: Id }
   | { source: 'getPayList'; store: Id }
-  | { source: 'getStoreInfo'; store: Id };
+  | { source: 'getStoreInfo'; store: Id }
+  | { source: 'getOverdue'; store: Id };
 
 /** What is kept of one answer: its `content` and when it arrived (ms since the epoch). */
 export type KeptEntry = { savedAt: number; content: unknown };
@@ -86,6 +88,7 @@ export function entryName(merchant: UserId, key: KeptKey): string {
       break;
     case 'getPayList':
     case 'getStoreInfo':
+    case 'getOverdue':
       parts.push(key.store);
       break;
   }

@@ -2,7 +2,8 @@
  * A request whose answer is kept on the device for its merchant. Where it fails for lack of
  * network and an answer of the same merchant is kept, that answer stands in and the store
  * notes since when it is shown; every other failure (the service's refusal, an expired login,
- * no network and nothing kept) goes through the store's error policy as always.
+ * no network and nothing kept) goes through the store's error policy as always (the quiet one
+ * for `quiet` work).
  */
 import type { UnknownAction } from '@reduxjs/toolkit';
 
@@ -27,16 +28,22 @@ export async function sendKept<T>(
   path: string,
   options: Omit<RequestOptions, 'signal'>,
   key: KeptKey,
+  { quiet = false }: { quiet?: boolean } = {},
 ): Promise<T> {
   const { extra } = api;
   const kept = extra.kept;
   const merchant = GlobalSession.userId;
   if (!kept || !hasUserId(merchant)) {
-    return extra.request<T>(path, { ...options, signal: api.signal });
+    return (quiet ? extra.quietRequest : extra.request)<T>(path, {
+      ...options,
+      signal: api.signal,
+    });
   }
   let content: T;
   try {
-    content = await extra.requestLeavingTransport<T>(path, { ...options, signal: api.signal });
+    // Quiet work shows no message for any failure, a missing network included.
+    const send = quiet ? extra.quietRequest : extra.requestLeavingTransport;
+    content = await send<T>(path, { ...options, signal: api.signal });
   } catch (failure) {
     if (!isTransportFailure(failure) || api.signal.aborted) throw failure;
     const entry = await kept.load(merchant, key);
@@ -46,7 +53,7 @@ export async function sendKept<T>(
       api.dispatch(answerSourced({ source: key.source, savedAt: entry.savedAt }));
       return entry.content as T;
     }
-    if (!api.signal.aborted) extra.report(failure);
+    if (!api.signal.aborted && !quiet) extra.report(failure);
     throw failure;
   }
   // Only the merchant who asked keeps the answer: not one who logged in meanwhile.

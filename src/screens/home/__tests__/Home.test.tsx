@@ -59,7 +59,9 @@ beforeEach(async () => {
   jest.restoreAllMocks();
 });
 
-const paths = () => server.requests.map((r) => r.path);
+// The overdue line asks on its own schedule; its requests are followed by the tests below.
+const OVERDUE_PATH = '/api/shop/order/overdue/';
+const paths = () => server.requests.map((r) => r.path).filter((p) => p !== OVERDUE_PATH);
 
 /** The consent given and merchant 5's login saved, as a restart finds them. */
 async function saveConsentAndLogin() {
