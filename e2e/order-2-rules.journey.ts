@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { firstStoreEntries, openOrder } from './orderSteps';
-import { expectRoute, goBack, settle, toastComesAndGoes } from './pageSteps';
+import { expectRoute, goBack, requestsTo, settle, toastComesAndGoes } from './pageSteps';
 
 // The seed's order cases of store 1 (server/README.md).
 const NINE_PHOTOS = 9003;
@@ -84,8 +84,7 @@ test('what the order screen refuses and when; the other orders; the call dialog'
   await page.getByTestId('order-delay-ok').click();
   await expect(page.getByTestId('order-delay-sheet')).toHaveCount(0);
   // Asked once per screen: the second opening reuses the list.
-  const asked: string[] = [];
-  page.on('request', (r) => r.url().includes('/delay_list/') && asked.push(r.url()));
+  const asked = requestsTo(page, '/delay_list/');
   await page.getByTestId('order-delay-row').click();
   await page.getByTestId('order-delay-close').click();
   expect(asked, 'the held list is reused').toEqual([]);

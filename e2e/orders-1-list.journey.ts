@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { previewShown } from './orderSteps';
 import { dayFigures, monthKeyOf, openOrders, scrollToEnd, yuanText } from './ordersSteps';
-import { expectRoute, goBack, settle } from './pageSteps';
+import { expectRoute, goBack, requestsTo, settle } from './pageSteps';
 
 type Row = { id: number; delay: number; express: number; pics: string; price_type: string };
 
@@ -31,12 +31,9 @@ test("the month's orders of the first store: day totals, every page, tags, photo
   await shot('first-page');
 
   // Paging: the list grows to the month's count, one page at a time.
-  const pages: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/shop/luggage_order/list/'))
-      pages.push(new URL(r.url()).searchParams.get('page') ?? '');
-  });
+  const listPages = requestsTo(page, '/api/shop/luggage_order/list/');
   expect(await scrollToEnd(page, total), 'all orders are listed after scrolling').toBe(total);
+  const pages = listPages.map((url) => new URL(url).searchParams.get('page') ?? '');
   expect(pages, 'next pages asked in order, one each').toEqual(pages.map((_p, i) => String(i + 2)));
   await shot('end');
 

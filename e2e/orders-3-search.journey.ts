@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { MERCHANT_A, expect, test } from './fixtures';
 import { openOrders } from './ordersSteps';
-import { expectRoute, expectToast, goBack, settle } from './pageSteps';
+import { expectRoute, expectToast, goBack, requestsTo, settle } from './pageSteps';
 
 // The traveller of the seed with orders at both of merchant A's stores (and at merchant B's).
 const TRAVELLER = '13612345678';
@@ -31,15 +31,12 @@ test("searching by the customer's number: too short, a hit over months and store
   await expect(page.getByTestId('search-screen')).toBeVisible();
 
   // Seven digits are refused before any request.
-  let searched = 0;
-  page.on('request', (r) => {
-    if (r.url().includes('/api/shop/order/search/')) searched += 1;
-  });
+  const searches = requestsTo(page, '/api/shop/order/search/');
   await typeAndSearch(page, TRAVELLER.slice(0, 7));
   await expectToast(page, '请输入正确的手机号，不加区号');
   await settle(page);
   await shot('too-short');
-  expect(searched, 'no search for 7 digits').toBe(0);
+  expect(searches, 'no search for 7 digits').toEqual([]);
 
   // The traveller's orders at merchant A's stores, over several months, each under its date.
   const expected = db

@@ -66,3 +66,15 @@ export async function goBack(page: Page): Promise<void> {
 
 /** Lets a fading layer finish before a screenshot. */
 export const settle = (page: Page) => page.waitForTimeout(400);
+
+/**
+ * The addresses of the requests the page sends from now on to a path containing `part`, in the
+ * order they go out (the list grows as they do).
+ */
+export function requestsTo(page: Page, part: string): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(part)) sent.push(request.url());
+  });
+  return sent;
+}

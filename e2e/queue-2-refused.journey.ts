@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { openOrder, photoFixture, pickPhoto, shownPhotoNames } from './orderSteps';
-import { expectToast, settle } from './pageSteps';
+import { expectToast, requestsTo, settle } from './pageSteps';
 import { queuedMark, restorePics, servicePics } from './queueSteps';
 
 // An express extension order of today with one photo; no other journey counts its photos.
@@ -13,12 +13,8 @@ test('refused attaches: the tile says so, the queue tries again, the photo lands
   shot,
 }) => {
   const before = servicePics(service.db, ORDER_ID);
-  const uploads: string[] = [];
-  const attaches: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/note/upload_img2/')) uploads.push(r.url());
-    if (r.url().includes('/api/shop/order/pic/')) attaches.push(r.postData() ?? '');
-  });
+  const uploads = requestsTo(page, '/api/note/upload_img2/');
+  const attaches = requestsTo(page, '/api/shop/order/pic/');
 
   try {
     await openOrder(page, ORDER_ID);

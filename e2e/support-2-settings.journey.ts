@@ -1,6 +1,6 @@
 import { navigateTo } from './appHooks';
 import { expect, test } from './fixtures';
-import { expectNoToast, expectRoute, expectToast, goBack, settle } from './pageSteps';
+import { expectNoToast, expectRoute, expectToast, goBack, requestsTo, settle } from './pageSteps';
 import { closeAlert, expectAlert } from './supportSteps';
 
 // Settings and About: their entries, the version check's outcomes, and logging out.
@@ -50,10 +50,7 @@ test('settings and about: entries, the version check, logging out', async ({
   await expectRoute(page, 'About');
 
   // The service has no newer version than 1.0.2: the check says so, and asked with the bare version.
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/api/act/version_sj/')) asked.push(request.url());
-  });
+  const asked = requestsTo(page, '/api/act/version_sj/');
   await page.getByTestId('about-check').click();
   await expectToast(page, '您的应用为最新版本');
   expect(asked[0], 'asked with the bare version').toMatch(/\/api\/act\/version_sj\/\?v=1\.0\.2$/);

@@ -1,6 +1,6 @@
 import { stackNames } from './appHooks';
 import { MERCHANT_B, expect, test } from './fixtures';
-import { expectRoute, expectToast, goBack, settle } from './pageSteps';
+import { expectRoute, expectToast, goBack, requestsTo, settle } from './pageSteps';
 import { allowNewCode } from './signinSteps';
 
 // Cancelling an account is for good: the second demo merchant's, on a database of its own, so
@@ -33,10 +33,7 @@ test('cancelling the account: the page, the confirmation, logged out and refused
   await expectRoute(page, 'Off');
 
   // "取消" sends nothing.
-  const cancels: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/api/shop/off/')) cancels.push(request.url());
-  });
+  const cancels = requestsTo(page, '/api/shop/off/');
   await page.getByTestId('off-submit').click();
   await expect(page.getByText('确定注销账户吗？')).toBeVisible();
   await settle(page);

@@ -1,30 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import { AppConfig } from '../../../config/appConfig';
 import { linking } from '../../../platform/linking';
-import type { RootStackParamList } from '../../../root/routes';
 import { clearSession, type TestLogin } from '../../../test/login';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderInStack } from '../../../test/renderInStack';
 import { ok, withTestServer } from '../../../test/testServer';
 import { storePageAddress } from '../../../util/storePage';
 import { About } from '../About';
 import { hasUpdate } from '../versionCheck';
 
 const server = withTestServer();
-const Stack = createStackNavigator<RootStackParamList>();
 
 function renderAbout(login?: TestLogin) {
-  return renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="About" component={About} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { login },
-  );
+  return renderInStack({ routes: ['About'], screens: { About }, login });
 }
 
 beforeEach(clearSession);

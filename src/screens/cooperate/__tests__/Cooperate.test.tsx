@@ -1,38 +1,20 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
 
 import AlertBox from '../../../components/AlertBox';
-import type { RootStackParamList } from '../../../root/routes';
 import { hideToast } from '../../../state/common';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderInStack } from '../../../test/renderInStack';
 import { ok, withTestServer } from '../../../test/testServer';
 import { Cooperate, RESUBMIT_PAUSE_MS } from '../Cooperate';
 
 const server = withTestServer();
-const Stack = createStackNavigator<RootStackParamList>();
-
-function Opener() {
-  return <Text>opener</Text>;
-}
-
 function renderForm() {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  const view = renderWithProviders(
-    <>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ animation: 'none' }}>
-          <Stack.Screen name="Home" component={Opener} />
-          <Stack.Screen name="Cooperate" component={Cooperate} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AlertBox />
-    </>,
-  );
-  act(() => nav.navigate('Cooperate'));
-  return { ...view, nav };
+  return renderInStack({
+    routes: ['Home', 'Cooperate'],
+    screens: { Cooperate },
+    open: ['Cooperate'],
+    overlays: <AlertBox />,
+  });
 }
 
 const applications = () => server.requests.filter((r) => r.path === '/api/shop/coop/');

@@ -1,47 +1,25 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
 
 import ConfirmBox from '../../../components/ConfirmBox';
-import type { RootStackParamList } from '../../../root/routes';
 import { GlobalSession } from '../../../state/session';
 import { initialUserState } from '../../../state/user';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderInStack } from '../../../test/renderInStack';
 import { ok, withTestServer } from '../../../test/testServer';
 import { Off } from '../Off';
 
 const server = withTestServer();
-const Stack = createStackNavigator<RootStackParamList>();
-
-function Elsewhere() {
-  return <Text>elsewhere</Text>;
-}
-
 function renderOff() {
   Object.assign(GlobalSession, { userId: 9, userToken: 'tok-9', phone: '13900139000', uniq: 'u' });
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  const view = renderWithProviders(
-    <>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ animation: 'none' }}>
-          <Stack.Screen name="Home" component={Elsewhere} />
-          <Stack.Screen name="About" component={Elsewhere} />
-          <Stack.Screen name="Off" component={Off} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ConfirmBox />
-    </>,
-    {
-      preloadedState: {
-        user: { ...initialUserState, userId: 9, userToken: 'tok-9', phone: '13900139000' },
-      },
+  return renderInStack({
+    routes: ['Home', 'About', 'Off'],
+    screens: { Off },
+    open: ['About', 'Off'],
+    overlays: <ConfirmBox />,
+    preloadedState: {
+      user: { ...initialUserState, userId: 9, userToken: 'tok-9', phone: '13900139000' },
     },
-  );
-  act(() => nav.navigate('About'));
-  act(() => nav.navigate('Off'));
-  return { ...view, nav };
+  });
 }
 
 const cancellations = () => server.requests.filter((r) => r.path === '/api/shop/off/');

@@ -1,21 +1,12 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../../root/routes';
 import { initialShopState } from '../../../state/shop';
 import { pause } from '../../../test/pause';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderInStack } from '../../../test/renderInStack';
 import { ok, withTestServer, type Reply } from '../../../test/testServer';
 import { Orders } from '../Orders';
 
-const Stack = createStackNavigator<RootStackParamList>();
 const server = withTestServer();
-
-function Elsewhere() {
-  return <Text>elsewhere</Text>;
-}
 
 type Item = Record<string, unknown>;
 let seq = 100;
@@ -46,29 +37,20 @@ const listRequests = () =>
 const MERCHANT = { userId: 1, userToken: 'tok', uniq: 'inst001', phone: '13800138000' };
 
 function renderOrders(stores: { id: number; name: string }[] = [{ id: 11, name: '西站店' }]) {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  const view = renderWithProviders(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="Orders">
-        <Stack.Screen name="Orders" component={Orders} />
-        <Stack.Screen name="Order" component={Elsewhere} />
-        <Stack.Screen name="Search" component={Elsewhere} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    {
-      login: MERCHANT,
-      preloadedState: {
-        shop: {
-          ...initialShopState(),
-          time: '2026/12',
-          stores,
-          summary: { amount: 12.5, count: 13 },
-          statistic: { '2026-12-05': { amount: 200 } },
-        },
+  return renderInStack({
+    routes: ['Orders', 'Order', 'Search'],
+    screens: { Orders },
+    login: MERCHANT,
+    preloadedState: {
+      shop: {
+        ...initialShopState(),
+        time: '2026/12',
+        stores,
+        summary: { amount: 12.5, count: 13 },
+        statistic: { '2026-12-05': { amount: 200 } },
       },
     },
-  );
-  return { ...view, nav };
+  });
 }
 
 const entries = () => screen.queryAllByTestId(/^order-entry-/);

@@ -1,21 +1,13 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ExpoClipboard from 'expo-clipboard';
-import { Linking, Text } from 'react-native';
+import { Linking } from 'react-native';
 
-import type { RootStackParamList } from '../../../root/routes';
 import { GlobalSession } from '../../../state/session';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderInStack } from '../../../test/renderInStack';
 import { ok, withTestServer } from '../../../test/testServer';
 import { Search } from '../Search';
 
-const Stack = createStackNavigator<RootStackParamList>();
 const server = withTestServer();
-
-function Elsewhere() {
-  return <Text>elsewhere</Text>;
-}
 
 const result = (id: number, settleDate: string, fields: Record<string, unknown> = {}) => ({
   luggageOrderId: id,
@@ -35,16 +27,7 @@ const result = (id: number, settleDate: string, fields: Record<string, unknown> 
 const searches = () => server.requests.filter((r) => r.path === '/api/shop/order/search/');
 
 function renderSearch() {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  const view = renderWithProviders(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="Search">
-        <Stack.Screen name="Search" component={Search} />
-        <Stack.Screen name="Order" component={Elsewhere} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return { ...view, nav };
+  return renderInStack({ routes: ['Search', 'Order'], screens: { Search } });
 }
 
 function type(text: string) {

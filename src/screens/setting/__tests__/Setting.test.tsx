@@ -1,47 +1,33 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
 
 import AlertBox from '../../../components/AlertBox';
 import ConfirmBox from '../../../components/ConfirmBox';
 import { wechat } from '../../../platform/wechat';
-import type { RootStackParamList } from '../../../root/routes';
 import { GlobalSession, endLogin } from '../../../state/session';
 import { handleLogin } from '../../../state/user';
 import { clearSession } from '../../../test/login';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderInStack } from '../../../test/renderInStack';
 import { ok, withTestServer } from '../../../test/testServer';
 import { Setting } from '../Setting';
 
 const server = withTestServer(() => ok(null));
-const Stack = createStackNavigator<RootStackParamList>();
-
-function Elsewhere() {
-  return <Text>elsewhere</Text>;
-}
-
 const MERCHANT = { userId: 5, userToken: 'tok-5', phone: '13800138000' };
 
 function renderSettings(loggedIn: boolean) {
   clearSession();
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  const view = renderWithProviders(
-    <>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ animation: 'none' }}>
-          <Stack.Screen name="Home" component={Elsewhere} />
-          <Stack.Screen name="Setting" component={Setting} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AlertBox />
-      <ConfirmBox />
-    </>,
-    { login: loggedIn ? MERCHANT : undefined },
-  );
-  act(() => nav.navigate('Setting'));
-  return { ...view, nav };
+  return renderInStack({
+    routes: ['Home', 'Setting'],
+    screens: { Setting },
+    open: ['Setting'],
+    overlays: (
+      <>
+        <AlertBox />
+        <ConfirmBox />
+      </>
+    ),
+    login: loggedIn ? MERCHANT : undefined,
+  });
 }
 
 afterEach(() => jest.restoreAllMocks());
