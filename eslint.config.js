@@ -92,6 +92,22 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
+    // A pressable says what it is (button, link, tab, checkbox…), or that it is none, for a
+    // screen reader: react-native-web draws it as a plain element otherwise.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/__tests__/**', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXOpeningElement[name.name='Pressable']:not(:has(JSXAttribute[name.name='role']))",
+          message: 'Give every Pressable a role (and a label where it shows no text).',
+        },
+      ],
+    },
+  },
+  {
     // Playwright's fixtures hand their value over through a function named `use`: no React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, test as base } from '@playwright/test';
 
 import { loggedInUser } from './appHooks';
+import { expectAccessible } from './axe';
 import { JourneyService } from './journeyService';
 import { expectRoute } from './pageSteps';
 import { agreeToPrivacy, logInThroughForm } from './signinSteps';
@@ -34,7 +35,10 @@ type WorkerFixtures = {
 };
 
 type JourneyFixtures = {
-  /** Saves e2e/screenshots/<journey file>-<name>.png, the pictures people look at. */
+  /**
+   * Saves e2e/screenshots/<journey file>-<name>.png, the pictures people look at, and checks the
+   * screen as it is with axe: a serious or critical violation (but contrast) fails the journey.
+   */
   shot: (name: string) => Promise<void>;
   /** The merchant `merchantPhone` logged in from a first start, on the dashboard. */
   merchant: LoggedInMerchant;
@@ -63,6 +67,7 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
     const journey = path.basename(testInfo.file).replace(/\.journey\.ts$/, '');
     await use(async (name) => {
       await page.screenshot({ path: path.join(screenshotDir, `${journey}-${name}.png`) });
+      await expectAccessible(page, `${journey}-${name}`);
     });
   },
   merchantPhone: [MERCHANT_A, { option: true }],

@@ -7,14 +7,10 @@
 // It runs on the journey build (dist-e2e/, the same build the journeys' run makes), so
 // `--no-build` reuses the one the journeys just ran on.
 // Exit code 1 when a photo is lost or doubled, or the queue does not drain in time.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import sharp from 'sharp';
 
 import { buildJourneyWeb } from './build-web.mjs';
-import { HOST, freePort, launchChromium, load } from './local-run.mjs';
+import { keepLogin, launchChromium, serviceLogin, startSeededService } from './local-run.mjs';
 
 const PHOTOS = 50;
 const DROP_EVERY = 3;
@@ -26,26 +22,8 @@ const ORDER_IDS = [9901, 9902, 9903, 9904, 9905, 9906];
 const skipBuild = process.argv.includes('--no-build');
 
 async function main() {
-  // The journey build asks the origin that serves it, so any free port serves it.
   const webRoot = buildJourneyWeb({ reuse: skipBuild, quiet: true });
-  const port = await freePort();
-  const base = `http://${HOST}:${port}`;
-
-  const app = await load('server/src/app.ts');
-  const { CapturingSmsSender } = await load('server/src/sms.ts');
-  const { SignedClient } = await load('server/test/client.ts');
-  const workDir = mkdtempSync(path.join(os.tmpdir(), 'velkoro-fault-'));
-  const sms = new CapturingSmsSender();
-  const service = await app.startServer({
-    port,
-    host: HOST,
-    dbPath: path.join(workDir, 'fault.sqlite'),
-    dataDir: path.join(workDir, 'data'),
-    webRoot,
-    seed: true,
-    limits: app.NO_LIMITS,
-    smsSender: sms,
-  });
+  const { service, sms, base, close } = await startSeededService({ webRoot, name: 'fault' });
   const db = service.db;
   let browser;
   try {
@@ -58,25 +36,12 @@ async function main() {
     }
     db.exec('DROP TABLE IF EXISTS temp.copy');
 
-    const client = new SignedClient(base, { uniq: 'fault01' });
-    await client.post('/api/shop/send_sms_code/', { phone: MERCHANT });
-    const login = await client.post('/api/shop/login/', {
-      phone: MERCHANT,
-      code: sms.lastCodeFor(MERCHANT),
-    });
-    const { userId, userToken } = login.content;
-    if (!userToken) throw new Error(`login failed: ${login.errorMsg}`);
+    const record = await serviceLogin(base, sms, MERCHANT, 'fault01');
 
     browser = await launchChromium(['--disable-quic']);
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     // The login and the consent as an installed app keeps them.
-    await context.addInitScript(
-      ({ info }) => {
-        if (!localStorage.getItem('USER-INFO')) localStorage.setItem('USER-INFO', info);
-        localStorage.setItem('VKR_PRIVATE', '"1"');
-      },
-      { info: JSON.stringify({ userId, userToken, phone: MERCHANT, uniq: 'fault01' }) },
-    );
+    await keepLogin(context, record);
     const page = await context.newPage();
 
     // The flaky link: every third API request fails; every other failure happens after the
@@ -218,8 +183,7 @@ async function main() {
     return good ? 0 : 1;
   } finally {
     await browser?.close().catch(() => undefined);
-    await service.close().catch(() => undefined);
-    rmSync(workDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -1,7 +1,9 @@
 // What the journeys, the bench and the fault scripts share to run the app against a local
 // service: the repo's root, loading its TypeScript modules, a free loopback port and a
 // headless Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -38,4 +40,54 @@ export async function launchChromium(extraArgs = ['--disable-component-update'])
     headless: true,
     args: ['--disable-background-networking', ...extraArgs, '--no-first-run'],
   });
+}
+
+/**
+ * The local service serving `webRoot` on a free port, on a fresh seeded database in a temp folder
+ * of its own, without limits; the SMS codes it sends are kept in `sms`. `close` ends it and
+ * removes the folder.
+ */
+export async function startSeededService({ webRoot, name }) {
+  const port = await freePort();
+  const app = await load('server/src/app.ts');
+  const { CapturingSmsSender } = await load('server/src/sms.ts');
+  const workDir = mkdtempSync(path.join(os.tmpdir(), `velkoro-${name}-`));
+  const sms = new CapturingSmsSender();
+  const service = await app.startServer({
+    port,
+    host: HOST,
+    dbPath: path.join(workDir, `${name}.sqlite`),
+    dataDir: path.join(workDir, 'data'),
+    webRoot,
+    seed: true,
+    limits: app.NO_LIMITS,
+    smsSender: sms,
+  });
+  const close = async () => {
+    await service.close().catch(() => undefined);
+    rmSync(workDir, { recursive: true, force: true });
+  };
+  return { service, sms, base: `http://${HOST}:${port}`, close };
+}
+
+/** Logs `phone` in through the service: the login record an installed app keeps. */
+export async function serviceLogin(base, sms, phone, uniq) {
+  const { SignedClient } = await load('server/test/client.ts');
+  const client = new SignedClient(base, { uniq });
+  await client.post('/api/shop/send_sms_code/', { phone });
+  const login = await client.post('/api/shop/login/', { phone, code: sms.lastCodeFor(phone) });
+  const { userId, userToken } = login.content ?? {};
+  if (!userToken) throw new Error(`login failed: ${login.errorMsg}`);
+  return { userId, userToken, phone, uniq };
+}
+
+/** Every page of `context` starts as an installed app that has consented and keeps `record`. */
+export async function keepLogin(context, record) {
+  await context.addInitScript(
+    ({ info }) => {
+      if (!localStorage.getItem('USER-INFO')) localStorage.setItem('USER-INFO', info);
+      localStorage.setItem('VKR_PRIVATE', '"1"');
+    },
+    { info: JSON.stringify(record) },
+  );
 }

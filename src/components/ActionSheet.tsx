@@ -3,13 +3,17 @@ import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { px } from '../util/scale';
+import { Backdrop } from './Backdrop';
 import { useBackCloses } from './backCloses';
 import { BRAND_YELLOW } from '../assets/theme';
+import { modalNaming } from './modalNaming';
 
 export type ActionSheetProps = {
   buttons: readonly string[];
   /** The chosen line's position from 0, or -1 when the merchant cancels. */
   onPress: (index: number) => void;
+  /** What the sheet offers, as a screen reader announces it. */
+  label: string;
   testID?: string;
 };
 
@@ -19,28 +23,35 @@ export const ACTION_SHEET_CANCEL = -1;
  * A bottom menu of a few choices with a separate "取消". It shows while its host keeps it
  * mounted and never closes itself: the host removes it when it handles `onPress`.
  */
-export function ActionSheet({ buttons, onPress, testID = 'action-sheet' }: ActionSheetProps) {
+export function ActionSheet({
+  buttons,
+  onPress,
+  label,
+  testID = 'action-sheet',
+}: ActionSheetProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const cancel = () => onPress(ACTION_SHEET_CANCEL);
   useBackCloses(cancel);
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={cancel}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={cancel}
+      {...modalNaming(label)}
+    >
       <StatusBar barStyle="dark-content" backgroundColor="rgba(0,0,0,0.5)" />
       <View testID={testID} style={styles.layer}>
-        <Pressable
-          testID={`${testID}-backdrop`}
-          accessibilityLabel="取消"
-          style={StyleSheet.absoluteFill}
-          onPress={cancel}
-        />
+        <Backdrop testID={`${testID}-backdrop`} onPress={cancel} />
         {buttons.length > 0 ? (
           <View style={[styles.box, styles.choices]}>
             {buttons.map((text, i) => (
               <Pressable
                 key={`${i}-${text}`}
                 testID={`${testID}-button-${i}`}
-                accessibilityRole="button"
+                role="button"
                 style={[styles.line, i < buttons.length - 1 ? styles.separated : null]}
                 onPress={() => onPress(i)}
               >
@@ -51,7 +62,7 @@ export function ActionSheet({ buttons, onPress, testID = 'action-sheet' }: Actio
         ) : null}
         <Pressable
           testID={`${testID}-cancel`}
-          accessibilityRole="button"
+          role="button"
           style={[styles.box, styles.line, styles.cancelBox]}
           onPress={cancel}
         >

@@ -18,10 +18,15 @@ export default function AlertBox() {
   // Shows while its record is open; a record closed by other means closes it without confirming.
   if (!alert.open) return null;
   return (
-    <DialogWindow testID="alert-box">
+    <DialogWindow testID="alert-box" label={alert.title || alert.text}>
       <DialogTexts title={alert.title} text={alert.text} idPrefix="alert" />
       <View style={dialogStyles.buttonRow}>
-        <Pressable style={dialogStyles.button} onPress={pressButton} testID="alert-button">
+        <Pressable
+          style={dialogStyles.button}
+          onPress={pressButton}
+          testID="alert-button"
+          role="button"
+        >
           <Text style={[dialogStyles.label, { color: BRAND_YELLOW }]}>
             {alert.button || DEFAULT_ALERT_BUTTON}
           </Text>

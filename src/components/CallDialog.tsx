@@ -13,6 +13,7 @@ import {
 import { formatPhone } from '../util/phone';
 import { px } from '../util/scale';
 import { ActionSheet } from './ActionSheet';
+import { Backdrop } from './Backdrop';
 import { SheetLayer } from './SheetLayer';
 import {
   INVALID_NUMBER_TOAST,
@@ -23,6 +24,9 @@ import {
 } from './callRule';
 import { BRAND_YELLOW, LINK_BLUE } from '../assets/theme';
 
+const NUMBER_TITLE = '您的号码将加密拨出';
+const EDIT_TITLE = '请输入需要保护的号码';
+const CHOOSE_PHONE_LABEL = '选择客人的号码';
 const closeIcon = require('../assets/images/close.png');
 const arrowIcon = require('../assets/images/triangle.png');
 
@@ -134,26 +138,34 @@ export function CallDialog({
 
   const handleClose = () => onClose();
 
-  if (shown === 'choose') return <ActionSheet buttons={phones} onPress={handlePhone} />;
+  if (shown === 'choose')
+    return <ActionSheet buttons={phones} onPress={handlePhone} label={CHOOSE_PHONE_LABEL} />;
 
   return (
-    <SheetLayer testID="call-dialog" onRequestClose={handleClose}>
+    <SheetLayer
+      testID="call-dialog"
+      onRequestClose={handleClose}
+      label={shown === 'number' ? NUMBER_TITLE : EDIT_TITLE}
+    >
       {shown === 'number' ? (
         <>
-          <Pressable
-            testID="call-dialog-backdrop"
-            accessibilityLabel="关闭"
-            style={StyleSheet.absoluteFill}
-            onPress={handleClose}
-          />
+          <Backdrop testID="call-dialog-backdrop" onPress={handleClose} />
           <View style={styles.sheet} testID="call-dialog-number-view">
-            <Text style={styles.title}>您的号码将加密拨出</Text>
+            <Text style={styles.title} role="heading">
+              {NUMBER_TITLE}
+            </Text>
             <Text style={styles.label}>您的号码</Text>
             <View style={styles.numberRow}>
               <Text testID="call-dialog-number" style={styles.number}>
                 {formatPhone(phone)}
               </Text>
-              <Pressable testID="call-dialog-edit" hitSlop={8} onPress={handleEditPhone}>
+              <Pressable
+                testID="call-dialog-edit"
+                role="button"
+                aria-label="修改您的号码"
+                hitSlop={8}
+                onPress={handleEditPhone}
+              >
                 <View style={styles.editLink}>
                   <Text style={styles.editText}>点击修改</Text>
                   <Image source={arrowIcon} style={styles.arrow} />
@@ -162,8 +174,8 @@ export function CallDialog({
             </View>
             <Pressable
               testID="call-dialog-call"
-              accessibilityRole="button"
-              accessibilityState={{ busy: binding }}
+              role="button"
+              aria-busy={binding}
               style={[styles.callButton, binding ? styles.busy : null]}
               onPress={handleCallPhone}
             >
@@ -172,7 +184,8 @@ export function CallDialog({
             </Pressable>
             <Pressable
               testID="call-dialog-close"
-              accessibilityLabel="关闭"
+              role="button"
+              aria-label="关闭"
               hitSlop={10}
               style={styles.close}
               onPress={handleClose}
@@ -188,7 +201,9 @@ export function CallDialog({
         >
           {/* Here a touch on the backdrop does nothing. */}
           <View style={styles.editBox} testID="call-dialog-edit-view">
-            <Text style={styles.editTitle}>请输入需要保护的号码</Text>
+            <Text style={styles.editTitle} role="heading">
+              {EDIT_TITLE}
+            </Text>
             <TextInput
               testID="call-dialog-input"
               style={styles.input}
@@ -203,6 +218,7 @@ export function CallDialog({
             <View style={styles.editButtons}>
               <Pressable
                 testID="call-dialog-edit-cancel"
+                role="button"
                 style={styles.editButton}
                 onPress={handleClose3}
               >
@@ -210,6 +226,7 @@ export function CallDialog({
               </Pressable>
               <Pressable
                 testID="call-dialog-edit-confirm"
+                role="button"
                 style={styles.editButton}
                 onPress={handleConfirm}
               >

@@ -27,7 +27,7 @@ export default function ConfirmBox() {
 
   if (!visible) return null;
   return (
-    <DialogWindow testID="confirm-box">
+    <DialogWindow testID="confirm-box" label={confirm.title || confirm.text}>
       <DialogTexts
         title={confirm.title}
         text={confirm.text}
@@ -35,13 +35,23 @@ export default function ConfirmBox() {
         textLineHeight={px(22)}
       />
       <View style={dialogStyles.buttonRow}>
-        <Pressable style={dialogStyles.button} onPress={() => press(false)} testID="confirm-cancel">
+        <Pressable
+          style={dialogStyles.button}
+          onPress={() => press(false)}
+          testID="confirm-cancel"
+          role="button"
+        >
           <Text style={[dialogStyles.label, { color: '#666' }]}>
             {confirm.cancel || DEFAULT_CONFIRM_CANCEL}
           </Text>
         </Pressable>
         <View style={dialogStyles.divider} />
-        <Pressable style={dialogStyles.button} onPress={() => press(true)} testID="confirm-ok">
+        <Pressable
+          style={dialogStyles.button}
+          onPress={() => press(true)}
+          testID="confirm-ok"
+          role="button"
+        >
           <Text style={[dialogStyles.label, { color: BRAND_YELLOW }]}>
             {confirm.button || DEFAULT_CONFIRM_BUTTON}
           </Text>

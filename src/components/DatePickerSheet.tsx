@@ -22,8 +22,10 @@ import {
   type DayParts,
 } from './dateWheel';
 import { BRAND_YELLOW } from '../assets/theme';
+import { Backdrop } from './Backdrop';
 import { useBackCloses } from './backCloses';
 import { WheelList } from './WheelList';
+import { modalNaming } from './modalNaming';
 
 export type DatePickerSheetProps = {
   visible: boolean;
@@ -62,6 +64,7 @@ export function DatePickerSheet(props: DatePickerSheetProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      {...modalNaming(title)}
     >
       {visible ? (
         <SheetContent key={[title, stamp(date), stamp(min), stamp(max)].join('|')} {...props} />
@@ -108,15 +111,10 @@ function SheetContent({ title, date, min, max, onSelect, onClose }: DatePickerSh
   return (
     <View style={styles.layer} testID="date-picker">
       <StatusBar barStyle="light-content" backgroundColor="rgba(0,0,0,0.5)" />
-      <Pressable
-        testID="date-picker-backdrop"
-        accessibilityLabel="取消"
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-      />
+      <Backdrop testID="date-picker-backdrop" onPress={onClose} />
       {/* A touch on the panel itself does nothing. */}
       <View style={styles.panel}>
-        <Text testID="date-picker-heading" style={styles.heading}>
+        <Text testID="date-picker-heading" style={styles.heading} role="heading">
           {headingOf(title, momentOf(parts, start.date, start.min, start.max))}
         </Text>
         <View style={styles.wheels}>
@@ -125,10 +123,10 @@ function SheetContent({ title, date, min, max, onSelect, onClose }: DatePickerSh
           {wheel('day', days, '日')}
         </View>
         <View style={styles.buttons}>
-          <Pressable testID="date-picker-cancel" hitSlop={8} onPress={onClose}>
+          <Pressable testID="date-picker-cancel" role="button" hitSlop={8} onPress={onClose}>
             <Text style={styles.button}>取消</Text>
           </Pressable>
-          <Pressable testID="date-picker-confirm" hitSlop={8} onPress={confirm}>
+          <Pressable testID="date-picker-confirm" role="button" hitSlop={8} onPress={confirm}>
             <Text style={[styles.button, styles.confirm]}>确定</Text>
           </Pressable>
         </View>

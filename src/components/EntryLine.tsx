@@ -24,12 +24,7 @@ export type EntryLineProps = {
 /** One white list entry, 60 points high: its label on the left, the list arrow on the right. */
 export function EntryLine({ label, extra, onPress, style, testID }: EntryLineProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.line, style]}
-    >
+    <Pressable testID={testID} role="button" onPress={onPress} style={[styles.line, style]}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.right}>
         {extra ? <Text style={styles.extra}>{extra}</Text> : null}

@@ -6,9 +6,12 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { px } from '../util/scale';
 import { useBackCloses } from './backCloses';
 import { PageCarousel } from './PageCarousel';
+import { photoLabel } from './photoLabel';
 import { BRAND_YELLOW } from '../assets/theme';
+import { modalNaming } from './modalNaming';
 
 const closeIcon = require('../assets/images/cancel2.png');
+const PREVIEW_LABEL = '照片预览';
 
 // Measured once, when the app loads: the preview keeps its size for the process's life.
 const WINDOW = Dimensions.get('window');
@@ -45,7 +48,13 @@ export function ImagePreview() {
   const pics = previewObj.pics && previewObj.pics.length > 0 ? previewObj.pics : NO_PICTURES;
 
   return (
-    <Modal visible animationType="fade" statusBarTranslucent onRequestClose={close}>
+    <Modal
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+      {...modalNaming(PREVIEW_LABEL)}
+    >
       <StatusBar barStyle="light-content" backgroundColor="#000" />
       <View testID="image-preview" style={styles.page}>
         <PageCarousel
@@ -59,9 +68,19 @@ export function ImagePreview() {
           dotColor="#999"
           activeDotColor={BRAND_YELLOW}
           renderPage={(uri, i) => (
-            <Pressable testID={`image-preview-picture-${i}`} style={styles.fill} onPress={close}>
+            // A tap on the picture closes as the close button does; the keyboard and a screen
+            // reader use that button, and read the picture as a picture.
+            <Pressable
+              testID={`image-preview-picture-${i}`}
+              role="none"
+              accessible={false}
+              tabIndex={-1}
+              style={styles.fill}
+              onPress={close}
+            >
               {uri ? (
                 <Image
+                  aria-label={photoLabel(i)}
                   source={{ uri }}
                   resizeMode="contain"
                   style={{ width: PAGE_WIDTH, height: PAGE_HEIGHT }}
@@ -73,8 +92,8 @@ export function ImagePreview() {
         />
         <Pressable
           testID="image-preview-close"
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
+          role="button"
+          aria-label="关闭"
           hitSlop={10}
           style={styles.close}
           onPress={close}

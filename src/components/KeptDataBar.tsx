@@ -24,7 +24,7 @@ export function useKeptData(sources: readonly KeptSource[]): KeptDataView {
 export function KeptDataBar({ shownAt }: { shownAt: number | undefined }) {
   if (shownAt === undefined) return null;
   return (
-    <View testID="kept-data-bar" style={styles.bar} accessibilityRole="alert">
+    <View testID="kept-data-bar" style={styles.bar} role="alert">
       <Text style={styles.text} numberOfLines={1}>
         {keptDataText(shownAt)}
       </Text>

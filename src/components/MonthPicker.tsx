@@ -17,6 +17,7 @@ import { APP_START_MONTH, FIRST_MONTH, changeYear, openPicker, type YearMonth } 
 import { BRAND_YELLOW } from '../assets/theme';
 import { WheelList } from './WheelList';
 import { useBackCloses } from './backCloses';
+import { modalNaming } from './modalNaming';
 
 export type MonthPickerProps = {
   min: YearMonth;
@@ -81,15 +82,24 @@ export function MonthPicker({
   // A layer over the whole window, header included: the screen under it cannot be left
   // while it shows (Back closes it, like "取消").
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      {...modalNaming(title)}
+    >
       <View testID="month-picker" style={[styles.overlay, style]}>
         <View style={styles.panel}>
           <View style={styles.header}>
-            <Pressable testID="month-picker-cancel" onPress={onClose} hitSlop={8}>
+            <Pressable testID="month-picker-cancel" role="button" onPress={onClose} hitSlop={8}>
               <Text style={[styles.headerText, { color: GREY }]}>取消</Text>
             </Pressable>
-            <Text style={styles.headerText}>{title}</Text>
-            <Pressable testID="month-picker-confirm" onPress={confirm} hitSlop={8}>
+            <Text style={styles.headerText} role="heading">
+              {title}
+            </Text>
+            <Pressable testID="month-picker-confirm" role="button" onPress={confirm} hitSlop={8}>
               <Text style={[styles.headerText, { color: BRAND_YELLOW }]}>确定</Text>
             </Pressable>
           </View>

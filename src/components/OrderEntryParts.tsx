@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderListItem } from '../state/models';
 import { px } from '../util/scale';
+import { ENTER, keyActivation } from './keyActivation';
 import { cornerTag, goodsOf, type TagFields } from './orderEntryRules';
 
 const phoneIcon = require('../assets/images/phone.png');
@@ -35,7 +36,14 @@ export function PhoneArea({
   testID?: string;
 }) {
   return (
-    <Pressable testID={testID} onPress={onPress} style={styles.phoneArea} hitSlop={px(4)}>
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={`联系客人 ${phone}`}
+      onPress={onPress}
+      style={styles.phoneArea}
+      hitSlop={px(4)}
+    >
       <Image source={phoneIcon} style={styles.phoneIcon} resizeMode="contain" />
       <Text style={styles.phoneText} numberOfLines={1}>
         {phone}
@@ -105,7 +113,14 @@ export function EntryMainLine({
   return (
     <>
       <CornerTag order={order} testID={`${prefix}-tag-${id}`} />
-      <Pressable testID={`${prefix}-open-${id}`} onPress={onOpen} style={entryStyles.mainLine}>
+      {/* A link, not a button: it leads to the order, and it holds the call button. */}
+      <Pressable
+        testID={`${prefix}-open-${id}`}
+        role="link"
+        onPress={onOpen}
+        {...keyActivation(ENTER, onOpen)}
+        style={entryStyles.mainLine}
+      >
         <PhoneArea testID={`${prefix}-phone-${id}`} phone={phone} onPress={onCall} />
         <GoodsColumn orderGoods={order.orderGoods} diff={order.diff} />
         <IncomeAmount amount={order.incomeAmount} testID={`${prefix}-amount-${id}`} />

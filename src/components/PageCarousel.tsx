@@ -154,6 +154,8 @@ export function PageCarousel<T>({
         testID={`${testID}-list`}
         data={data}
         horizontal
+        // A stop for the keyboard: the arrow keys page it as they scroll it.
+        focusable
         pagingEnabled
         bounces={bounces}
         alwaysBounceHorizontal={bounces}

@@ -142,7 +142,12 @@ export function PhotoUploader({
   return (
     <>
       {show ? (
-        <ActionSheet testID="photo-choice" buttons={PHOTO_CHOICES} onPress={handleSelect} />
+        <ActionSheet
+          testID="photo-choice"
+          label="上传行李照片"
+          buttons={PHOTO_CHOICES}
+          onPress={handleSelect}
+        />
       ) : null}
     </>
   );

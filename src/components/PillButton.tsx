@@ -12,7 +12,7 @@ export type PillButtonProps = {
 /** The page's main action: a round-ended brand-yellow button, 46 points high, white label. */
 export function PillButton({ label, onPress, testID }: PillButtonProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
+    <Pressable testID={testID} role="button" onPress={onPress} style={styles.button}>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

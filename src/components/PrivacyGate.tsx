@@ -8,7 +8,11 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { px } from '../util/scale';
 import { saveConsent, startConsentedServices } from '../state/consent';
 import { RefusalDialog } from './RefusalDialog';
+import { TextLink } from './TextLink';
 import { BRAND_YELLOW } from '../assets/theme';
+import { modalNaming } from './modalNaming';
+
+const GATE_TITLE = '温馨提示';
 
 // The brand yellow under the refusal dialog's half-black layer.
 const DIMMED_YELLOW = '#796922';
@@ -54,7 +58,13 @@ export function PrivacyGate() {
   if (!visible) return null;
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      {...modalNaming(GATE_TITLE)}
+    >
       <StatusBar
         barStyle="dark-content"
         backgroundColor={refusalOpen ? DIMMED_YELLOW : BRAND_YELLOW}
@@ -62,12 +72,15 @@ export function PrivacyGate() {
       {/* A press on the yellow area does nothing. */}
       <View testID="privacy-gate" style={styles.page}>
         <View style={styles.card}>
-          <Text style={styles.title}>温馨提示</Text>
+          <Text style={styles.title} role="heading">
+            {GATE_TITLE}
+          </Text>
           <View style={styles.divider} />
           <ConsentText />
           <View style={styles.buttons}>
             <Pressable
               testID="privacy-refuse"
+              role="button"
               style={[styles.button, styles.refuse]}
               onPress={() => setRefusalOpen(true)}
             >
@@ -75,6 +88,7 @@ export function PrivacyGate() {
             </Pressable>
             <Pressable
               testID="privacy-accept"
+              role="button"
               style={[styles.button, styles.accept]}
               onPress={agree}
             >
@@ -94,21 +108,21 @@ function ConsentText() {
       <Text style={styles.paragraph}>感谢您信任并使用Velkoro！</Text>
       <Text style={styles.paragraph}>
         我们依据相关法律法规制定了
-        <Text
+        <TextLink
           testID="privacy-agree-link"
           style={styles.link}
           onPress={() => openPage('/agree.html')}
         >
           《用户协议》
-        </Text>
+        </TextLink>
         和
-        <Text
+        <TextLink
           testID="privacy-private-link"
           style={styles.link}
           onPress={() => openPage('/private.html')}
         >
           《隐私政策》
-        </Text>
+        </TextLink>
         ，请您在点击同意之前仔细阅读并充分理解相关条款，其中的重点条款已为您标注，方便您了解自己的权利。
       </Text>
       <Text style={[styles.paragraph, styles.bold]}>我们将通过隐私政策向您说明：</Text>
@@ -126,7 +140,7 @@ function ConsentText() {
 /** Where the app cannot be ended: the process stays, but nothing of the app is reachable. */
 function ConsentRequiredScreen() {
   return (
-    <Modal visible animationType="none" statusBarTranslucent>
+    <Modal visible animationType="none" statusBarTranslucent {...modalNaming(GATE_TITLE)}>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />
       <View testID="consent-required" style={styles.ended}>
         <Text style={styles.endedText}>

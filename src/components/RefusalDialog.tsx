@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { px } from '../util/scale';
 import { LINK_BLUE } from '../assets/theme';
+import { modalNaming } from './modalNaming';
 
 export type RefusalDialogProps = {
   visible: boolean;
@@ -11,6 +12,8 @@ export type RefusalDialogProps = {
   /** "去同意": back to the consent card. */
   onBack: () => void;
 };
+
+const REFUSAL_TEXT = '您需要同意《Velkoro隐私政策》，才能继续使用我们的服务哦。';
 
 /** Asked after "拒绝": the service cannot be used without the privacy policy. */
 export function RefusalDialog({ visible, onQuit, onBack }: RefusalDialogProps) {
@@ -21,17 +24,18 @@ export function RefusalDialog({ visible, onQuit, onBack }: RefusalDialogProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onBack}
+      {...modalNaming(REFUSAL_TEXT)}
     >
       {/* A press on the dark layer outside the box does nothing. */}
       <View testID="refusal-dialog" style={styles.layer}>
         <View style={styles.box}>
-          <Text style={styles.text}>您需要同意《Velkoro隐私政策》，才能继续使用我们的服务哦。</Text>
+          <Text style={styles.text}>{REFUSAL_TEXT}</Text>
           <View style={styles.buttons}>
-            <Pressable testID="refusal-quit" style={styles.button} onPress={onQuit}>
+            <Pressable testID="refusal-quit" role="button" style={styles.button} onPress={onQuit}>
               <Text style={styles.buttonText}>暂不</Text>
             </Pressable>
             <View style={styles.separator} />
-            <Pressable testID="refusal-back" style={styles.button} onPress={onBack}>
+            <Pressable testID="refusal-back" role="button" style={styles.button} onPress={onBack}>
               <Text style={styles.buttonText}>去同意</Text>
             </Pressable>
           </View>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
+import { modalNaming } from './modalNaming';
 
 import { useBackCloses } from './backCloses';
 
@@ -11,10 +12,13 @@ import { useBackCloses } from './backCloses';
 export function SheetLayer({
   testID,
   onRequestClose,
+  label,
   children,
 }: {
   testID?: string;
   onRequestClose: () => void;
+  /** The sheet's title, by which a screen reader announces it. */
+  label: string;
   children: ReactNode;
 }) {
   useBackCloses(onRequestClose);
@@ -25,6 +29,7 @@ export function SheetLayer({
       animationType="none"
       statusBarTranslucent
       onRequestClose={onRequestClose}
+      {...modalNaming(label)}
     >
       <View testID={testID} style={styles.layer}>
         {children}

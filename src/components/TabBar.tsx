@@ -60,13 +60,13 @@ export function TabBar({ tabs, index = 0, onChange, style, testID = 'tab-bar' }:
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
 
   return (
-    <View testID={testID} style={[styles.bar, style]} onLayout={onLayout}>
+    <View testID={testID} role="tablist" style={[styles.bar, style]} onLayout={onLayout}>
       {tabs.map((label, i) => (
         <Pressable
           key={`${i}-${label}`}
           testID={`${testID}-tab-${i}`}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: i === index }}
+          role="tab"
+          aria-selected={i === index}
           style={styles.tab}
           onPress={() => onClick(i)}
         >

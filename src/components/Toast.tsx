@@ -39,7 +39,8 @@ export default function Toast() {
   if (!visible) return null;
   return (
     // Touches pass through the whole layer: the toast never blocks the screen below.
-    <View style={styles.layer} pointerEvents="none" testID="toast">
+    // A live region: a screen reader reads each new text without moving its focus.
+    <View style={styles.layer} pointerEvents="none" testID="toast" aria-live="polite">
       <View style={styles.box}>
         <Text style={styles.text} testID="toast-text">
           {toast.text}

@@ -6,6 +6,8 @@ export type ToggleSwitchProps = {
   /** What the switch shows; the owner moves it, the switch only reports the wish. */
   value: boolean;
   onValueChange: (wanted: boolean) => void;
+  /** What the switch turns on and off, as a screen reader says it. */
+  label: string;
   testID?: string;
 };
 
@@ -13,16 +15,16 @@ export type ToggleSwitchProps = {
 const WEB_ON_THUMB = { activeThumbColor: '#fff' } as object;
 
 /** The platform's switch in the app's colours: a white thumb on a brand-yellow track. */
-export function ToggleSwitch({ value, onValueChange, testID }: ToggleSwitchProps) {
+export function ToggleSwitch({ value, onValueChange, label, testID }: ToggleSwitchProps) {
   return (
     <Switch
       testID={testID}
+      aria-label={label}
       value={value}
       onValueChange={onValueChange}
       trackColor={{ true: BRAND_YELLOW, false: '#ddd' }}
       thumbColor="#fff"
       ios_backgroundColor="#ddd"
-      accessibilityState={{ checked: value }}
       {...WEB_ON_THUMB}
     />
   );

@@ -167,6 +167,8 @@ export function WheelList<T>({
         bounces={false}
         showsVerticalScrollIndicator={false}
         nestedScrollEnabled
+        // A stop for the keyboard: the arrow keys turn the wheel as they scroll it.
+        focusable
         scrollEventThrottle={16}
         onScrollBeginDrag={onScrollBeginDrag}
         onScrollEndDrag={onScrollEndDrag}

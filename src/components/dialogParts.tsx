@@ -2,14 +2,31 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { px } from '../util/scale';
+import { modalNaming } from './modalNaming';
 
 /**
  * The window shared by the alert and the confirmation: fades in over a half-black backdrop
- * that also covers the status bar. The system back button does not close it.
+ * that also covers the status bar. The system back button does not close it. A screen reader
+ * announces it by `label`, its heading (or its message where it has none).
  */
-export function DialogWindow({ testID, children }: { testID: string; children: ReactNode }) {
+export function DialogWindow({
+  testID,
+  label,
+  children,
+}: {
+  testID: string;
+  label: string | undefined;
+  children: ReactNode;
+}) {
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={ignore}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={ignore}
+      {...modalNaming(label)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} testID={testID}>
           {children}
@@ -36,7 +53,7 @@ export function DialogTexts({
   return (
     <View style={styles.texts}>
       {title ? (
-        <Text style={styles.title} testID={`${idPrefix}-title`}>
+        <Text style={styles.title} testID={`${idPrefix}-title`} role="heading">
           {title}
         </Text>
       ) : null}

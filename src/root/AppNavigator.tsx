@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { lazyComponent } from '../components/lazyComponent';
 import Home from '../screens/home';
 import { webviewOptions } from '../screens/webview/options';
+import { documentTitle } from './documentTitle';
 import { headerDefaults } from './headerOptions';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
@@ -50,12 +51,34 @@ const ROUTE_OPTIONS: Partial<
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/**
+ * Each screen's content is the page's one main landmark, so a screen reader can jump past the
+ * header to it; the stack keeps only the focused screen in view.
+ */
+function ScreenMain({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
+
+const DOCUMENT_TITLE = {
+  formatter: (_options: object | undefined, route: { name: string; params?: object } | undefined) =>
+    documentTitle(route?.name, route?.params),
+};
+
 export default function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? linking : undefined}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={Platform.OS === 'web' ? linking : undefined}
+      documentTitle={DOCUMENT_TITLE}
+    >
       <Stack.Navigator
         initialRouteName="Home"
         screenOptions={headerDefaults(Platform.OS)}
+        screenLayout={({ children }) => <ScreenMain>{children}</ScreenMain>}
         UNSTABLE_router={returnToExistingEntry}
       >
         {ROUTE_NAMES.map((name) => (
@@ -70,3 +93,7 @@ export default function AppNavigator() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

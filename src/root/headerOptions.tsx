@@ -22,6 +22,8 @@ export function headerDefaults(os: string): StackNavigationOptions {
   const options: StackNavigationOptions = {
     title: HEADER_TITLE,
     headerBackButtonDisplayMode: 'minimal',
+    // The stack's own name of its arrow is English ("Go back").
+    headerBackAccessibilityLabel: '返回',
     headerTintColor: '#fff',
     headerTitleAlign: 'center',
     headerStyle: { backgroundColor: BRAND_YELLOW },

@@ -67,3 +67,29 @@ export const ROUTE_NAMES = Object.keys(ROUTE_PATHS) as RouteName[];
 export function isRouteName(name: string): name is RouteName {
   return Object.prototype.hasOwnProperty.call(ROUTE_PATHS, name);
 }
+
+/**
+ * What each screen is called in the browser's title bar and history ("全部订单 - Velkoro商家版"),
+ * which is also what a screen reader announces on each change of screen. The header bar
+ * keeps the app's name on every screen; a web page is called by its own `title`.
+ */
+export const ROUTE_TITLES = {
+  Home: '首页',
+  Login: '登录',
+  Store: '门店信息',
+  Setting: '设置',
+  Step: '寄存步骤',
+  Offtime: '休息时间设置',
+  Pay: '打款记录',
+  Stores: '切换门店',
+  Express: '快递到店寄存设置',
+  Orders: '全部订单',
+  Overdue: '超期未取',
+  Order: '订单详情',
+  Search: '搜索订单',
+  Cooperate: '申请入驻',
+  Webview: '网页',
+  Off: '注销账号',
+  About: '关于',
+  Question: '常见问题FAQ',
+} as const satisfies Record<RouteName, string>;

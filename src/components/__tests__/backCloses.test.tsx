@@ -23,7 +23,11 @@ function systemBack() {
 function SheetHost() {
   const [open, setOpen] = useState(true);
   return open ? (
-    <ActionSheet buttons={['拍摄', '从相册选择']} onPress={() => setOpen(false)} />
+    <ActionSheet
+      label="上传行李照片"
+      buttons={['拍摄', '从相册选择']}
+      onPress={() => setOpen(false)}
+    />
   ) : (
     <Pressable testID="sheet-closed">
       <Text>closed</Text>
@@ -66,6 +70,7 @@ it('a layer that turns into the next one by its own button keeps Back taken thro
     return step === 'none' ? null : (
       <ActionSheet
         testID={step}
+        label={step}
         buttons={['a']}
         onPress={() => setStep(step === 'first' ? 'second' : 'none')}
       />

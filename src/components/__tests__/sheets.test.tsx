@@ -20,7 +20,7 @@ describe('EmptyOrders', () => {
 describe('ActionSheet', () => {
   function renderSheet(buttons: string[]) {
     const onPress = jest.fn();
-    render(<ActionSheet buttons={buttons} onPress={onPress} />);
+    render(<ActionSheet buttons={buttons} onPress={onPress} label="选择" />);
     return onPress;
   }
 

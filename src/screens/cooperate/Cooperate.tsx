@@ -86,6 +86,7 @@ export function Cooperate({ navigation }: Props) {
         </Text>
         <TextInput
           testID="coop-address"
+          aria-label="店铺的详细地址"
           style={[styles.input, styles.address]}
           value={address}
           onChangeText={(text) => setAddress(typedAddress(text))}
@@ -97,6 +98,7 @@ export function Cooperate({ navigation }: Props) {
         </Text>
         <TextInput
           testID="coop-phone"
+          aria-label="您的手机号码"
           style={styles.input}
           value={phone}
           onChangeText={(text) => setPhone(typedCoopPhone(text))}

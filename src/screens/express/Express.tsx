@@ -75,6 +75,7 @@ export function Express() {
           <Text style={styles.label}>快递到店寄存</Text>
           <ToggleSwitch
             testID="express-switch"
+            label="快递到店寄存"
             value={on}
             onValueChange={(wanted) => void flip(wanted)}
           />

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PAGE_GREY, WARNING_RED } from '../../assets/theme';
+import { ENTER, keyActivation } from '../../components/keyActivation';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 
@@ -68,10 +69,13 @@ export function Dashboard({
   onOpen,
   onPickMonth,
 }: Props) {
+  const openOrders = () => onOpen('Orders');
+  const openOverdue = () => onOpen('Overdue');
   return (
     <ScrollView testID="home-dashboard" style={styles.page} contentContainerStyle={styles.content}>
       {storeCount > 1 ? (
         <Pressable
+          role="button"
           testID="home-switch-store"
           onPress={() => onOpen('Stores')}
           style={styles.switchRow}
@@ -84,6 +88,7 @@ export function Dashboard({
       )}
 
       <Pressable
+        role="button"
         testID="home-store"
         onPress={() => onOpen('Store')}
         style={[styles.card, styles.storeLine]}
@@ -104,7 +109,7 @@ export function Dashboard({
         <Arrow />
       </Pressable>
 
-      <Pressable testID="home-month" onPress={onPickMonth} style={styles.monthLine}>
+      <Pressable role="button" testID="home-month" onPress={onPickMonth} style={styles.monthLine}>
         <Text testID="home-time" style={styles.monthText}>
           {time}
         </Text>
@@ -112,7 +117,14 @@ export function Dashboard({
         <Text style={styles.monthSwitch}>切换月份</Text>
       </Pressable>
 
-      <Pressable testID="home-orders" onPress={() => onOpen('Orders')} style={styles.card}>
+      {/* A link, not a button: it leads to the order list, and it holds the overdue line's own. */}
+      <Pressable
+        role="link"
+        testID="home-orders"
+        onPress={openOrders}
+        {...keyActivation(ENTER, openOrders)}
+        style={styles.card}
+      >
         <View style={styles.cardHead}>
           <Text style={styles.cardTitle}>
             寄存订单{' '}
@@ -142,8 +154,9 @@ export function Dashboard({
         {overdueCount > 0 ? (
           <Pressable
             testID="home-overdue"
-            accessibilityRole="button"
-            onPress={() => onOpen('Overdue')}
+            role="link"
+            onPress={openOverdue}
+            {...keyActivation(ENTER, openOverdue)}
             style={styles.overdue}
           >
             <Text testID="home-overdue-text" style={styles.overdueText}>
@@ -159,7 +172,12 @@ export function Dashboard({
         ) : null}
       </Pressable>
 
-      <Pressable testID="home-steps" onPress={() => onOpen('Step')} style={styles.card}>
+      <Pressable
+        role="button"
+        testID="home-steps"
+        onPress={() => onOpen('Step')}
+        style={styles.card}
+      >
         <View style={styles.cardHead}>
           <Text style={styles.cardTitle}>寄存步骤</Text>
           <Arrow />
@@ -169,6 +187,7 @@ export function Dashboard({
 
       <View style={styles.card}>
         <Pressable
+          role="button"
           testID="home-express"
           onPress={() => onOpen('Express')}
           style={styles.settingLine}
@@ -181,6 +200,7 @@ export function Dashboard({
         </Pressable>
         <View style={styles.divider} />
         <Pressable
+          role="button"
           testID="home-offtime"
           onPress={() => onOpen('Offtime')}
           style={styles.settingLine}
@@ -196,6 +216,7 @@ export function Dashboard({
       </View>
 
       <Pressable
+        role="button"
         testID="home-pay"
         onPress={() => onOpen('Pay')}
         style={[styles.card, styles.cardHead]}

@@ -9,7 +9,7 @@ const customerIcon = require('../../assets/images/customer.png');
 /** The floating customer-service tab at the right edge, in both views of the dashboard. */
 export function ServiceTab({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable testID="home-service" onPress={onPress} style={styles.tab}>
+    <Pressable role="button" testID="home-service" onPress={onPress} style={styles.tab}>
       <Image source={customerIcon} style={styles.icon} resizeMode="contain" />
       <Text style={styles.label}>客服</Text>
     </Pressable>

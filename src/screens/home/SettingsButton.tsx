@@ -8,7 +8,13 @@ const settingIcon = require('../../assets/images/setting.png');
 /** The header's settings button; it shows no highlight when pressed. */
 export function SettingsButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable testID="home-settings" onPress={onPress} style={styles.touch}>
+    <Pressable
+      role="button"
+      aria-label="设置"
+      testID="home-settings"
+      onPress={onPress}
+      style={styles.touch}
+    >
       <Image source={settingIcon} style={styles.icon} resizeMode="contain" />
     </Pressable>
   );

@@ -19,11 +19,21 @@ export function Welcome({ onLogin, onApply }: Props) {
         style={styles.banner}
       />
       <View style={styles.panel}>
-        <Pressable testID="home-login" onPress={onLogin} style={[styles.button, styles.login]}>
+        <Pressable
+          role="button"
+          testID="home-login"
+          onPress={onLogin}
+          style={[styles.button, styles.login]}
+        >
           <Text style={[styles.buttonText, styles.loginText]}>门店登录</Text>
         </Pressable>
         <Text style={styles.caption}>已有门店，直接登录</Text>
-        <Pressable testID="home-apply" onPress={onApply} style={[styles.button, styles.apply]}>
+        <Pressable
+          role="button"
+          testID="home-apply"
+          onPress={onApply}
+          style={[styles.button, styles.apply]}
+        >
           <Text style={styles.buttonText}>申请入驻</Text>
         </Pressable>
         <Text style={styles.caption}>门店入驻，前去申请</Text>

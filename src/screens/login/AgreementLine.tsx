@@ -1,5 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Checkbox } from '../../components/Checkbox';
+import { TextLink } from '../../components/TextLink';
 
 import { LINK_BLUE } from '../../assets/theme';
 import { px } from '../../util/scale';
@@ -18,27 +21,35 @@ export function AgreementLine({ agreed, onToggle, onOpenPage }: Props) {
   const [agreement, privacy] = AGREEMENT_PAGES as [AgreementPage, AgreementPage];
   return (
     <View style={styles.line}>
-      <Pressable
+      <Checkbox
         testID="login-agree-box"
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
-        onPress={onToggle}
+        checked={agreed}
+        onToggle={onToggle}
+        label={`我已阅读并同意《${agreement.title}》和《${privacy.title}》`}
         hitSlop={8}
         style={styles.box}
       >
         {agreed ? <Image source={checkIcon} style={styles.check} resizeMode="contain" /> : null}
-      </Pressable>
+      </Checkbox>
       <Text style={styles.text}>
         <Text testID="login-agree-text" onPress={onToggle}>
           我已阅读并同意
         </Text>
-        <Text testID="login-link-agree" style={styles.link} onPress={() => onOpenPage(agreement)}>
+        <TextLink
+          testID="login-link-agree"
+          style={styles.link}
+          onPress={() => onOpenPage(agreement)}
+        >
           《{agreement.title}》
-        </Text>
+        </TextLink>
         和
-        <Text testID="login-link-private" style={styles.link} onPress={() => onOpenPage(privacy)}>
+        <TextLink
+          testID="login-link-private"
+          style={styles.link}
+          onPress={() => onOpenPage(privacy)}
+        >
           《{privacy.title}》
-        </Text>
+        </TextLink>
       </Text>
     </View>
   );

@@ -14,6 +14,7 @@ import { formatPhone } from '../../util/phone';
 import { px } from '../../util/scale';
 import { AgreementLine } from './AgreementLine';
 import { AgreementSheet } from './AgreementSheet';
+import { CODE_AUTOFILL } from './codeAutofill';
 import type { AgreementPage } from './agreementPages';
 import {
   CODE_LENGTH,
@@ -47,6 +48,9 @@ export function Login({ navigation, route }: Props) {
   const mounted = useRef(true);
   const codeRequest = useRef<Abortable | null>(null);
   const loginRequest = useRef<Abortable | null>(null);
+  // The same two requests as the buttons announce them: busy while on their way.
+  const [sendingCode, setSendingCode] = useState(false);
+  const [loggingIn, setLoggingIn] = useState(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -90,6 +94,7 @@ export function Login({ navigation, route }: Props) {
     if (verdict.kind === 'ignore') return;
     const pending = dispatch(sendCode({ phone }));
     codeRequest.current = pending;
+    setSendingCode(true);
     pending
       .unwrap()
       .then(
@@ -105,6 +110,7 @@ export function Login({ navigation, route }: Props) {
       )
       .finally(() => {
         if (codeRequest.current === pending) codeRequest.current = null;
+        if (mounted.current) setSendingCode(false);
       });
   };
 
@@ -128,6 +134,7 @@ export function Login({ navigation, route }: Props) {
     if (verdict.kind === 'ignore') return;
     const pending = dispatch(userLogin({ phone, code }));
     loginRequest.current = pending;
+    setLoggingIn(true);
     pending
       .unwrap()
       .then(
@@ -141,6 +148,7 @@ export function Login({ navigation, route }: Props) {
       )
       .finally(() => {
         if (loginRequest.current === pending) loginRequest.current = null;
+        if (mounted.current) setLoggingIn(false);
       });
   };
 
@@ -186,7 +194,16 @@ export function Login({ navigation, route }: Props) {
           returnKeyType="done"
         />
         {phone !== '' ? (
-          <Pressable testID="login-phone-clear" onPress={clearPhone} hitSlop={8}>
+          <Pressable
+            role="button"
+            aria-label="清除手机号"
+            // Out of the Tab order, which runs phone, code, code button, agreement, login:
+            // from the keyboard the field is cleared in the field itself.
+            tabIndex={-1}
+            testID="login-phone-clear"
+            onPress={clearPhone}
+            hitSlop={8}
+          >
             <Image source={closeIcon} style={styles.clear} resizeMode="contain" />
           </Pressable>
         ) : null}
@@ -204,10 +221,16 @@ export function Login({ navigation, route }: Props) {
           keyboardType="numeric"
           returnKeyType="done"
           textContentType="oneTimeCode"
-          autoComplete="sms-otp"
+          autoComplete={CODE_AUTOFILL}
         />
         {phone.length === PHONE_LENGTH ? (
-          <Pressable testID="login-send-code" onPress={askForCode} hitSlop={8}>
+          <Pressable
+            role="button"
+            aria-busy={sendingCode}
+            testID="login-send-code"
+            onPress={askForCode}
+            hitSlop={8}
+          >
             <Text style={[styles.codeControl, { color: counting ? '#bbb' : LINK_BLUE }]}>
               {counting ? `重新获取(${countdown.seconds}s)` : '获取验证码'}
             </Text>
@@ -218,6 +241,8 @@ export function Login({ navigation, route }: Props) {
       <AgreementLine agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpenPage={openPage} />
 
       <Pressable
+        role="button"
+        aria-busy={loggingIn}
         testID="login-submit"
         onPress={() => logIn(false)}
         style={[styles.submit, { backgroundColor: ready ? BRAND_YELLOW : '#ddd' }]}

@@ -3,6 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../root/routes';
+import { ENTER, keyActivation } from '../../components/keyActivation';
 import { PillButton } from '../../components/PillButton';
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { userOff } from '../../state/actions/account';
@@ -43,6 +44,8 @@ export function Off({ navigation }: Props) {
       );
   };
 
+  const openAgreement = () => navigation.push('Webview', { uri: '/offsj.html', title: '注销账号' });
+
   const ask = () =>
     dispatch(
       showConfirm({
@@ -74,8 +77,10 @@ export function Off({ navigation }: Props) {
         </View>
         <PillButton testID="off-submit" label="确定注销" onPress={ask} />
         <Pressable
+          role="link"
           testID="off-agreement"
-          onPress={() => navigation.push('Webview', { uri: '/offsj.html', title: '注销账号' })}
+          onPress={openAgreement}
+          {...keyActivation(ENTER, openAgreement)}
         >
           <Text style={styles.agreement}>
             点【确定注销】即代表您已同意<Text style={styles.agreementName}>《用户注销协议》</Text>

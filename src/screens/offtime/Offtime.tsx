@@ -158,7 +158,12 @@ export function Offtime({ navigation, route }: Props) {
               <Text testID="offtime-current" style={styles.currentText}>
                 {`${current.start}-${current.end}`}
               </Text>
-              <Pressable testID="offtime-delete" onPress={askRemove} style={styles.deleteButton}>
+              <Pressable
+                role="button"
+                testID="offtime-delete"
+                onPress={askRemove}
+                style={styles.deleteButton}
+              >
                 <Text style={styles.deleteText}>删除</Text>
               </Pressable>
             </View>
@@ -177,6 +182,7 @@ export function Offtime({ navigation, route }: Props) {
             </View>
             <ToggleSwitch
               testID="offtime-festival"
+              label="2023年春节期间正常营业"
               value={festival}
               onValueChange={(on) => void flipFestival(on)}
             />
@@ -199,7 +205,12 @@ export function Offtime({ navigation, route }: Props) {
           onPress={() => openSheet('endDate')}
         />
 
-        <Pressable testID="offtime-save" onPress={() => void save()} style={styles.saveButton}>
+        <Pressable
+          role="button"
+          testID="offtime-save"
+          onPress={() => void save()}
+          style={styles.saveButton}
+        >
           <Text style={styles.saveText}>{current ? '保存' : '新增'}</Text>
         </Pressable>
 
@@ -224,12 +235,20 @@ export function Offtime({ navigation, route }: Props) {
 
 function DateField(props: { testID: string; label: string; value: string; onPress: () => void }) {
   const { testID, label, value, onPress } = props;
+  const shown = value ? `${value} ${getDateStr(value)}` : '';
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.label}>{label}</Text>
-      <Pressable testID={testID} onPress={onPress} style={styles.field}>
+      {/* The field opens the date sheet: a button named by its label and the chosen day. */}
+      <Pressable
+        role="button"
+        aria-label={shown ? `${label} ${shown}` : `${label}，未选择`}
+        testID={testID}
+        onPress={onPress}
+        style={styles.field}
+      >
         <Text testID={`${testID}-value`} style={styles.fieldText}>
-          {value ? `${value} ${getDateStr(value)}` : ''}
+          {shown}
         </Text>
         <Image source={calendarIcon} style={styles.calendar} resizeMode="contain" />
       </Pressable>

@@ -56,6 +56,8 @@ function EntryRow({ entry }: { entry: DelayListEntry }) {
   );
 }
 
+const SHEET_TITLE = '该客人的订单列表';
+
 /** The customer's orders at this store, over the whole window; its buttons and Back close it. */
 export function DelayOrdersSheet({
   entries,
@@ -66,9 +68,11 @@ export function DelayOrdersSheet({
 }) {
   const listBatching = useListBatching();
   return (
-    <SheetLayer testID="order-delay-sheet" onRequestClose={onClose}>
+    <SheetLayer testID="order-delay-sheet" onRequestClose={onClose} label={SHEET_TITLE}>
       <View style={[styles.panel, { height: Dimensions.get('window').height * 0.8 }]}>
-        <Text style={styles.title}>该客人的订单列表</Text>
+        <Text style={styles.title} role="heading">
+          {SHEET_TITLE}
+        </Text>
         <FlatList
           {...listBatching}
           testID="order-delay-list"
@@ -78,18 +82,13 @@ export function DelayOrdersSheet({
           showsVerticalScrollIndicator={false}
           renderItem={({ item }) => <EntryRow entry={item} />}
         />
-        <Pressable
-          testID="order-delay-ok"
-          accessibilityRole="button"
-          style={styles.button}
-          onPress={onClose}
-        >
+        <Pressable testID="order-delay-ok" role="button" style={styles.button} onPress={onClose}>
           <Text style={styles.buttonText}>我知道了</Text>
         </Pressable>
         <Pressable
           testID="order-delay-close"
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
+          role="button"
+          aria-label="关闭"
           hitSlop={8}
           style={styles.close}
           onPress={onClose}

@@ -22,7 +22,7 @@ export function CustomerCard({ phone, onPress }: { phone: string; onPress: () =>
   return (
     <Pressable
       testID="order-customer"
-      accessibilityRole="button"
+      role="button"
       style={[styles.card, styles.customer]}
       onPress={onPress}
     >
@@ -82,7 +82,7 @@ export function DelayRow({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       testID="order-delay-row"
-      accessibilityRole="button"
+      role="button"
       style={[styles.card, styles.delayRow]}
       onPress={onPress}
     >

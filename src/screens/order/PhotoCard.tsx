@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
 import { PhotoThumb } from '../../components/PhotoThumb';
+import { photoLabel } from '../../components/photoLabel';
 import { px } from '../../util/scale';
 import { thumbUrl } from '../../util/photoAddress';
 import { MAX_PHOTOS, helpPictureUrl } from './orderRules';
@@ -31,8 +32,16 @@ type Props = {
   onQueuedPress: (key: string) => void;
 };
 
-function Thumbnail({ name }: { name: string }) {
-  return <PhotoThumb uri={thumbUrl(name)} style={styles.thumb} fit="cover" recyclingKey={name} />;
+function Thumbnail({ name, index }: { name: string; index: number }) {
+  return (
+    <PhotoThumb
+      uri={thumbUrl(name)}
+      label={photoLabel(index)}
+      style={styles.thumb}
+      fit="cover"
+      recyclingKey={name}
+    />
+  );
 }
 
 function Mark({ text }: { text: string }) {
@@ -65,7 +74,7 @@ export function PhotoCard({
       {express ? (
         <Pressable
           testID="order-photo-header"
-          accessibilityRole="button"
+          role="button"
           style={styles.header}
           onPress={onToggleHelp}
         >
@@ -90,7 +99,9 @@ export function PhotoCard({
         <View testID="order-help" style={styles.help}>
           {HELP_STEPS.map((step) => (
             <View key={step.picture} style={styles.step}>
+              {/* Each picture shows what the text under it says. */}
               <PhotoThumb
+                label=""
                 uri={helpPictureUrl(step.picture)}
                 style={styles.helpPicture}
                 fit="contain"
@@ -100,7 +111,7 @@ export function PhotoCard({
           ))}
           <Pressable
             testID="order-help-upload"
-            accessibilityRole="button"
+            role="button"
             style={styles.uploadButton}
             onPress={onCapture}
           >
@@ -113,14 +124,19 @@ export function PhotoCard({
         <View testID="order-grid" style={styles.grid}>
           {pics.map((name, i) => (
             <View key={name} style={[styles.tile, gap(i)]}>
-              <Pressable testID={`order-photo-${i}`} onPress={() => onPreview(i)}>
-                <Thumbnail name={name} />
+              <Pressable
+                testID={`order-photo-${i}`}
+                role="button"
+                aria-label={photoLabel(i)}
+                onPress={() => onPreview(i)}
+              >
+                <Thumbnail name={name} index={i} />
               </Pressable>
               {express ? (
                 <Pressable
                   testID={`order-photo-delete-${i}`}
-                  accessibilityRole="button"
-                  accessibilityLabel="删除"
+                  role="button"
+                  aria-label={`删除${photoLabel(i)}`}
                   hitSlop={6}
                   style={styles.badge}
                   onPress={() => onDelete(i)}
@@ -134,13 +150,14 @@ export function PhotoCard({
             <Pressable
               key={tile.key}
               testID={`order-queued-${j}`}
-              accessibilityRole="button"
-              accessibilityLabel={tile.mark}
+              role="button"
+              aria-label={`${photoLabel(pics.length + j)} ${tile.mark}`}
               style={[styles.tile, gap(pics.length + j)]}
               onPress={() => onQueuedPress(tile.key)}
             >
               {tile.preview ? (
                 <PhotoThumb
+                  label={photoLabel(pics.length + j)}
                   uri={tile.preview}
                   style={styles.thumb}
                   fit="cover"
@@ -161,8 +178,8 @@ export function PhotoCard({
           {addTile ? (
             <Pressable
               testID="order-add-photo"
-              accessibilityRole="button"
-              accessibilityLabel="拍照上传"
+              role="button"
+              aria-label="拍照上传"
               style={[styles.tile, styles.addTile, gap(pics.length + queued.length)]}
               onPress={onCapture}
             >

@@ -7,9 +7,10 @@ export function ExportButton({ busy, onPress }: { busy: boolean; onPress: () => 
   return (
     <Pressable
       testID="orders-export"
-      accessibilityRole="button"
-      accessibilityLabel="导出本月订单"
-      accessibilityState={{ busy, disabled: busy }}
+      role="button"
+      aria-label="导出本月订单"
+      aria-busy={busy}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
       style={styles.touch}

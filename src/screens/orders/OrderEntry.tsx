@@ -5,6 +5,7 @@ import { PhotoThumb } from '../../components/PhotoThumb';
 import { useAppSelector } from '../../state/hooks';
 import type { OrderListItem } from '../../state/models';
 import { countWaiting, selectOrderPhotos } from '../../state/photoQueue';
+import { photoLabel } from '../../components/photoLabel';
 import { px } from '../../util/scale';
 import { EntryMainLine, entryStyles } from '../../components/OrderEntryParts';
 import { thumbUrl } from '../../util/photoAddress';
@@ -38,9 +39,17 @@ export function PhotoLine({
           <Pressable
             key={`${i}-${name}`}
             testID={`${testID}-${i}`}
+            role="button"
+            aria-label={`${label} ${photoLabel(i)}`}
             onPress={() => onPreview(names, i)}
           >
-            <PhotoThumb uri={thumbUrl(name)} recyclingKey={name} fit="cover" style={styles.thumb} />
+            <PhotoThumb
+              uri={thumbUrl(name)}
+              label={photoLabel(i)}
+              recyclingKey={name}
+              fit="cover"
+              style={styles.thumb}
+            />
           </Pressable>
         ))}
       </View>

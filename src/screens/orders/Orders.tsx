@@ -140,6 +140,8 @@ export function Orders({ navigation }: Props) {
           ListFooterComponent={<View style={styles.footer} />}
         />
         <Pressable
+          role="button"
+          aria-label="搜索订单"
           testID="orders-search"
           onPress={() => navigation.navigate('Search')}
           style={styles.searchButton}

@@ -29,8 +29,8 @@ function QuestionBlock({
     <View style={styles.block}>
       <Pressable
         testID={`question-${index}`}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        role="button"
+        aria-expanded={open}
         onPress={onToggle}
         style={styles.questionLine}
       >

@@ -14,7 +14,7 @@ export function ServiceBar({ onContact }: { onContact: () => void }) {
         <Text style={styles.ask}>还有其他问题？</Text>
         <Text style={styles.hours}>客服在线时间为 9:00-21:00</Text>
       </View>
-      <Pressable testID="service-contact" onPress={onContact} style={styles.button}>
+      <Pressable role="button" testID="service-contact" onPress={onContact} style={styles.button}>
         <Text style={styles.buttonText}>联系客服</Text>
       </Pressable>
     </View>

@@ -100,6 +100,8 @@ export function Search({ navigation }: Props) {
           />
           {text !== '' ? (
             <Pressable
+              role="button"
+              aria-label="清除手机号"
               testID="search-clear"
               onPress={() => changeText('')}
               hitSlop={px(8)}
@@ -109,7 +111,7 @@ export function Search({ navigation }: Props) {
             </Pressable>
           ) : null}
         </View>
-        <Pressable testID="search-submit" onPress={search} style={styles.submit}>
+        <Pressable role="button" testID="search-submit" onPress={search} style={styles.submit}>
           <Text style={styles.submitText}>搜索</Text>
         </Pressable>
       </View>

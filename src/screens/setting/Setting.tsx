@@ -88,7 +88,12 @@ export function Setting({ navigation }: Props) {
           />
         </View>
         {loggedIn ? (
-          <Pressable testID="setting-logout" onPress={askLogout} style={styles.logout}>
+          <Pressable
+            role="button"
+            testID="setting-logout"
+            onPress={askLogout}
+            style={styles.logout}
+          >
             <Text style={styles.logoutText}>退出登录</Text>
           </Pressable>
         ) : null}

@@ -27,7 +27,9 @@ export const STORAGE_STEPS = [
 
 function StepsPage() {
   return (
-    <ScrollView testID="step-page-0" contentContainerStyle={styles.pageContent}>
+    // A stop for the keyboard, which scrolls the page with the arrow keys: nothing on it takes
+    // the focus otherwise.
+    <ScrollView testID="step-page-0" focusable contentContainerStyle={styles.pageContent}>
       <Text style={styles.heading}>到店寄存步骤</Text>
       <Text style={styles.text}>尽力做好每一次接待，客人的好评会给您带来更多的订单。</Text>
       {STORAGE_STEPS.map((step, i) => (
@@ -58,7 +60,12 @@ function NoticesPage({ onMiniProgram }: { onMiniProgram: () => void }) {
       <Text style={styles.text}>
         <Text style={styles.bold}>1.</Text> 点击下方按钮进入Velkoro商家版小程序
       </Text>
-      <Pressable testID="step-mini-program" onPress={onMiniProgram} style={styles.button}>
+      <Pressable
+        role="button"
+        testID="step-mini-program"
+        onPress={onMiniProgram}
+        style={styles.button}
+      >
         <Text style={styles.buttonText}>Velkoro商家版小程序</Text>
       </Pressable>
       <Text style={styles.text}>

@@ -35,7 +35,7 @@ function StoreLine({
   onPress: () => void;
 }) {
   return (
-    <Pressable testID={`stores-item-${index}`} onPress={onPress} style={styles.item}>
+    <Pressable role="button" testID={`stores-item-${index}`} onPress={onPress} style={styles.item}>
       {store.pic ? (
         <Image source={{ uri: store.pic }} style={styles.pic} />
       ) : (
@@ -119,6 +119,7 @@ export function Stores({ navigation }: Props) {
             <View style={styles.barSpace} />
           </ScrollView>
           <Pressable
+            role="button"
             testID="stores-month-bar"
             onPress={() => setPickerOpen(true)}
             style={styles.bar}

@@ -184,6 +184,25 @@ describe('Login', () => {
     expect(store.getState().user.loginObj).toEqual({ phone: '13800138000', code: '654321' });
   });
 
+  it('"登录" tells a screen reader it is busy while the login is on its way', async () => {
+    let release: () => void = () => undefined;
+    answerLogin = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ body: { status: 0, errorMsg: '验证码错误' } });
+      });
+    const { toast } = renderLogin();
+    fireEvent.press(screen.getByTestId('login-agree-box'));
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login-code'), '654321');
+    expect(screen.getByRole('button', { name: '登录', busy: false })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    expect(screen.getByRole('button', { name: '登录', busy: true })).toBeTruthy();
+    release();
+    await waitFor(() => expect(toast()).toBe('验证码有误'));
+    expect(screen.getByRole('button', { name: '登录', busy: false })).toBeTruthy();
+  });
+
   it('without network says so, not "验证码有误", and stays logged out', async () => {
     const { store, nav, toast } = renderLogin();
     fireEvent.press(screen.getByTestId('login-agree-box'));
