@@ -64,7 +64,8 @@ export function Offtime({ navigation, route }: Props) {
   // force is read once the selected store is known.
   useEffect(() => {
     if (selectedId === undefined) return;
-    const asked = dispatch(getOfftime());
+    // The period shown is that of the store every change names.
+    const asked = dispatch(getOfftime(route.params?.id));
     asked.then((action) => {
       // A save or a deletion answered meanwhile knows better than this earlier read.
       if (!getOfftime.fulfilled.match(action) || changed.current) return;
@@ -73,7 +74,7 @@ export function Offtime({ navigation, route }: Props) {
       setFestival(isSet(content.open));
     });
     return () => asked.abort();
-  }, [dispatch, selectedId]);
+  }, [dispatch, selectedId, route.params?.id]);
 
   // The bounds and the starting day are fixed when the sheet opens, so a redraw of this
   // screen never turns the wheels back.

@@ -60,10 +60,16 @@ export const getPayList = createServiceThunk('getPayList', (storeId: Id, api) =>
   ),
 );
 
+/**
+ * The rest period of a store: the one named (the screen's own, which a reload keeps in its
+ * address while the selection starts again at the first store), else the selected one.
+ */
 export const getOfftime = createServiceThunk(
   'getOfftime',
-  (_arg: void, api) =>
-    callService(api, '/api/shop/off_time/', { params: { id: storeOf(api.getState).id } }),
+  (storeId: Id | undefined, api) =>
+    callService(api, '/api/shop/off_time/', {
+      params: { id: storeId ?? storeOf(api.getState).id },
+    }),
   { condition: requiresStore },
 );
 

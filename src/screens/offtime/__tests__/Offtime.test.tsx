@@ -23,7 +23,7 @@ function serve(off: string, save: Answer) {
   server.handle((req) => (req.method === 'GET' ? ok({ off, open: 0 }) : save(req)));
 }
 
-function renderOfftime() {
+function renderOfftime(selected = 1) {
   const navigation = { goBack: jest.fn(), replace: jest.fn() };
   const view = renderWithProviders(
     <>
@@ -33,7 +33,7 @@ function renderOfftime() {
         route={{ key: 'o', name: 'Offtime', params: { id: 12 } } as never}
       />
     </>,
-    { preloadedState: { shop: { ...initialShopState(), stores: STORES, selected: 1 } } },
+    { preloadedState: { shop: { ...initialShopState(), stores: STORES, selected } } },
   );
   const toasts: string[] = [];
   let last = view.store.getState().common.toastObj;
@@ -162,4 +162,22 @@ test('deleting after the confirmation sends one request and shows one toast', as
   expect(posts()[0]?.body).toMatch(/"id":12,"del":1}$/);
   expect(toasts).toEqual(['操作成功']);
   expect(screen.getByText('新增')).toBeTruthy();
+});
+
+// A reload keeps the screen's store in its address while the selection starts again at the
+// first store: the period shown must be that of the store a save or a deletion would change.
+test('the period shown is that of the store the address names, not of the selection', async () => {
+  server.handle((req) =>
+    ok({
+      off: new URLSearchParams(req.query).get('id') === '12' ? '20301226-20301228' : '',
+      open: 0,
+    }),
+  );
+  renderOfftime(0);
+  await waitFor(() =>
+    expect(screen.getByTestId('offtime-current').props.children).toBe('20301226-20301228'),
+  );
+  const reads = server.requests.filter((r) => r.method === 'GET');
+  expect(reads.map((r) => r.path)).toEqual(['/api/shop/off_time/']);
+  expect(new URLSearchParams(reads[0]?.query).get('id')).toBe('12');
 });
