@@ -8,29 +8,16 @@
 //   node scripts/bench-client.mjs [--runs 9] [--keep]
 // Prints the table of figures and ratios: every time is the median of the runs, every time ratio
 // the median of the rounds' own ratios (each round runs the cases back to back).
-import { spawnSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
 
-import { buildWeb, withPrivateTmp } from './build-web.mjs';
+import { expoExport, exportBareWeb, median, serveBoth, writeBareApp } from './bench-apps.mjs';
+import { buildWeb } from './build-web.mjs';
 import { HOST, freePort, root } from './local-run.mjs';
-
-const MERCHANT = '13800138000';
-const SMS_CODE = '246810';
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -38,107 +25,7 @@ const RUNS = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 9) : 9;
 const KEEP = args.includes('--keep');
 
 // ---------------------------------------------------------------------------------------------
-// The bare app
-
-const BARE_PACKAGES = [
-  'expo',
-  'react',
-  'react-dom',
-  'react-native',
-  'react-native-web',
-  '@expo/metro-runtime',
-  '@react-navigation/native',
-  '@react-navigation/stack',
-  '@reduxjs/toolkit',
-  'react-redux',
-];
-
-const BARE_APP = `import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { configureStore, createSlice } from '@reduxjs/toolkit';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
-
-const slice = createSlice({ name: 'app', initialState: { ready: true }, reducers: {} });
-const store = configureStore({ reducer: { app: slice.reducer } });
-const Stack = createStackNavigator();
-
-function Hello() {
-  return <Text>Hello</Text>;
-}
-
-export default function App() {
-  return (
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Hello" component={Hello} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>
-  );
-}
-`;
-
-function writeBareApp(dir) {
-  const ours = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
-  const deps = Object.fromEntries(BARE_PACKAGES.map((name) => [name, ours.dependencies[name]]));
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify(
-      { name: 'bare', version: '1.0.0', private: true, main: 'index.js', dependencies: deps },
-      null,
-      2,
-    ),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify(
-      { expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } },
-      null,
-      2,
-    ),
-  );
-  writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
-  );
-  // The project's node_modules lies outside the temp folder: Metro must watch it and resolve from it.
-  const modules = path.join(root, 'node_modules');
-  writeFileSync(
-    path.join(dir, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(modules)}];
-config.resolver.nodeModulesPaths = [${JSON.stringify(modules)}];
-module.exports = config;
-`,
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
-  );
-  writeFileSync(path.join(dir, 'App.js'), BARE_APP);
-  symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
-}
-
-// ---------------------------------------------------------------------------------------------
-// Builds
-
-const EXPORT_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-
-function expoExport(cwd, platform, out, env = {}) {
-  const run = withPrivateTmp((tmpEnv) =>
-    spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
-      cwd,
-      env: { ...process.env, ...EXPORT_ENV, ...env, ...tmpEnv },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    }),
-  );
-  if (run.status !== 0) throw new Error(`expo export --platform ${platform} in ${cwd} failed`);
-  return out;
-}
+// Measures
 
 function filesUnder(dir, test) {
   const found = [];
@@ -174,44 +61,6 @@ function hermesBytes(dist) {
 
 // ---------------------------------------------------------------------------------------------
 // Serving and measuring
-
-async function startService(startServer, dir, port, webRoot) {
-  mkdirSync(dir, { recursive: true });
-  return startServer({
-    port,
-    host: HOST,
-    dbPath: path.join(dir, 'bench.sqlite'),
-    dataDir: dir,
-    webRoot,
-    seed: true,
-    fixedSmsCode: SMS_CODE,
-  });
-}
-
-/** Logs the demo merchant in through the protocol, as the app does; yields the saved login record. */
-async function logIn(base, signDigest) {
-  const uniq = 'bench01';
-  const post = async (route, params) => {
-    const body = JSON.stringify(params);
-    const timestamp = String(Date.now());
-    const response = await fetch(`${base}${route}`, {
-      method: 'POST',
-      headers: {
-        'Content-type': 'application/json; charset=UTF-8',
-        Timestamp: timestamp,
-        Uniq: uniq,
-        Sign: signDigest(body + timestamp),
-      },
-      body,
-    });
-    const envelope = await response.json();
-    if (envelope.status !== 1) throw new Error(`${route}: ${envelope.errorMsg}`);
-    return envelope.content;
-  };
-  await post('/api/shop/send_sms_code/', { phone: MERCHANT });
-  const { userId, userToken } = await post('/api/shop/login/', { phone: MERCHANT, code: SMS_CODE });
-  return { userId, userToken, phone: MERCHANT, uniq };
-}
 
 // Runs before any script of the page: stamps the first visible text (at the animation frame
 // after it enters the page) and the dashboard with both of its figures filled in.
@@ -285,12 +134,6 @@ async function measure(browser, url, marker, storage) {
  */
 const pairedRatio = (ours, bare) => median(ours.map((t, i) => t / bare[i]));
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 // ---------------------------------------------------------------------------------------------
 
 async function main() {
@@ -305,26 +148,20 @@ async function main() {
     console.log(`bench: building the bare app in ${tmp}/bare …`);
     const bareDir = path.join(tmp, 'bare');
     writeBareApp(bareDir);
-    const bareWeb = expoExport(bareDir, 'web', path.join(tmp, 'bare-web'));
+    const bareWeb = exportBareWeb(bareDir, path.join(tmp, 'bare-web'));
     const bareAndroid = expoExport(bareDir, 'android', path.join(tmp, 'bare-android'));
 
     console.log('bench: building our app …');
     const oursWeb = buildWeb({ api: oursApi, out: path.join(tmp, 'ours-web'), quiet: true });
     const oursAndroid = expoExport(root, 'android', path.join(tmp, 'ours-android'));
 
-    const { startServer } = await tsImport(path.join(root, 'server/src/app.ts'), import.meta.url);
-    const { signDigest } = await tsImport(
-      path.join(root, 'src/service/signDigest.ts'),
-      import.meta.url,
+    const served = await serveBoth(
+      tmp,
+      { port: barePort, web: bareWeb },
+      { port: oursPort, web: oursWeb },
     );
-    services.push(
-      await startService(startServer, path.join(tmp, 'bare-service'), barePort, bareWeb),
-    );
-    services.push(
-      await startService(startServer, path.join(tmp, 'ours-service'), oursPort, oursWeb),
-    );
-    const login = await logIn(oursApi, signDigest);
-    const loggedIn = { 'USER-INFO': JSON.stringify(login), VKR_PRIVATE: '1' };
+    services.push(...served.services);
+    const loggedIn = { 'USER-INFO': JSON.stringify(served.login), VKR_PRIVATE: '1' };
 
     const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
     browser = await chromium.launch({ executablePath: chromiumPath, headless: true });

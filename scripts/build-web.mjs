@@ -1,7 +1,12 @@
 #!/usr/bin/env node
 // Builds the web app into dist/ with its API, page and content addresses pointing at
 // the given service address (default: the local service on 127.0.0.1:8080), or, with
-// --same-origin, at whatever origin serves the build.
+// --same-origin, at whatever origin serves the build. In steps:
+//   1. the bundler's export of the web platform;
+//   2. the modules the lazy screens share leave the page: each lazy script gets a script of the
+//      shared modules it needs, fetched beside it;
+//   3. the manifest, the icons and the service worker (scripts/service-worker.mjs);
+//   4. brotli and gzip copies of its text files, which the service sends to browsers that take them.
 //   node scripts/build-web.mjs [--api http://127.0.0.1:8080 | --same-origin] [--out dist] [--e2e]
 //   node scripts/build-web.mjs --journey [--reuse]    the journey build (dist-e2e/)
 import { spawnSync } from 'node:child_process';
@@ -9,6 +14,9 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+
+import { precompress } from './precompress.mjs';
+import { splitSharedScript } from './splitSharedScript.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,6 +33,20 @@ export function withPrivateTmp(run) {
     return run({ TMPDIR: tmp, TMP: tmp, TEMP: tmp });
   } finally {
     rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+/** The bundler's export of the web platform into `out`, with the build-time settings in `env`. */
+function exportWeb(out, env, quiet) {
+  const result = withPrivateTmp((tmpEnv) =>
+    spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+      cwd: root,
+      env: { ...env, ...tmpEnv },
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    }),
+  );
+  if (result.status !== 0) {
+    throw new Error(`web build failed (exit ${result.status})`);
   }
 }
 
@@ -49,16 +71,12 @@ export function buildWeb({
     env.EXPO_PUBLIC_CONTENT_HOST = process.env.EXPO_PUBLIC_CONTENT_HOST || address;
   }
   if (e2e) env.EXPO_PUBLIC_E2E = '1';
-  const result = withPrivateTmp((tmpEnv) =>
-    spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-      cwd: root,
-      env: { ...env, ...tmpEnv },
-      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    }),
-  );
-  if (result.status !== 0) {
-    throw new Error(`web build failed (exit ${result.status})`);
-  }
+  const dir = path.resolve(root, out);
+
+  exportWeb(dir, env, quiet);
+
+  splitSharedScript(dir);
+
   // The manifest, the icons and the service worker that lets the build start offline.
   const shell = spawnSync(process.execPath, [path.join(root, 'scripts/service-worker.mjs'), out], {
     cwd: root,
@@ -67,7 +85,15 @@ export function buildWeb({
   if (shell.status !== 0) {
     throw new Error(`service worker build failed (exit ${shell.status})`);
   }
-  return path.resolve(root, out);
+
+  const packed = precompress(dir);
+  if (!quiet) {
+    const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+    console.log(
+      `Compressed ${packed.files} files of ${kb(packed.raw)}: brotli ${kb(packed['.br'])}, gzip ${kb(packed['.gz'])}`,
+    );
+  }
+  return dir;
 }
 
 /**

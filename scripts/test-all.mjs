@@ -12,10 +12,15 @@ import path from 'node:path';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
 
-const serverTests = () =>
-  readdirSync(path.join(root, 'server/test'))
-    .filter((f) => f.endsWith('.test.ts'))
-    .map((f) => path.join('server/test', f));
+const testsIn = (dir, suffix) =>
+  readdirSync(path.join(root, dir))
+    .filter((f) => f.endsWith(suffix))
+    .map((f) => path.join(dir, f));
+// The service's tests, and those of the build steps in scripts/.
+const serverTests = () => [
+  ...testsIn('server/test', '.test.ts'),
+  ...testsIn('scripts/test', '.test.mjs'),
+];
 
 const steps = [
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },

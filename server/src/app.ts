@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
@@ -118,6 +119,9 @@ export const DEFAULTS = {
   imageCacheMb: DEFAULT_IMAGE_WORK.cacheMb,
   imageThreads: DEFAULT_IMAGE_WORK.threads,
 };
+
+/** Answers shorter than this (bytes) are sent as they are. */
+export const COMPRESS_THRESHOLD = 1024;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 const CORS_HEADERS = 'Content-Type, User-Token, User-Id, Timestamp, Uniq, Sign';
@@ -290,6 +294,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   installErrorHandler(app);
   installCors(app, opts.corsOrigins ?? []);
   installBodyParsers(app);
+  await app.register(compress, {
+    // Answers built per request (the API's JSON, the service's pages): a list page or the
+    // summary shrinks to a fifth; a short answer is not worth the work. The web build brings
+    // its own compressed copies, served by the file routes. Request bodies stay as sent.
+    global: true,
+    globalDecompression: false,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+  });
   await app.register(multipart);
   accountRoutes(app, ctx);
   shopRoutes(app, ctx);

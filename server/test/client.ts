@@ -130,17 +130,27 @@ export class SignedClient {
     };
   }
 
+  /** The address and headers of a signed GET, for a test that sends it another way. */
+  signedGet(
+    path: string,
+    params: Record<string, ParamValue> = {},
+    opts: SendOptions = {},
+  ): { url: string; headers: Record<string, string> } {
+    const query = SignedClient.query(this.withVersion(params));
+    const timestamp = opts.timestamp ?? stamp(this.clock);
+    return {
+      url: `${this.baseUrl}${path}?${query}`,
+      headers: this.headers(timestamp, signDigest(query + timestamp), opts),
+    };
+  }
+
   async get<T = unknown>(
     path: string,
     params: Record<string, ParamValue> = {},
     opts: SendOptions = {},
   ): Promise<Answer<T>> {
-    const query = SignedClient.query(this.withVersion(params));
-    const timestamp = opts.timestamp ?? stamp(this.clock);
-    const response = await this.send(`${this.baseUrl}${path}?${query}`, {
-      headers: this.headers(timestamp, signDigest(query + timestamp), opts),
-    });
-    return this.read<T>(response);
+    const { url, headers } = this.signedGet(path, params, opts);
+    return this.read<T>(await this.send(url, { headers }));
   }
 
   async post<T = unknown>(

@@ -3,11 +3,11 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { lazyComponent } from '../components/lazyComponent';
 import Home from '../screens/home';
 import { webviewOptions } from '../screens/webview/options';
 import { documentTitle } from './documentTitle';
 import { headerDefaults } from './headerOptions';
-import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { returnToExistingEntry } from './returnToExistingEntry';
@@ -20,23 +20,23 @@ import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 // Screens take their route props from the stack; the table cannot name each one's props.
 const SCREENS: Record<RouteName, ComponentType<any>> = {
   Home,
-  Login: lazyScreen(() => import('../screens/login')),
-  Store: lazyScreen(() => import('../screens/store')),
-  Setting: lazyScreen(() => import('../screens/setting')),
-  Step: lazyScreen(() => import('../screens/step')),
-  Offtime: lazyScreen(() => import('../screens/offtime')),
-  Pay: lazyScreen(() => import('../screens/pay')),
-  Stores: lazyScreen(() => import('../screens/stores')),
-  Express: lazyScreen(() => import('../screens/express')),
-  Orders: lazyScreen(() => import('../screens/orders')),
-  Order: lazyScreen(() => import('../screens/order')),
-  Overdue: lazyScreen(() => import('../screens/orders/Overdue')),
-  Search: lazyScreen(() => import('../screens/search')),
-  Cooperate: lazyScreen(() => import('../screens/cooperate')),
-  Webview: lazyScreen(() => import('../screens/webview')),
-  Off: lazyScreen(() => import('../screens/off')),
-  About: lazyScreen(() => import('../screens/about')),
-  Question: lazyScreen(() => import('../screens/question')),
+  Login: lazyComponent(() => import('../screens/login')),
+  Store: lazyComponent(() => import('../screens/store')),
+  Setting: lazyComponent(() => import('../screens/setting')),
+  Step: lazyComponent(() => import('../screens/step')),
+  Offtime: lazyComponent(() => import('../screens/offtime')),
+  Pay: lazyComponent(() => import('../screens/pay')),
+  Stores: lazyComponent(() => import('../screens/stores')),
+  Express: lazyComponent(() => import('../screens/express')),
+  Orders: lazyComponent(() => import('../screens/orders')),
+  Order: lazyComponent(() => import('../screens/order')),
+  Overdue: lazyComponent(() => import('../screens/orders/Overdue')),
+  Search: lazyComponent(() => import('../screens/search')),
+  Cooperate: lazyComponent(() => import('../screens/cooperate')),
+  Webview: lazyComponent(() => import('../screens/webview')),
+  Off: lazyComponent(() => import('../screens/off')),
+  About: lazyComponent(() => import('../screens/about')),
+  Question: lazyComponent(() => import('../screens/question')),
 };
 
 /** The only route options that differ from the header defaults. */

@@ -1,4 +1,4 @@
-import { scalePhoto } from '../platform/camera';
+import type { PhotoToFit } from '../platform/camera';
 import { networkWatch } from '../platform/network';
 import { keptTextStore, photoFileStore } from '../platform/photoStore';
 import { makeStore, type AppStore } from '../state/store';
@@ -9,6 +9,10 @@ import { navigate } from './navigation';
  * luggage photos in the app's own storage and sends them in the background, and the last
  * answers of the service kept beside them for a counter without signal.
  */
+// The scaler (with its image library) comes with the first photo to fit, not before the first screen.
+const scalePhoto = async (photo: PhotoToFit) =>
+  (await import('../platform/camera/scale')).scalePhoto(photo);
+
 export const appStore: AppStore = makeStore(undefined, {
   showLogin: () => navigate('Login', { target: 'navback' }),
   photos: { files: photoFileStore, network: networkWatch, scale: scalePhoto },

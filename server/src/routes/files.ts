@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
+import { CODINGS, CODING_SUFFIX, chooseCoding, type Coding } from '../contentCoding';
 import type { ServiceContext } from '../context';
 import { fail } from '../envelope';
 
@@ -68,32 +69,102 @@ function fileInfo(path: string): Promise<Stats | null> {
   );
 }
 
+/** Hashed names never change their contents: a browser keeps them without asking again. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but asked about (ETag) before each use: the page that names the current scripts. */
+export const REVALIDATE = 'no-cache';
+/** The service's own pictures: drawn once at their fixed names, replaced only by an operator. */
+const FIXED_PICTURE = 'public, max-age=2592000';
+
+/**
+ * A file of the web build named by its contents: the bundler's scripts under "_expo/" and the
+ * images under "assets/", whose names carry a hex digest ("search.b4959e…@2x.png").
+ */
+export function isHashedName(path: string): boolean {
+  const name = basename(path);
+  return (
+    path.includes(`${sep}_expo${sep}`) ||
+    /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(name)
+  );
+}
+
+function etagOf(info: Stats, coding: Coding | null): string {
+  const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  return `W/"${coding ? `${tag}-${coding}` : tag}"`;
+}
+
+/** If-None-Match names `etag` (weak comparison, lists and "*" included). */
+function isCurrent(request: FastifyRequest, etag: string): boolean {
+  const header = request.headers['if-none-match'];
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+type SendOptions = {
+  cacheControl: string;
+  /** The file's stat when the caller already has it. */
+  known?: Stats;
+  /** Content policy of an HTML page (with a Referrer-Policy). */
+  policy?: string;
+  /**
+   * The file may have compressed copies beside it ("main.js.br", "main.js.gz"), written by the
+   * web build for its text files: one is sent in its place when the client takes it.
+   */
+  precompressed?: boolean;
+};
+
+/** The compressed copy of `path` that the client takes, if the build wrote one. */
+async function compressedCopy(
+  request: FastifyRequest,
+  path: string,
+): Promise<{ coding: Coding; path: string; info: Stats } | null> {
+  const header = request.headers['accept-encoding'];
+  const offered: Coding[] = [...CODINGS];
+  // Best first; a coding whose copy is missing leaves the next one to be tried.
+  while (offered.length) {
+    const coding = chooseCoding(header, offered);
+    if (!coding) return null;
+    const copy = path + CODING_SUFFIX[coding];
+    const info = await fileInfo(copy);
+    if (info) return { coding, path: copy, info };
+    offered.splice(offered.indexOf(coding), 1);
+  }
+  return null;
+}
+
 /** Sends one file with its type and caching headers; answers 304 when the copy is current. */
 async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   path: string,
-  maxAge: number,
-  known?: Stats,
-  policy?: string,
+  { cacheControl, known, policy, precompressed = false }: SendOptions,
 ) {
-  const info = known ?? (await fileInfo(path));
-  if (!info) return notFound(reply);
+  const original = known ?? (await fileInfo(path));
+  if (!original) return notFound(reply);
   if (policy) {
     reply.header('Content-Security-Policy', policy).header('Referrer-Policy', 'no-referrer');
   }
-  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const type = extname(path).toLowerCase();
+  const copy = precompressed ? await compressedCopy(request, path) : null;
+  const info = copy?.info ?? original;
+  const etag = etagOf(info, copy?.coding ?? null);
   reply
-    .header('Content-Type', TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
-    .header('Cache-Control', `public, max-age=${maxAge}`)
+    .header('Content-Type', TYPES[type] ?? 'application/octet-stream')
+    .header('Cache-Control', cacheControl)
     .header('ETag', etag)
-    .header('Last-Modified', info.mtime.toUTCString())
+    .header('Last-Modified', original.mtime.toUTCString())
     .header('X-Content-Type-Options', 'nosniff');
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  const data = await contents(path, info.mtimeMs, info.size);
+  // Caches between must keep the forms apart, the plain one included. (Answers compressed on
+  // the fly get the header from the compression hook.)
+  if (precompressed) reply.header('Vary', 'Accept-Encoding');
+  if (copy) reply.header('Content-Encoding', copy.coding);
+  if (isCurrent(request, etag)) return reply.code(304).send();
+  const file = copy?.path ?? path;
+  const data = await contents(file, info.mtimeMs, info.size);
   if (data) return reply.send(data);
   reply.header('Content-Length', info.size);
-  return reply.send(createReadStream(path));
+  return reply.send(createReadStream(file));
 }
 
 /** Resolves a URL path inside `root`, or null when it would leave it (`..`, encoded tricks). */
@@ -119,7 +190,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
       const path = style ? await ctx.photos.thumbnailPath(name) : ctx.photos.filePath(name);
       if (!path) return notFound(reply);
       // Stored photos never change under their name.
-      return sendFile(request, reply, path, 31_536_000);
+      return sendFile(request, reply, path, { cacheControl: IMMUTABLE });
     },
   );
 
@@ -127,7 +198,9 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
     app.get<{ Params: { file: string } }>(`/${folder}/:file`, async (request, reply) => {
       const { file } = request.params;
       if (!PICTURE_NAME.test(file)) return notFound(reply);
-      return sendFile(request, reply, join(ctx.pictureDir, folder, file), 86_400);
+      return sendFile(request, reply, join(ctx.pictureDir, folder, file), {
+        cacheControl: FIXED_PICTURE,
+      });
     });
   }
 
@@ -139,7 +212,10 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
   for (const page of PAGES) {
     const policy = page.endsWith('.html') ? pagePolicy : undefined;
     app.get(`/${page}`, (request, reply) =>
-      sendFile(request, reply, join(PAGES_DIR, page), 3600, undefined, policy),
+      sendFile(request, reply, join(PAGES_DIR, page), {
+        cacheControl: 'public, max-age=3600',
+        policy,
+      }),
     );
   }
 
@@ -152,19 +228,20 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
     if (!file) return notFound(reply);
     const info = await fileInfo(file);
     if (info) {
-      const maxAge = file.includes(`${sep}_expo${sep}`) ? 31_536_000 : 0;
-      return sendFile(
-        request,
-        reply,
-        file,
-        maxAge,
-        info,
-        file.endsWith('.html') ? appPolicy : undefined,
-      );
+      return sendFile(request, reply, file, {
+        cacheControl: isHashedName(file.slice(root.length)) ? IMMUTABLE : REVALIDATE,
+        known: info,
+        policy: file.endsWith('.html') ? appPolicy : undefined,
+        precompressed: true,
+      });
     }
     // Routes of the web app: any path without a file extension gets the app's page.
     if (extname(path) === '') {
-      return sendFile(request, reply, join(root, 'index.html'), 0, undefined, appPolicy);
+      return sendFile(request, reply, join(root, 'index.html'), {
+        cacheControl: REVALIDATE,
+        policy: appPolicy,
+        precompressed: true,
+      });
     }
     return notFound(reply);
   });

@@ -5,7 +5,6 @@ import { runPicker } from './picker';
 import type { Camera, CameraPermission } from './types';
 
 export type * from './types';
-export { scalePhoto } from './scale';
 
 function toPermission(answer: ImagePicker.PermissionResponse): CameraPermission {
   if (answer.granted) return 'granted';

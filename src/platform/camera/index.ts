@@ -4,7 +4,6 @@ import { runPicker } from './picker';
 import type { Camera } from './types';
 
 export type * from './types';
-export { scalePhoto } from './scale';
 
 // In the browser both paths open the file chooser (the camera one asks for a capture);
 // the browser itself asks for the camera, so the app has no permission of its own to check.

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
@@ -38,6 +39,11 @@ export function Home({ navigation }: Props) {
   const summary = useAppSelector((state) => state.shop.summary);
   const gateAsked = useAppSelector((state) => !!state.common.privateObj.display);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Opened at another screen's address (a reload on /orders), the dashboard lies hidden under
+  // that screen: it is drawn when the merchant first comes back to it, not before that screen.
+  const focused = useIsFocused();
+  const [drawn, setDrawn] = useState(focused);
+  if (focused && !drawn) setDrawn(true);
   const kept = useKeptData(KEPT_SOURCES);
 
   // Shown from kept data and the network is back: the stores and the summary are asked anew.
@@ -111,6 +117,8 @@ export function Home({ navigation }: Props) {
       backgroundColor={hasUserId(userId) ? BRAND_YELLOW : 'transparent'}
     />
   );
+
+  if (!drawn) return <View style={styles.page}>{statusBar}</View>;
 
   if (loading || gateAsked) {
     return (

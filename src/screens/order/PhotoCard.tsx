@@ -1,7 +1,7 @@
-import { Image as CachedImage } from 'expo-image';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
+import { PhotoThumb } from '../../components/PhotoThumb';
 import { photoLabel } from '../../components/photoLabel';
 import { px } from '../../util/scale';
 import { thumbUrl } from '../../util/photoAddress';
@@ -32,15 +32,13 @@ type Props = {
   onQueuedPress: (key: string) => void;
 };
 
-// expo-image takes its alternative text from `accessibilityLabel` alone (not `aria-label`).
 function Thumbnail({ name, index }: { name: string; index: number }) {
   return (
-    <CachedImage
-      accessibilityLabel={photoLabel(index)}
-      source={{ uri: thumbUrl(name) }}
+    <PhotoThumb
+      uri={thumbUrl(name)}
+      label={photoLabel(index)}
       style={styles.thumb}
-      contentFit="cover"
-      cachePolicy="memory-disk"
+      fit="cover"
       recyclingKey={name}
     />
   );
@@ -102,11 +100,11 @@ export function PhotoCard({
           {HELP_STEPS.map((step) => (
             <View key={step.picture} style={styles.step}>
               {/* Each picture shows what the text under it says. */}
-              <CachedImage
-                accessibilityLabel=""
-                source={{ uri: helpPictureUrl(step.picture) }}
+              <PhotoThumb
+                label=""
+                uri={helpPictureUrl(step.picture)}
                 style={styles.helpPicture}
-                contentFit="contain"
+                fit="contain"
               />
               <Text style={styles.stepText}>{step.text}</Text>
             </View>
@@ -158,12 +156,12 @@ export function PhotoCard({
               onPress={() => onQueuedPress(tile.key)}
             >
               {tile.preview ? (
-                <CachedImage
-                  accessibilityLabel={photoLabel(pics.length + j)}
-                  source={{ uri: tile.preview }}
+                <PhotoThumb
+                  label={photoLabel(pics.length + j)}
+                  uri={tile.preview}
                   style={styles.thumb}
-                  contentFit="cover"
-                  cachePolicy="none"
+                  fit="cover"
+                  kept={false}
                   recyclingKey={tile.key}
                 />
               ) : (

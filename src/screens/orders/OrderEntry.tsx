@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PhotoThumb } from '../../components/PhotoThumb';
 import { useAppSelector } from '../../state/hooks';
 import type { OrderListItem } from '../../state/models';
 import { countWaiting, selectOrderPhotos } from '../../state/photoQueue';
@@ -43,12 +43,11 @@ export function PhotoLine({
             aria-label={`${label} ${photoLabel(i)}`}
             onPress={() => onPreview(names, i)}
           >
-            <Image
-              accessibilityLabel={photoLabel(i)}
-              source={{ uri: thumbUrl(name) }}
-              cachePolicy="memory-disk"
+            <PhotoThumb
+              uri={thumbUrl(name)}
+              label={photoLabel(i)}
               recyclingKey={name}
-              contentFit="cover"
+              fit="cover"
               style={styles.thumb}
             />
           </Pressable>

@@ -1,6 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Image, Pressable, SectionList, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  SectionList,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
@@ -11,25 +20,23 @@ import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getOrders } from '../../state/actions/orders';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { ORDER_PAGE_SIZE, type OrderGroup, type OrderListItem } from '../../state/models';
+import type { OrderGroup, OrderListItem } from '../../state/models';
 import { selectedStore } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
 import { ExportButton } from './ExportButton';
 import { OrderEntry } from './OrderEntry';
 import { useEntryActions } from './useEntryActions';
 import { EntrySeparator, GroupHeading } from './OrderGroupView';
-import { dayTotalText, incomeText } from './orderRules';
+import { dayTotalText, firstBatchCells, incomeText } from './orderRules';
 import { exportProgressText, useMonthExport } from './useMonthExport';
 
 const searchIcon = require('../../assets/images/search.png');
 
 type Props = StackScreenProps<RootStackParamList, 'Orders'>;
 
-/**
- * Rows drawn at once: the whole first page, however many dates it spans (the list counts a
- * heading and an empty closing row per date besides the orders); the rest as they come into view.
- */
-const FIRST_ROWS = ORDER_PAGE_SIZE * 3;
+/** The shortest an order is drawn (its main line, no photos). */
+const SHORTEST_ORDER = 70;
+
 /** Ask for the next page when the end is within this share of the visible height. */
 const END_THRESHOLD = 0.2;
 /** The answers on this screen that may come from kept data. */
@@ -46,6 +53,7 @@ export function Orders({ navigation }: Props) {
   const summary = useAppSelector((state) => state.shop.summary);
   const statistic = useAppSelector((state) => state.shop.statistic);
   const [loading, setLoading] = useState(true);
+  const { height: windowHeight } = useWindowDimensions();
   // One next-page request at a time: a second "near the end" while one is out is dropped;
   // the list asks again once the page has lengthened it.
   const pageFlight = useSingleFlight();
@@ -118,7 +126,7 @@ export function Orders({ navigation }: Props) {
           ItemSeparatorComponent={EntrySeparator}
           stickySectionHeadersEnabled={false}
           extraData={statistic}
-          initialNumToRender={FIRST_ROWS}
+          initialNumToRender={firstBatchCells(orders, Math.ceil(windowHeight / px(SHORTEST_ORDER)))}
           onEndReached={loadNextPage}
           onEndReachedThreshold={END_THRESHOLD}
           ListHeaderComponent={

@@ -30,3 +30,24 @@ export function photoNames(pic: unknown): string[] {
   if (typeof pic !== 'string' || pic === '') return [];
   return pic.split(',').filter((n) => n !== '');
 }
+
+/**
+ * Cells of the order list drawn before its first paint: the first `ordersShown` orders (as many
+ * as the window can show) with the heading and the closing row of each date among them. The
+ * rest follow in the next batches, so the first screen does not wait for the rows below it and
+ * their thumbnails.
+ */
+export function firstBatchCells(
+  groups: readonly { data: readonly unknown[] }[],
+  ordersShown: number,
+): number {
+  let cells = 0;
+  let left = Math.max(1, ordersShown);
+  for (const group of groups) {
+    if (left <= 0) break;
+    const taken = Math.min(left, group.data.length);
+    cells += taken + 2;
+    left -= taken;
+  }
+  return Math.max(1, cells);
+}

@@ -62,12 +62,27 @@ beforeEach(async () => {
 // The overdue line asks on its own schedule; its requests are followed by the tests below.
 const OVERDUE_PATH = '/api/shop/order/overdue/';
 const paths = () => server.requests.map((r) => r.path).filter((p) => p !== OVERDUE_PATH);
+
+/** The consent given and merchant 5's login saved, as a restart finds them. */
+async function saveConsentAndLogin() {
+  await AsyncStorage.setItem('VKR_PRIVATE', '1');
+  await setLocalStorage('USER-INFO', {
+    userId: 5,
+    userToken: 'tok',
+    phone: '13800138000',
+    uniq: 'abc1234',
+  });
+}
 const summaryRequests = () => server.requests.filter((r) => r.path.includes('summary_2'));
 
-function renderHome(store = makeStore(), LoginScreen: React.ComponentType<any> = Elsewhere) {
+function renderHome(
+  store = makeStore(),
+  LoginScreen: React.ComponentType<any> = Elsewhere,
+  initialState?: React.ComponentProps<typeof NavigationContainer>['initialState'],
+) {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = renderWithProviders(
-    <NavigationContainer ref={nav}>
+    <NavigationContainer ref={nav} initialState={initialState}>
       <Stack.Navigator initialRouteName="Home" screenOptions={headerDefaults('ios')}>
         <Stack.Screen name="Home" component={Home} options={{ headerShown: true }} />
         <Stack.Screen name="Step" component={Elsewhere} />
@@ -121,13 +136,7 @@ describe('Home start-up', () => {
   });
 
   it('restores the login, loads the stores and then the summary, and refreshes on return', async () => {
-    await AsyncStorage.setItem('VKR_PRIVATE', '1');
-    await setLocalStorage('USER-INFO', {
-      userId: 5,
-      userToken: 'tok',
-      phone: '13800138000',
-      uniq: 'abc1234',
-    });
+    await saveConsentAndLogin();
     const hide = jest.spyOn(splash, 'hide');
     const register = jest.spyOn(wechat, 'registerApp');
     const { store, nav } = renderHome();
@@ -150,6 +159,25 @@ describe('Home start-up', () => {
     await screen.findByText('elsewhere');
     act(() => nav.goBack());
     await waitFor(() => expect(summaryRequests()).toHaveLength(2));
+  });
+
+  it('opened under another screen, draws the dashboard only when it is first shown', async () => {
+    await saveConsentAndLogin();
+    const { nav } = renderHome(makeStore(), Elsewhere, {
+      index: 1,
+      routes: [{ name: 'Home' }, { name: 'Step' }],
+    });
+    await screen.findByText('elsewhere');
+    // The start-up still runs underneath: the stores and the summary are asked for.
+    await waitFor(() => expect(summaryRequests()).toHaveLength(1));
+    await flush();
+    // Hidden under the other screen, so the query has to look at hidden elements too.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('home-dashboard', hidden)).toBeNull();
+    expect(screen.queryByTestId('home-loading', hidden)).toBeNull();
+
+    act(() => nav.goBack());
+    await waitFor(() => expect(screen.getByTestId('home-amount')).toHaveTextContent('88'));
   });
 
   it('comes back from the login it opened with its header and a loaded dashboard', async () => {
@@ -184,7 +212,7 @@ describe('Home start-up', () => {
     await waitFor(() => expect(summaryRequests()).toHaveLength(1));
 
     fireEvent.press(await screen.findByTestId('home-month'));
-    expect(screen.getByTestId('month-picker')).toBeTruthy();
+    expect(await screen.findByTestId('month-picker')).toBeTruthy();
     const offset = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
     // The year wheel to 2019 (10月 to 12月 on offer), then the month wheel to its second item.
     fireEvent(screen.getByTestId('month-picker-years-scroll'), 'momentumScrollEnd', offset(0));

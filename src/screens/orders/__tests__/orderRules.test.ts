@@ -1,4 +1,4 @@
-import { dayTotalText, depositLabel, incomeText, photoNames } from '../orderRules';
+import { dayTotalText, depositLabel, firstBatchCells, incomeText, photoNames } from '../orderRules';
 
 describe('the month income in the header', () => {
   it.each([
@@ -54,5 +54,18 @@ describe('photos of an entry', () => {
     [[], []],
   ])('%p gives the names %p', (pic, names) => {
     expect(photoNames(pic)).toEqual(names);
+  });
+});
+
+describe('the first batch of the order list', () => {
+  const dates = (...sizes: number[]) => sizes.map((n) => ({ data: Array.from({ length: n }) }));
+  it.each([
+    ['one date holds the window', dates(10), 6, 8],
+    ['the window spans three dates', dates(2, 3, 5), 6, 12],
+    ['every order of its own date', dates(1, 1, 1, 1), 3, 9],
+    ['the page is shorter than the window', dates(2, 1), 12, 7],
+    ['an empty page', dates(), 6, 1],
+  ])('%s', (_, groups, shown, cells) => {
+    expect(firstBatchCells(groups, shown)).toBe(cells);
   });
 });

@@ -1,0 +1,2 @@
+/** A phone runs one installed bundle: there is no shared script to fetch. */
+export function loadSharedScriptOnDemand(): void {}

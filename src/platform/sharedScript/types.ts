@@ -1,0 +1,2 @@
+/** Loads one script of the build by its path on the server ("/_expo/static/js/web/…"). */
+export type ScriptLoader = (path: string) => Promise<void>;
