@@ -1,6 +1,13 @@
 import { stackNames } from './appHooks';
 import { MERCHANT_B, expect, test } from './fixtures';
-import { expectRoute, expectToast, goBack, requestsTo, settle, toastComesAndGoes } from './pageSteps';
+import {
+  expectRoute,
+  expectToast,
+  goBack,
+  requestsTo,
+  settle,
+  toastComesAndGoes,
+} from './pageSteps';
 import { allowNewCode } from './signinSteps';
 
 // Cancelling an account is for good: the second demo merchant's, on a database of its own, so

@@ -11,7 +11,6 @@ import type { Session } from './benchLogin';
 // how much memory the service holds before, during and after. The uploads come from a process
 // of their own (uploads.mjs).
 
-
 export interface UploadTally {
   stored: number;
   busy: number;

@@ -118,7 +118,7 @@ describe('upload gate', () => {
     assert.deepEqual(order, ['second gave up', 'third']);
     assert.deepEqual(gate.counts, { inside: 1, active: 1, waiting: 0 });
     // One upload inside, after a first one that took 4 s where 1 s was guessed.
-    assert.ok(gate.retryAfterSeconds() >= 2, "a slow upload lengthens the wait it tells");
+    assert.ok(gate.retryAfterSeconds() >= 2, 'a slow upload lengthens the wait it tells');
     third.leave();
     assert.deepEqual(gate.counts, { inside: 0, active: 0, waiting: 0 });
     assert.ok(gate.enter(), 'places are free again');
