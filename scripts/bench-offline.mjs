@@ -16,6 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { median } from './bench-apps.mjs';
 import { buildAndServe, buildDatabase, byTestId, logIn } from './bench-orders-list.mjs';
 import { HOST, freePort, launchChromium, load } from './local-run.mjs';
 
@@ -98,12 +99,6 @@ async function keptMonthSize(baseUrl, session) {
     total: bytes(),
   };
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'velkoro-bench-offline-'));

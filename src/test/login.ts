@@ -1,4 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { GlobalSession, type UserId } from '../state/session';
+import { setLocalStorage } from '../state/storage';
 import { initialUserState, type UserState } from '../state/user';
 
 /** A merchant's login as a test starts with it. */
@@ -23,4 +26,15 @@ export function signIn(login: TestLogin): UserState {
     userToken: login.userToken,
     phone: login.phone,
   };
+}
+
+/**
+ * What a later start finds on the device after consent and a login: the consent flag and the
+ * stored login record, for a screen that restores the login itself.
+ */
+export async function saveConsentAndLogin(
+  login: TestLogin = { userId: 5, userToken: 'tok', phone: '13800138000', uniq: 'abc1234' },
+): Promise<void> {
+  await AsyncStorage.setItem('VKR_PRIVATE', '1');
+  await setLocalStorage('USER-INFO', login);
 }

@@ -11,9 +11,9 @@ import { splash } from '../../../platform/splash';
 import { wechat } from '../../../platform/wechat';
 import { showPrivate } from '../../../state/common';
 import { loadDashboard, startDashboard } from '../../../state/dashboardStart';
-import { GlobalSession } from '../../../state/session';
 import { setLocalStorage } from '../../../state/storage';
 import { makeStore } from '../../../state/store';
+import { clearSession, saveConsentAndLogin } from '../../../test/login';
 import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
@@ -53,8 +53,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.requests.length = 0;
   storesReply = () => ok({ stores: STORES });
-  for (const key of Object.keys(GlobalSession))
-    delete (GlobalSession as Record<string, unknown>)[key];
+  clearSession();
   await AsyncStorage.clear();
   jest.restoreAllMocks();
 });
@@ -64,15 +63,6 @@ const OVERDUE_PATH = '/api/shop/order/overdue/';
 const paths = () => server.requests.map((r) => r.path).filter((p) => p !== OVERDUE_PATH);
 
 /** The consent given and merchant 5's login saved, as a restart finds them. */
-async function saveConsentAndLogin() {
-  await AsyncStorage.setItem('VKR_PRIVATE', '1');
-  await setLocalStorage('USER-INFO', {
-    userId: 5,
-    userToken: 'tok',
-    phone: '13800138000',
-    uniq: 'abc1234',
-  });
-}
 const summaryRequests = () => server.requests.filter((r) => r.path.includes('summary_2'));
 
 function renderHome(

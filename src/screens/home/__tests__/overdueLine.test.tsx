@@ -7,10 +7,9 @@ import { Text } from 'react-native';
 import { networkWatch } from '../../../platform/network';
 import { headerDefaults } from '../../../root/headerOptions';
 import type { RootStackParamList } from '../../../root/routes';
-import { GlobalSession } from '../../../state/session';
 import { updateSelect } from '../../../state/shop';
-import { setLocalStorage } from '../../../state/storage';
 import { makeStore } from '../../../state/store';
+import { clearSession, saveConsentAndLogin } from '../../../test/login';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer, type Reply } from '../../../test/testServer';
 import { Home } from '../Home';
@@ -42,16 +41,9 @@ const overdueAsked = () => server.requests.filter((r) => r.path === OVERDUE_PATH
 
 beforeEach(async () => {
   overdue = (id) => ok(items(id === '11' ? 3 : 0));
-  for (const key of Object.keys(GlobalSession))
-    delete (GlobalSession as Record<string, unknown>)[key];
+  clearSession();
   await AsyncStorage.clear();
-  await AsyncStorage.setItem('VKR_PRIVATE', '1');
-  await setLocalStorage('USER-INFO', {
-    userId: 5,
-    userToken: 'tok',
-    phone: '13800138000',
-    uniq: 'abc1234',
-  });
+  await saveConsentAndLogin();
   jest.restoreAllMocks();
 });
 
