@@ -209,7 +209,7 @@ async function main() {
         kb(bare.startGz),
         kb(ours.startGz),
         ours.startGz / bare.startGz,
-        1.3,
+        1.15,
       ],
       [
         'web JS, gzipped, fetched before the logged-in dashboard',
@@ -230,16 +230,16 @@ async function main() {
         ms(bare.text),
         ms(ours.text),
         pairedRatio(times.oursText, times.bareText),
-        1.3,
+        1.2,
       ],
       [
         `navigation → logged-in dashboard with its figures, vs the bare app's first text (medians of ${RUNS})`,
         ms(bare.text),
         ms(ours.dashboard),
         pairedRatio(times.oursDashboard, times.bareText),
-        1.5,
+        1.3,
       ],
-      ['Hermes bundle, Android', mb(bare.hermes), mb(ours.hermes), ours.hermes / bare.hermes, 1.3],
+      ['Hermes bundle, Android', mb(bare.hermes), mb(ours.hermes), ours.hermes / bare.hermes, 1.25],
     ];
     console.log(
       `\nClient benchmark, ${new Date().toISOString().slice(0, 10)}, ${os.cpus().length} cores\n`,

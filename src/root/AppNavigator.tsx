@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { lazyComponent } from '../components/lazyComponent';
 import Home from '../screens/home';
+import { homeOptions } from '../screens/home/options';
 import { webviewOptions } from '../screens/webview/options';
 import { documentTitle } from './documentTitle';
 import { headerDefaults } from './headerOptions';
@@ -43,9 +44,11 @@ const SCREENS: Record<RouteName, ComponentType<any>> = {
 const ROUTE_OPTIONS: Partial<
   Record<
     RouteName,
-    StackNavigationOptions | ((props: { route: { params?: object } }) => StackNavigationOptions)
+    | StackNavigationOptions
+    | ((props: { route: { params?: object }; navigation: any }) => StackNavigationOptions)
   >
 > = {
+  Home: homeOptions,
   Webview: webviewOptions,
 };
 

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../root/routes';
@@ -18,7 +18,6 @@ import { selectedStoreOverdue } from '../../state/shopSelectors';
 import { Dashboard, type DashboardStore, type DashboardTarget } from './Dashboard';
 import { payoutHint } from './payoutHint';
 import { ServiceTab } from './ServiceTab';
-import { SettingsButton } from './SettingsButton';
 import { useHomeStartup } from './useHomeStartup';
 import { useOverdueRefresh } from './useOverdueRefresh';
 import { loadDashboard } from '../../state/dashboardStart';
@@ -58,12 +57,6 @@ export function Home({ navigation }: Props) {
     (shown: boolean) => navigation.setOptions({ headerShown: shown }),
     [navigation],
   );
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => <SettingsButton onPress={() => navigation.navigate('Setting')} />,
-    });
-  }, [navigation]);
 
   const onFocus = useCallback(
     (listener: () => void) => navigation.addListener('focus', listener),

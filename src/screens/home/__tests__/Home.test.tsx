@@ -19,6 +19,7 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
 import { Login } from '../../login/Login';
 import { Home } from '../Home';
+import { homeOptions } from '../options';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -74,7 +75,11 @@ function renderHome(
   const view = renderWithProviders(
     <NavigationContainer ref={nav} initialState={initialState}>
       <Stack.Navigator initialRouteName="Home" screenOptions={headerDefaults('ios')}>
-        <Stack.Screen name="Home" component={Home} options={{ headerShown: true }} />
+        <Stack.Screen
+          name="Home"
+          component={Home}
+          options={(props) => ({ ...homeOptions(props), headerShown: true })}
+        />
         <Stack.Screen name="Step" component={Elsewhere} />
         <Stack.Screen name="Login" component={LoginScreen} />
       </Stack.Navigator>
