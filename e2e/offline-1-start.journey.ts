@@ -6,7 +6,7 @@ import { openOrder, photoFixture, pickPhoto } from './orderSteps';
 import { openOrders } from './ordersSteps';
 import { expectRoute, goBack, settle } from './pageSteps';
 import { deviceKeys, restorePics, servicePics } from './queueSteps';
-import { logInThroughForm } from './signinSteps';
+import { logInThroughForm, logOutFromDashboard } from './signinSteps';
 
 // An express extension order of today with one photo; restored at the end.
 const ORDER_ID = 9007;
@@ -124,11 +124,7 @@ test('without network the app starts, shows what was kept, and a photo taken mea
     await goBack(page);
     await goBack(page);
     await expectRoute(page, 'Home');
-    await page.getByTestId('home-settings').click();
-    await expectRoute(page, 'Setting');
-    await page.getByTestId('setting-logout').click();
-    await page.getByTestId('confirm-ok').click();
-    await expect(page.getByTestId('home-welcome')).toBeVisible();
+    await logOutFromDashboard(page);
     await expect.poll(() => keptNames(page), 'nothing kept after the logout').toEqual([]);
 
     // The next merchant logs in with network and sees only their own.

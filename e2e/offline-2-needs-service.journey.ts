@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { openOrder } from './orderSteps';
 import { expectRoute, expectToast, goBack, settle, toastComesAndGoes } from './pageSteps';
+import { logOutFromDashboard } from './signinSteps';
 import { compactDay, turnSheetTo } from './storesSteps';
 
 // What only the service can do says so at a counter without signal: one toast, nothing changed
@@ -105,11 +106,7 @@ test('without network the switch, a deletion, a call, a rest period and a code s
   // A code is not asked for: the button is ready again, no countdown.
   await goBack(page);
   await expectRoute(page, 'Home');
-  await page.getByTestId('home-settings').click();
-  await expectRoute(page, 'Setting');
-  await page.getByTestId('setting-logout').click();
-  await page.getByTestId('confirm-ok').click();
-  await expect(page.getByTestId('home-welcome')).toBeVisible();
+  await logOutFromDashboard(page);
   await page.getByTestId('home-login').click();
   await expectRoute(page, 'Login');
   await page.getByTestId('login-phone').pressSequentially(merchant.phone);

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import type { Service } from './fixtures';
+import { expectRoute } from './pageSteps';
 
 /** Steps the sign-in journeys share. */
 
@@ -28,4 +29,13 @@ export async function logInThroughForm(page: Page, service: Service, phone: stri
   const code = await service.codeFrom(phone, () => page.getByTestId('login-send-code').click());
   await page.getByTestId('login-code').pressSequentially(code);
   await page.getByText('同意并继续').click();
+}
+
+/** From the dashboard through settings' 退出登录 and its confirmation to the logged-out dashboard. */
+export async function logOutFromDashboard(page: Page): Promise<void> {
+  await page.getByTestId('home-settings').click();
+  await expectRoute(page, 'Setting');
+  await page.getByTestId('setting-logout').click();
+  await page.getByTestId('confirm-ok').click();
+  await expect(page.getByTestId('home-welcome')).toBeVisible();
 }
