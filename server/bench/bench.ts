@@ -7,6 +7,7 @@ import { startServer } from '../src/app';
 import { login as benchLogin } from './benchLogin';
 import { sha256Hex as signDigest } from '../src/digest';
 import { openDatabase } from '../src/db';
+import { FolderPhotoFiles } from '../src/photoFiles';
 import { ensureSeedPhotos } from '../src/pictures';
 import { makeRandom } from '../src/monthOrders';
 import { orderWriter, photoNamer } from '../src/orderWriter';
@@ -132,7 +133,7 @@ async function main(): Promise<void> {
   const dbPath = join(dir, 'bench.sqlite');
   const now = Date.now();
   try {
-    await ensureSeedPhotos(join(dir, 'photos'));
+    await ensureSeedPhotos(new FolderPhotoFiles(dir));
     const t0 = Date.now();
     const total = fillOrders(dbPath, now);
     console.log(`seeded ${total} orders in ${Date.now() - t0} ms`);

@@ -20,6 +20,7 @@ import {
   limitImageWork,
   PhotoStore,
 } from './photos';
+import type { PhotoFiles } from './photoFiles';
 import { ensureSeedPhotos, ensureSitePictures } from './pictures';
 import { accountRoutes } from './routes/account';
 import { answerUnknownPath, fileRoutes } from './routes/files';
@@ -46,6 +47,8 @@ export interface ServerOptions {
   webRoot?: string;
   /** Uploaded photos, thumbnails and drawn pictures. */
   dataDir?: string;
+  /** Where photo and thumbnail files are kept; default: folders in `dataDir`. */
+  photoFiles?: PhotoFiles;
   /** Seed the demo data into an empty database. */
   seed?: boolean;
   smsSender?: SmsSender;
@@ -95,8 +98,8 @@ export interface RunningServer {
   db: Db;
   sms: SmsSender;
   app: FastifyInstance;
-  /** Removes the unattached uploads that are past their time now; returns how many went. */
-  sweepUnattached(): number;
+  /** Removes the unattached uploads that are past their time now; tells how many went. */
+  sweepUnattached(): Promise<number>;
   /** The staged failures, when started with `testSwitches`; null otherwise. */
   switches: TestSwitches | null;
   /** The uploads holding a place, waiting, and at the image work now. */
@@ -242,11 +245,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     opts.uploadQueueMax ?? DEFAULTS.uploadQueueMax,
   );
   const db = openDatabase(opts.dbPath, opts.dbSynchronous);
-  const photos = new PhotoStore(db, dataDir, now, opts.uploadMaxPixels ?? DEFAULTS.uploadMaxPixels);
+  const photos = new PhotoStore(
+    db,
+    opts.photoFiles ?? dataDir,
+    now,
+    opts.uploadMaxPixels ?? DEFAULTS.uploadMaxPixels,
+  );
   const pictureDir = join(dataDir, 'pictures');
   await ensureSitePictures(pictureDir, DEMO_STORE_PICTURES);
   if (opts.seed) {
-    await ensureSeedPhotos(photos.photoDir);
+    await ensureSeedPhotos(photos.files);
     seedDemo(db, now());
   }
 
@@ -325,17 +333,22 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (!ctx.pictureBase) ctx.pictureBase = url;
 
   const ttlMs = (opts.unattachedPhotoTtlSeconds ?? DEFAULTS.unattachedPhotoTtlSeconds) * 1000;
-  const sweepUnattached = () => {
-    const removed = photos.removeUnattached(ttlMs);
+  const sweepUnattached = async () => {
+    const removed = await photos.removeUnattached(ttlMs);
     if (removed > 0) {
       console.log(`[photos] removed ${removed} upload(s) never attached to an order`);
     }
     return removed;
   };
+  // A sweep that fails (the database busy, the disk gone) is tried again on the next round.
+  const sweepInBackground = () =>
+    void sweepUnattached().catch((error: unknown) =>
+      console.error('[photos] sweep failed:', error instanceof Error ? error.message : error),
+    );
   const sweepEvery = (opts.unattachedSweepSeconds ?? DEFAULTS.unattachedSweepSeconds) * 1000;
-  const sweeper = sweepEvery > 0 ? setInterval(sweepUnattached, sweepEvery) : undefined;
+  const sweeper = sweepEvery > 0 ? setInterval(sweepInBackground, sweepEvery) : undefined;
   sweeper?.unref();
-  sweepUnattached();
+  await sweepUnattached();
 
   let closed = false;
   return {

@@ -365,13 +365,13 @@ describe('uploads', () => {
     assert.equal((await a.post('/api/shop/order/pic/', { id: order.id, pic: kept })).status, 1);
 
     svc.clock.advance(24 * 3_600_000 - 1000);
-    assert.equal(svc.server.sweepUnattached(), 0, 'not yet a day old');
+    assert.equal(await svc.server.sweepUnattached(), 0, 'not yet a day old');
     svc.clock.advance(2000);
-    assert.equal(svc.server.sweepUnattached(), 1);
+    assert.equal(await svc.server.sweepUnattached(), 1);
     assert.equal((await fetch(`${svc.server.url}/order/${loose}`)).status, 404);
     assert.equal(existsSync(join(svc.dir, 'photos', loose)), false);
     assert.equal((await fetch(`${svc.server.url}/order/${kept}`)).status, 200);
-    assert.equal(svc.server.sweepUnattached(), 0);
+    assert.equal(await svc.server.sweepUnattached(), 0);
   });
 });
 
