@@ -36,10 +36,7 @@ interface Line {
 const possible = (line: Line) => [line.answered, line.inFlight?.expect ?? line.answered];
 
 /** Runs `write` again and again until the service stops answering. */
-async function runLine(
-  line: Line,
-  write: (i: number) => Write,
-): Promise<void> {
+async function runLine(line: Line, write: (i: number) => Write): Promise<void> {
   for (let i = 0; ; i++) {
     const next = write(i);
     line.inFlight = next;

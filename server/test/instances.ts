@@ -80,7 +80,10 @@ export class ServiceInstance {
     };
     readline.createInterface({ input: child.stderr! }).on('line', keep);
     this.url = await new Promise<string>((resolveUrl, reject) => {
-      const timer = setTimeout(() => reject(new Error(this.failure('did not start in 60 s'))), 60_000);
+      const timer = setTimeout(
+        () => reject(new Error(this.failure('did not start in 60 s'))),
+        60_000,
+      );
       child.once('exit', (code, signal) => {
         clearTimeout(timer);
         reject(new Error(this.failure(`ended before listening (${signal ?? code})`)));
