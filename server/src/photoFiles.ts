@@ -83,20 +83,21 @@ export class FolderPhotoFiles implements PhotoFiles {
     return join(this.dirs[kind], name);
   }
 
-  write(kind: PhotoFileKind, name: string, data: Buffer): Promise<void> {
+  async write(kind: PhotoFileKind, name: string, data: Buffer): Promise<void> {
     return writeFileDurably(this.path(kind, name), data, this.dirs[kind]);
   }
 
   async facts(kind: PhotoFileKind, name: string): Promise<PhotoFileFacts | null> {
+    const path = this.path(kind, name);
     try {
-      const info = await stat(this.path(kind, name));
+      const info = await stat(path);
       return info.isFile() ? { size: info.size, modifiedMs: info.mtimeMs } : null;
     } catch {
       return null;
     }
   }
 
-  read(kind: PhotoFileKind, name: string): Promise<Buffer> {
+  async read(kind: PhotoFileKind, name: string): Promise<Buffer> {
     return readFile(this.path(kind, name));
   }
 
@@ -104,7 +105,7 @@ export class FolderPhotoFiles implements PhotoFiles {
     return createReadStream(this.path(kind, name));
   }
 
-  remove(kind: PhotoFileKind, name: string): Promise<void> {
+  async remove(kind: PhotoFileKind, name: string): Promise<void> {
     return rm(this.path(kind, name), { force: true });
   }
 }
