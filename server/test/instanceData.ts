@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { monthKey, monthStart } from '../src/time';
 import type { SignedClient } from './client';
-import type { InstanceSettings } from './instances';
+import type { ProcessSettings } from '../tools/serviceProcess';
 
 /** The database of a service started as processes: a SQLite file, or its own PostgreSQL database. */
 export interface TestDatabase {
   engine: 'sqlite' | 'postgres';
-  settings: Pick<InstanceSettings, 'databaseUrl' | 'dbPath'>;
+  settings: Pick<ProcessSettings, 'databaseUrl' | 'dbPath'>;
   drop(): Promise<void>;
 }
 
