@@ -20,11 +20,18 @@ export interface ProcessSettings {
   limits?: Partial<ServiceLimits>;
   /** More of the environment (`ORDER_PAGES_KEPT`, `SMS_FIXED_CODE`…). */
   env?: Record<string, string>;
+  /**
+   * The caller's own settings for the service (`LIMIT_…`, `SMS_FIXED_CODE`…) pass on to it, as
+   * for a bench run by hand; otherwise only what is set here reaches it.
+   */
+  passSettings?: boolean;
 }
 
 function environment(settings: ProcessSettings): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const key of Object.keys(env)) if (SERVICE_SETTING.test(key)) delete env[key];
+  if (!settings.passSettings) {
+    for (const key of Object.keys(env)) if (SERVICE_SETTING.test(key)) delete env[key];
+  }
   Object.assign(env, {
     PORT: '0',
     BIND_ADDRESS: '127.0.0.1',
