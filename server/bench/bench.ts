@@ -1,11 +1,9 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { startServer } from '../src/app';
 import { login as benchLogin } from './benchLogin';
-import { sha256Hex as signDigest } from '../src/digest';
+import { expectSuccess, median, runLoad, type LoadJob } from './loadRun';
 import { openDatabase } from '../src/db';
 import { FolderPhotoFiles } from '../src/photoFiles';
 import { ensureSeedPhotos } from '../src/pictures';
@@ -34,12 +32,6 @@ interface Run {
   p50: number;
   p99: number;
   bad: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function fillOrders(dbPath: string, now: number): number {
@@ -89,36 +81,15 @@ function queryOf(params: Record<string, string | number>): string {
     .join('&');
 }
 
-function signedHeaders(query: string, session: { userId: number; userToken: string }) {
-  const timestamp = String(Date.now());
-  return {
-    'Content-type': 'application/json; charset=UTF-8',
-    'User-Token': session.userToken,
-    'User-Id': String(session.userId),
-    Timestamp: timestamp,
-    Uniq: 'bench01',
-    Sign: signDigest(query + timestamp),
-  };
-}
-
-const run = promisify(execFile);
-
 /**
  * Drives one route from a separate process. Besides the rates it gives the service's own CPU
  * time per request (this process runs the service and waits otherwise), which depends far less
  * on what else the machine is doing than a rate does.
  */
-async function load(job: object): Promise<Omit<Run, 'name'>> {
+async function load(job: LoadJob): Promise<Omit<Run, 'name'>> {
   const cpu = process.cpuUsage();
-  const { stdout } = await run(
-    process.execPath,
-    [join(__dirname, 'load.mjs'), JSON.stringify(job)],
-    {
-      maxBuffer: 1 << 20,
-    },
-  );
+  const r = await runLoad(job);
   const used = process.cpuUsage(cpu);
-  const r = JSON.parse(stdout) as Omit<Run, 'name' | 'cpuUs'> & { total: number };
   return {
     rps: r.rps,
     p50: r.p50,
@@ -193,14 +164,11 @@ async function main(): Promise<void> {
     ];
     // Each signed request must be a real success, or the figures would measure refusals.
     for (const t of targets) {
-      const query = t.path.split('?')[1];
-      const r = await fetch((t.url ?? server.url) + t.path, {
-        headers: query === undefined ? {} : signedHeaders(query, t.session ?? session),
+      await expectSuccess(t.name, {
+        url: t.url ?? server.url,
+        path: t.path,
+        session: t.session ?? session,
       });
-      const text = await r.text();
-      if (r.status !== 200 || (t.path.startsWith('/api/') && JSON.parse(text).status !== 1)) {
-        throw new Error(`${t.name} does not succeed: ${r.status} ${text.slice(0, 200)}`);
-      }
     }
 
     // The routes take turns, round after round, so that a busy moment of the machine falls on
