@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
@@ -170,8 +170,9 @@ function jpegOf(svg: string): Promise<Buffer> {
 async function writeJpeg(path: string, svg: string): Promise<void> {
   mkdirSync(dirname(path), { recursive: true });
   const data = await jpegOf(svg);
-  // Written beside and renamed, so a half-written picture is never served.
-  const temp = `${path}.${process.pid}.tmp`;
+  // Written beside and renamed, so a half-written picture is never served; the temp name is
+  // random, as instances on several machines may draw into one shared folder at once.
+  const temp = `${path}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`;
   writeFileSync(temp, data);
   renameSync(temp, path);
 }
