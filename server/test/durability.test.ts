@@ -1,15 +1,12 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_B } from '../src/seed';
 import { compactDay } from '../src/time';
 import type { SignedClient, Session } from './client';
 import { uploadPhoto } from './helpers';
-import { attachableOrders, photoNames, testDatabase, type TestDatabase } from './instanceData';
-import { ServiceInstance } from './instances';
+import { attachableOrders, photoNames } from './instanceData';
+import { startInstances, type InstanceGroup, type ServiceInstance } from './instances';
 
 // The service is killed (SIGKILL: no shutdown work, no last flush) in the middle of a burst of
 // writes from several merchants at once, and started again on the same data. Every write it had
@@ -113,24 +110,18 @@ function photoAttaches(
 }
 
 describe('a service killed in the middle of a burst of writes', () => {
-  let dir: string;
-  let database: TestDatabase;
+  let group: InstanceGroup;
   let service: ServiceInstance;
   let sessionA: Session;
   let sessionB: Session;
 
   before(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'velkoro-kill-'));
-    database = await testDatabase(dir);
-    service = await ServiceInstance.start({ dataDir: dir, ...database.settings });
+    group = await startInstances(1);
+    service = group.instances[0]!;
     sessionA = await service.login(DEMO_MERCHANT_A);
     sessionB = await service.login(DEMO_MERCHANT_B);
   });
-  after(async () => {
-    await service?.stop();
-    await database?.drop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => group?.close());
 
   it('keeps every write it answered', async () => {
     const a = () => service.client(sessionA);

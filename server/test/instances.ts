@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ServiceProcess, type ProcessSettings } from '../tools/serviceProcess';
 import { SignedClient, type Session } from './client';
 import { LOOSE_LIMITS } from './helpers';
+import { testDatabase } from './instanceData';
 
 /**
  * The real service in a process of its own, with the caps no test reaches unless it sets its
@@ -53,4 +57,38 @@ export class ServiceInstance {
   stop(): Promise<void> {
     return this.service.stop();
   }
+}
+
+/** Instances of one service, and `close`, which ends them and removes their data. */
+export interface InstanceGroup {
+  instances: ServiceInstance[];
+  close(): Promise<void>;
+}
+
+/**
+ * `count` instances of one service on one data folder and one fresh database of the suite's
+ * engine, started one after another: the first creates the schema and the demo data, the
+ * others find them.
+ */
+export async function startInstances(
+  count: number,
+  extra: Omit<ProcessSettings, 'dataDir' | 'databaseUrl' | 'dbPath'> = {},
+): Promise<InstanceGroup> {
+  const dir = mkdtempSync(join(tmpdir(), 'velkoro-inst-'));
+  const database = await testDatabase(dir);
+  const instances: ServiceInstance[] = [];
+  const close = async () => {
+    await Promise.all(instances.map((instance) => instance.stop()));
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    for (let i = 0; i < count; i++) {
+      instances.push(await ServiceInstance.start({ ...extra, dataDir: dir, ...database.settings }));
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { instances, close };
 }

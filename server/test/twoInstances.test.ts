@@ -1,16 +1,13 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF } from '../src/seed';
 import { SIGN_REFUSALS } from '../src/sign';
 import { compactDay, monthKey } from '../src/time';
 import type { Session } from './client';
 import { uploadPhoto } from './helpers';
-import { attachableOrders, photoNames, testDatabase, type TestDatabase } from './instanceData';
-import { ServiceInstance } from './instances';
+import { attachableOrders, photoNames } from './instanceData';
+import { startInstances, type InstanceGroup, type ServiceInstance } from './instances';
 
 // Two instances of the service, each a process of its own, on one PostgreSQL database and one
 // data folder: what a merchant does at one is what the other sees and enforces, at once.
@@ -22,30 +19,17 @@ describe(
   'two instances on one database',
   { skip: process.env.TEST_DATABASE_URL ? false : 'needs PostgreSQL: TEST_DATABASE_URL is unset' },
   () => {
-    let dir: string;
-    let database: TestDatabase;
+    let group: InstanceGroup;
     let one: ServiceInstance;
     let two: ServiceInstance;
     let merchant: Session;
 
     before(async () => {
-      dir = mkdtempSync(join(tmpdir(), 'velkoro-two-'));
-      database = await testDatabase(dir);
-      const settings = {
-        dataDir: dir,
-        ...database.settings,
-        limits: { smsCodesPerPhoneHour: CODES_PER_PHONE },
-      };
-      // The first one creates the schema and the demo data; the second finds them.
-      one = await ServiceInstance.start(settings);
-      two = await ServiceInstance.start(settings);
+      group = await startInstances(2, { limits: { smsCodesPerPhoneHour: CODES_PER_PHONE } });
+      [one, two] = group.instances as [ServiceInstance, ServiceInstance];
       merchant = await one.login(DEMO_MERCHANT_A);
     });
-    after(async () => {
-      await Promise.all([one?.stop(), two?.stop()]);
-      await database?.drop();
-      rmSync(dir, { recursive: true, force: true });
-    });
+    after(() => group?.close());
 
     it('refuses at the second a signed request the first accepted', async () => {
       const { url, headers } = one.client(merchant).signedGet('/api/shop/off_time/', { id: 1 });
