@@ -72,6 +72,34 @@ describe('login with an SMS code', () => {
     svc.clock.advance(61_000);
   });
 
+  it('lets one of several requests sent at once have a code, and one of them log in with it', async () => {
+    const client = svc.client();
+    const phone = DEMO_MERCHANT_B;
+    // Each signed over its own Timestamp, so that none of them is a replay of another.
+    const atOnce = (path: string, params: Record<string, string>) =>
+      Promise.all(
+        [0, 1, 2, 3].map((i) =>
+          client.post(path, params, { timestamp: String(svc.clock.now + i) }),
+        ),
+      );
+    const codesSent = () => svc.sms.sent.filter((s) => s.phone === phone).length;
+    const before = codesSent();
+    const sent = await atOnce('/api/shop/send_sms_code/', { phone });
+    assert.deepEqual(
+      sent.map((a) => a.status).sort(),
+      [0, 0, 0, 1],
+      sent.map((a) => a.errorMsg).join(' | '),
+    );
+    assert.equal(codesSent() - before, 1);
+    const code = svc.sms.lastCodeFor(phone)!;
+    const logins = await atOnce('/api/shop/login/', { phone, code });
+    assert.deepEqual(logins.map((a) => a.status).sort(), [0, 0, 0, 1]);
+    for (const refused of logins.filter((a) => a.status === 0)) {
+      assert.equal(refused.errorMsg, SMS_REFUSALS.spent);
+    }
+    svc.clock.advance(61_000);
+  });
+
   it('spends the code after five wrong tries, and a code runs out after five minutes', async () => {
     const client = svc.client();
     const phone = DEMO_MERCHANT_A;
