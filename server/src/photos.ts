@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import sharp, { type OutputInfo } from 'sharp';
-import { sql, type Db } from './db';
+import type { Database } from './database';
 import { Refusal } from './envelope';
 import { textOutline, textWidth } from './outlines';
 import {
@@ -114,7 +114,7 @@ export class PhotoStore {
 
   /** `storage`: a data folder (files in its photos/ and thumbs/), or any other file storage. */
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     storage: PhotoFiles | string,
     private readonly now: () => number,
     private readonly maxInputPixels = DEFAULT_MAX_UPLOAD_PIXELS,
@@ -178,10 +178,10 @@ export class PhotoStore {
     await this.files.write('photo', name, jpeg);
     try {
       signal?.throwIfAborted();
-      sql(
-        this.db,
+      await this.db.run(
         'INSERT INTO photos (name, file, order_id, uploaded_at, bytes, sender_hint, captions) VALUES (?, ?, NULL, ?, ?, ?, ?)',
-      ).run(name, name, now, jpeg.length, senderHint, JSON.stringify(captions));
+        [name, name, now, jpeg.length, senderHint, JSON.stringify(captions)],
+      );
     } catch (error) {
       // No row (a full database, or nobody waiting for the name): the file would be nobody's.
       await this.files.remove('photo', name);
@@ -191,9 +191,11 @@ export class PhotoStore {
   }
 
   /** The caption lines stored with a photo (none for photos without a caption). */
-  captions(name: string): string[] | null {
-    const row = sql(this.db, 'SELECT captions FROM photos WHERE name = ?').get(name) as
-      { captions: string } | undefined;
+  async captions(name: string): Promise<string[] | null> {
+    const row = await this.db.one<{ captions: string }>(
+      'SELECT captions FROM photos WHERE name = ?',
+      [name],
+    );
     return row ? (JSON.parse(row.captions) as string[]) : null;
   }
 
@@ -203,41 +205,48 @@ export class PhotoStore {
    */
   async removeUnattached(maxAgeMs: number): Promise<number> {
     const cutoff = this.now() - maxAgeMs;
-    const gone = this.db.transaction(() => {
-      const rows = sql(
-        this.db,
+    // The rows go in one transaction, which also tells which of their files nothing else uses;
+    // the files go once it has committed (a file left by a crash in between names no row).
+    const { count, unused } = await this.db.transaction(async (tx) => {
+      const rows = await tx.all<{ name: string; file: string }>(
         'SELECT name, file FROM photos WHERE order_id IS NULL AND uploaded_at <= ?',
-      ).all(cutoff) as { name: string; file: string }[];
-      sql(this.db, 'DELETE FROM photos WHERE order_id IS NULL AND uploaded_at <= ?').run(cutoff);
-      return rows;
-    })();
-    const stillUsed = sql(this.db, 'SELECT 1 FROM photos WHERE file = ? LIMIT 1');
-    for (const { file } of gone) {
-      // Seeded photos share files; an upload's file is its own, but look before removing.
-      if (!PHOTO_NAME.test(file) || stillUsed.get(file)) continue;
+        [cutoff],
+      );
+      await tx.run('DELETE FROM photos WHERE order_id IS NULL AND uploaded_at <= ?', [cutoff]);
+      const files: string[] = [];
+      for (const { file } of rows) {
+        // Seeded photos share files; an upload's file is its own, but look before removing.
+        if (!PHOTO_NAME.test(file)) continue;
+        if (await tx.one('SELECT 1 AS used FROM photos WHERE file = ? LIMIT 1', [file])) continue;
+        files.push(file);
+      }
+      return { count: rows.length, unused: files };
+    });
+    for (const file of unused) {
       await this.files.remove('photo', file);
       await this.files.remove('thumb', file);
     }
-    return gone.length;
+    return count;
   }
 
   /** The picture file (seeded photos share a few) recorded for a photo name we stored, or null. */
-  private storedFile(name: string): string | null {
+  private async storedFile(name: string): Promise<string | null> {
     if (!PHOTO_NAME.test(name)) return null;
-    const row = sql(this.db, 'SELECT file FROM photos WHERE name = ?').get(name) as
-      { file: string } | undefined;
+    const row = await this.db.one<{ file: string }>('SELECT file FROM photos WHERE name = ?', [
+      name,
+    ]);
     return row && PHOTO_NAME.test(row.file) ? row.file : null;
   }
 
   /** The stored file behind a photo name, or null for any name we did not store. */
   async photoFile(name: string): Promise<PhotoFileRef | null> {
-    const file = this.storedFile(name);
+    const file = await this.storedFile(name);
     return file ? this.photoFileOf(file) : null;
   }
 
   /** The small picture of a photo, made on first request and kept. */
   async thumbnailFile(name: string): Promise<PhotoFileRef | null> {
-    const file = this.storedFile(name);
+    const file = await this.storedFile(name);
     if (!file) return null;
     const kept = await this.files.facts('thumb', file);
     if (kept) return { kind: 'thumb', file, facts: kept };
