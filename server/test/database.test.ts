@@ -16,9 +16,15 @@ import { freshDatabaseSpace, onPostgres, openTestDatabase, TEST_DATABASE_URL } f
 const needsPostgres = onPostgres ? false : 'needs TEST_DATABASE_URL (npm test starts a server)';
 
 /** SQLite always; PostgreSQL too when the suite has a server. */
-const engines: { name: string; open: () => Promise<Database> }[] = [
-  { name: 'sqlite', open: () => openDatabase({ path: ':memory:' }) },
-  ...(onPostgres ? [{ name: 'postgres', open: () => openTestDatabase() }] : []),
+const engines: { name: string; open: () => Promise<{ db: Database; close(): Promise<void> }> }[] = [
+  {
+    name: 'sqlite',
+    open: async () => {
+      const db = await openDatabase({ path: ':memory:' });
+      return { db, close: () => db.close() };
+    },
+  },
+  ...(onPostgres ? [{ name: 'postgres', open: openTestDatabase }] : []),
 ];
 
 test('? becomes $n outside quoted text, names, dollar bodies and comments', () => {
@@ -40,7 +46,7 @@ test('? becomes $n outside quoted text, names, dollar bodies and comments', () =
 for (const engine of engines) {
   describe(`the ${engine.name} engine`, () => {
     test('reads rows, arrays, counts and sums as numbers, and tells the rows a write changed', async () => {
-      const db = await engine.open();
+      const { db, close } = await engine.open();
       try {
         await db.script(
           'CREATE TABLE t (id BIGINT PRIMARY KEY, name TEXT NOT NULL, cents BIGINT NOT NULL)',
@@ -70,12 +76,12 @@ for (const engine of engines) {
         assert.equal(await db.run('UPDATE t SET cents = cents + 1 WHERE id >= ?', [1]), 2);
         assert.equal(await db.run('DELETE FROM t WHERE id = ?', [99]), 0);
       } finally {
-        await db.close();
+        await close();
       }
     });
 
     test('a transaction commits together, rolls back together, and refuses queries once ended', async () => {
-      const db = await engine.open();
+      const { db, close } = await engine.open();
       try {
         await db.script('CREATE TABLE t (id BIGINT PRIMARY KEY)');
         let kept: Parameters<Parameters<Database['transaction']>[0]>[0] | undefined;
@@ -105,12 +111,12 @@ for (const engine of engines) {
         await db.transaction((tx) => tx.run('INSERT INTO t (id) VALUES (?)', [5]));
         assert.equal((await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM t'))?.n, 3);
       } finally {
-        await db.close();
+        await close();
       }
     });
 
     test('the per-day totals follow inserts, updates and deletes of orders', async () => {
-      const db = await engine.open();
+      const { db, close } = await engine.open();
       try {
         await db.run("INSERT INTO stores (id, name) VALUES (1, 'a'), (2, 'b')");
         await db.run("INSERT INTO clients (id, phone) VALUES (1, '13612345678')");
@@ -147,12 +153,12 @@ for (const engine of engines) {
           [1, '20260401', '202604', 1, 700],
         ]);
       } finally {
-        await db.close();
+        await close();
       }
     });
 
     test('a schema newer than this service knows is refused with a message saying so', async () => {
-      const db = await engine.open();
+      const { db, close } = await engine.open();
       try {
         const newest = Math.max(...MIGRATIONS.map((step) => step.version));
         await setMeta(db, 'schema_version', String(newest + 1));
@@ -165,12 +171,12 @@ for (const engine of engines) {
           return true;
         });
       } finally {
-        await db.close();
+        await close();
       }
     });
 
     test('ids go on past rows inserted with explicit ids', async () => {
-      const db = await engine.open();
+      const { db, close } = await engine.open();
       try {
         await db.transaction(async (tx) => {
           await tx.run("INSERT INTO users (id, phone, created_at) VALUES (41, '13800000041', 0)");
@@ -187,7 +193,7 @@ for (const engine of engines) {
         );
         assert.equal(payout?.id, 1);
       } finally {
-        await db.close();
+        await close();
       }
     });
   });
@@ -198,7 +204,7 @@ describe('the postgres engine alone', { skip: needsPostgres }, () => {
 
   test('both engines make the same tables, columns, keys and indexes', async () => {
     const lite = await openDatabase({ path: ':memory:' });
-    const pgDb = await openTestDatabase();
+    const { db: pgDb, close: closePg } = await openTestDatabase();
     try {
       const liteShape = await lite.all<{
         t: string;
@@ -271,7 +277,7 @@ describe('the postgres engine alone', { skip: needsPostgres }, () => {
       );
     } finally {
       await lite.close();
-      await pgDb.close();
+      await closePg();
     }
   });
 
@@ -292,7 +298,7 @@ describe('the postgres engine alone', { skip: needsPostgres }, () => {
   });
 
   test('the pool parses int8 itself, leaves pg alone, keeps commit durability and has no change mark', async () => {
-    const db = await openTestDatabase();
+    const { db, close } = await openTestDatabase();
     try {
       assert.equal(
         typeof (await db.one<{ n: unknown }>('SELECT CAST(1 AS BIGINT) AS n'))?.n,
@@ -311,7 +317,7 @@ describe('the postgres engine alone', { skip: needsPostgres }, () => {
       });
       assert.equal(db.changeMark, null);
     } finally {
-      await db.close();
+      await close();
     }
   });
 

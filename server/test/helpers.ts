@@ -156,24 +156,39 @@ export async function freshDatabaseSpace(): Promise<TestDatabaseSpace> {
   };
 }
 
+export interface TestDatabase {
+  db: Database;
+  /** The temp folder that holds the database file (on PostgreSQL, empty: for the test's own files). */
+  dir: string;
+  /** The SQLite file itself. */
+  path: string;
+  close(): Promise<void>;
+}
+
 /**
- * Opens a migrated database for a test that works on one directly: the SQLite file at `path`
- * (in memory unless named), or a fresh schema on the test server. `close` also removes the schema.
+ * A fresh, empty (migrated, not seeded) database of its own: a SQLite file in a temp folder, or a
+ * schema of its own on the test server. `close` ends it and removes its folder (and schema).
  */
-export async function openTestDatabase(path = ':memory:'): Promise<Database> {
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const dir = mkdtempSync(join(tmpdir(), 'velkoro-db-'));
+  const path = join(dir, 'db.sqlite');
   const space = await freshDatabaseSpace();
   let db: Database;
   try {
     db = await openDatabase({ url: space.url, path, poolMax: 4 });
   } catch (error) {
     await space.drop();
+    rmSync(dir, { recursive: true, force: true });
     throw error;
   }
-  const close = db.close.bind(db);
-  return Object.assign(db, {
+  return {
+    db,
+    dir,
+    path,
     async close() {
-      await close();
+      await db.close();
       await space.drop();
+      rmSync(dir, { recursive: true, force: true });
     },
-  });
+  };
 }
