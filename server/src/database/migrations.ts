@@ -1,3 +1,4 @@
+import { POSTGRES_BASE_SCHEMA } from './postgresSchema';
 import type { Database, Engine, Queries } from './types';
 
 /** One step of the schema, written once per engine; applied in order, each in its own transaction. */
@@ -233,10 +234,6 @@ CREATE INDEX replay_claims_by_until ON replay_claims(until_ms);
 `;
 }
 
-function notYet(engine: Engine): (tx: Queries) => Promise<void> {
-  return () => Promise.reject(new Error(`the ${engine} schema is not written yet`));
-}
-
 /** Every step of the schema, oldest first. Never edit a released step: add a new one. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -250,7 +247,7 @@ export const MIGRATIONS: readonly Migration[] = [
         await tx.script(SQLITE_BASE_SCHEMA);
         await addLateColumns(tx);
       },
-      postgres: notYet('postgres'),
+      postgres: (tx) => tx.script(POSTGRES_BASE_SCHEMA),
     },
   },
   {
@@ -285,12 +282,18 @@ const MIGRATION_LOCK = 72_646_001;
  * Brings the schema up to the newest step this service knows, one transaction per step, and
  * refuses a database whose schema is newer than that.
  */
-export async function migrate(db: Database, steps: readonly Migration[] = MIGRATIONS): Promise<void> {
+export async function migrate(
+  db: Database,
+  steps: readonly Migration[] = MIGRATIONS,
+): Promise<void> {
   const known = steps.reduce((newest, step) => Math.max(newest, step.version), 0);
   for (;;) {
     const done = await db.transaction(async (tx) => {
-      if (tx.engine === 'postgres') await tx.one('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
-      await tx.script('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+      if (tx.engine === 'postgres')
+        await tx.one('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+      await tx.script(
+        'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+      );
       const found = Number((await getMeta(tx, SCHEMA_VERSION_KEY)) ?? 0);
       if (found > known) throw new SchemaTooNew(found, known);
       const next = steps.find((step) => step.version > found);
