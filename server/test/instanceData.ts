@@ -1,51 +1,22 @@
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import pg from 'pg';
 import { monthKey, monthStart } from '../src/time';
 import type { SignedClient } from './client';
+import { freshDatabaseSpace } from './helpers';
 import type { ProcessSettings } from '../tools/serviceProcess';
 
-/** The database of a service started as processes: a SQLite file, or its own PostgreSQL database. */
+/** The database of a service started as processes: a SQLite file, or a PostgreSQL schema of its own. */
 export interface TestDatabase {
-  engine: 'sqlite' | 'postgres';
   settings: Pick<ProcessSettings, 'databaseUrl' | 'dbPath'>;
   drop(): Promise<void>;
 }
 
-/**
- * A fresh database in the engine the suite runs on: a database of its own in the cluster that
- * TEST_DATABASE_URL names, else a SQLite file in `dir`.
- */
+/** A fresh database on the suite's engine, its SQLite file (if it is SQLite) in `dir`. */
 export async function testDatabase(dir: string): Promise<TestDatabase> {
-  const admin = process.env.TEST_DATABASE_URL;
-  if (!admin) {
-    return {
-      engine: 'sqlite',
-      settings: { dbPath: join(dir, 'velkoro.sqlite') },
-      drop: async () => undefined,
-    };
-  }
-  const name = `velkoro_${randomBytes(6).toString('hex')}`;
-  await withClient(admin, (c) => c.query(`CREATE DATABASE ${name}`));
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
+  const space = await freshDatabaseSpace();
   return {
-    engine: 'postgres',
-    settings: { databaseUrl: url.toString() },
-    drop: async () => {
-      await withClient(admin, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
-    },
+    settings: space.url ? { databaseUrl: space.url } : { dbPath: join(dir, 'velkoro.sqlite') },
+    drop: () => space.drop(),
   };
-}
-
-async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
 }
 
 interface ListedOrder {
