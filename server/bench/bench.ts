@@ -389,11 +389,14 @@ async function main(): Promise<void> {
       console.log(
         `\nTwo instances (processes of their own) on one PostgreSQL, each under ${CONNECTIONS} connections, vs one alone:\n`,
       );
-      console.log('| route | one req/s | both req/s | both vs one | failed | both by round |');
-      console.log('|---|---:|---:|---:|---:|---|');
+      console.log(
+        '| route | one req/s | both req/s | both vs one | service CPU µs/req, one / both | failed | both by round |',
+      );
+      console.log('|---|---:|---:|---:|---:|---:|---|');
+      const us = (value: number | null) => (value === null ? '—' : Math.round(value));
       for (const r of instances) {
         console.log(
-          `| ${r.name} | ${Math.round(r.one)} | ${Math.round(r.both)} | ${r.ratio.toFixed(2)} | ${r.bad} | ${r.rounds.join(' ')} |`,
+          `| ${r.name} | ${Math.round(r.one)} | ${Math.round(r.both)} | ${r.ratio.toFixed(2)} | ${us(r.cpuUsOne)} / ${us(r.cpuUsBoth)} | ${r.bad} | ${r.rounds.join(' ')} |`,
         );
       }
     }
