@@ -47,9 +47,12 @@ export async function startTestService(extra: Partial<ServerOptions> = {}): Prom
       this.now += ms;
     },
   };
+  // On PostgreSQL a schema of its own, unless the test names the database itself.
+  const space = 'databaseUrl' in extra ? undefined : await freshDatabaseSpace();
   const server = await startServer({
     port: 0,
     dbPath: join(dir, 'db.sqlite'),
+    databaseUrl: space?.url,
     dataDir: dir,
     seed: true,
     smsSender: sms,
@@ -67,6 +70,7 @@ export async function startTestService(extra: Partial<ServerOptions> = {}): Prom
     client,
     async close() {
       await server.close();
+      await space?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
     async login(phone: string) {

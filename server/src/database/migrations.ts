@@ -224,6 +224,16 @@ async function addLateColumns(tx: Queries): Promise<void> {
   }
 }
 
+function replayClaimsSchema(integer: 'INTEGER' | 'BIGINT'): string {
+  return `
+CREATE TABLE replay_claims (
+  key TEXT PRIMARY KEY,
+  until_ms ${integer} NOT NULL
+);
+CREATE INDEX replay_claims_by_until ON replay_claims(until_ms);
+`;
+}
+
 /** Every step of the schema, oldest first. Never edit a released step: add a new one. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -238,6 +248,16 @@ export const MIGRATIONS: readonly Migration[] = [
         await addLateColumns(tx);
       },
       postgres: (tx) => tx.script(POSTGRES_BASE_SCHEMA),
+    },
+  },
+  {
+    version: 2,
+    name: 'replay claims',
+    // The signed requests already accepted, where every instance sees them: one row per
+    // request, kept until its Timestamp leaves the window.
+    apply: {
+      sqlite: (tx) => tx.script(replayClaimsSchema('INTEGER')),
+      postgres: (tx) => tx.script(replayClaimsSchema('BIGINT')),
     },
   },
 ];
