@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { SMS_REFUSALS } from '../src/auth';
 import { DEFAULT_LIMITS, type ServiceLimits } from '../src/limits';
-import { DEMO_MERCHANT_A, DEMO_MERCHANT_B } from '../src/seed';
+import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from '../src/seed';
 import { SIGN_REFUSALS } from '../src/sign';
 import { SignedClient, signDigest } from './client';
 import { LOOSE_LIMITS, startTestService, uploadPhoto, type TestService } from './helpers';
@@ -213,6 +213,26 @@ describe('guessing SMS codes', () => {
       (await client.post('/api/shop/send_sms_code/', { phone: DEMO_MERCHANT_A })).status,
       1,
     );
+  });
+
+  it('holds the caps on codes for requests sent side by side', async (t) => {
+    // From ever new installations, so the minute between two codes of one is not what stops them.
+    const sideBySide = async (svc: TestService, phone: () => string) =>
+      (
+        await Promise.all(
+          Array.from({ length: 10 }, (_, i) => {
+            const c = svc.client();
+            c.session = { uniq: `side${i}` };
+            return c.post('/api/shop/send_sms_code/', { phone: phone() });
+          }),
+        )
+      ).filter((answer) => answer.status === 1).length;
+    const perPhone = await service(t, { smsCodesPerPhoneHour: 3 });
+    assert.equal(await sideBySide(perPhone, () => DEMO_MERCHANT_A), 3);
+    const perAddress = await service(t, { smsSendsPerAddressHour: 2 });
+    const phones = [DEMO_MERCHANT_A, DEMO_MERCHANT_B, DEMO_MERCHANT_A_STAFF];
+    let next = 0;
+    assert.equal(await sideBySide(perAddress, () => phones[next++ % phones.length]!), 2);
   });
 
   it('caps the codes asked for a phone without an account as for any other', async (t) => {

@@ -17,6 +17,11 @@ export interface TestService {
   clock: { now: number; advance(ms: number): void };
   client(): SignedClient;
   close(): Promise<void>;
+  /**
+   * A connection of its own to the service's database, as another program on the SQLite file
+   * (or another instance on PostgreSQL) has; the caller closes it.
+   */
+  outside(): Promise<Database>;
   /** Logs in over HTTP with the code the service sent, and returns a client holding the login. */
   login(phone: string): Promise<SignedClient>;
 }
@@ -62,12 +67,17 @@ export async function startTestService(extra: Partial<ServerOptions> = {}): Prom
     limits: { ...LOOSE_LIMITS, ...extra.limits },
   });
   const client = () => new SignedClient(server.url, {}, () => clock.now);
+  const database = {
+    url: 'databaseUrl' in extra ? extra.databaseUrl : space?.url,
+    path: extra.dbPath ?? join(dir, 'db.sqlite'),
+  };
   return {
     server,
     sms,
     dir,
     clock,
     client,
+    outside: () => openDatabase({ ...database, poolMax: 2 }),
     async close() {
       await server.close();
       await space?.drop();

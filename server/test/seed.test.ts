@@ -5,7 +5,7 @@ import { DEMO_MERCHANT_A, EMPTY_MONTH_OFFSET } from '../src/seed';
 import { CASE_CLIENTS, CASE_ORDERS } from '../src/seedCases';
 import { addDays, compactDay, monthKey, monthStart } from '../src/time';
 import type { SignedClient } from './client';
-import { startTestService, type TestService } from './helpers';
+import { freshDatabaseSpace, startTestService, type TestService } from './helpers';
 
 // The demo cases the order and store screens are built and tested against.
 
@@ -187,9 +187,13 @@ describe('months and stores of merchant A', () => {
 
   it('keeps the express switch and the rest period across a restart', async (t) => {
     const dir = svc.dir;
+    // One database for both runs: the file, or on PostgreSQL a schema of their own.
+    const space = await freshDatabaseSpace();
+    t.after(() => space.drop());
     const local = await startTestService({
       dataDir: join(dir, 'restart'),
       dbPath: join(dir, 'restart', 'db.sqlite'),
+      databaseUrl: space.url,
     });
     const merchant = await local.login(DEMO_MERCHANT_A);
     const time = `${compactDay(local.clock.now)}-${compactDay(addDays(local.clock.now, 2))}`;
@@ -203,6 +207,7 @@ describe('months and stores of merchant A', () => {
     const again = await startTestService({
       dataDir: join(dir, 'restart'),
       dbPath: join(dir, 'restart', 'db.sqlite'),
+      databaseUrl: space.url,
     });
     t.after(() => again.close());
     again.clock.advance(120_000); // past the minute since the last code of the first run

@@ -6,6 +6,7 @@ import type { Database } from './types';
 export type { Database, Engine, Queries, SqlValue } from './types';
 export { getMeta, setMeta, SchemaTooNew } from './migrations';
 export { syncIdentities } from './postgresSchema';
+export { waitTurn } from './turns';
 
 export interface DatabaseSettings {
   /** postgres://… selects PostgreSQL; absent, the SQLite file at `path`. */
