@@ -176,6 +176,8 @@ export interface TestDatabase {
   dir: string;
   /** The SQLite file itself. */
   path: string;
+  /** On PostgreSQL the address of its schema (undefined on SQLite): for a second connection. */
+  url: string | undefined;
   close(): Promise<void>;
 }
 
@@ -199,6 +201,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     db,
     dir,
     path,
+    url: space.url,
     async close() {
       await db.close();
       await space.drop();
