@@ -7,6 +7,7 @@ export type { Database, Engine, Queries, SqlValue } from './types';
 export { getMeta, setMeta, SchemaTooNew } from './migrations';
 export { syncIdentities } from './postgresSchema';
 export { waitTurn } from './turns';
+export { DEFAULT_POOL_MAX } from './postgres';
 
 export interface DatabaseSettings {
   /** postgres://… selects PostgreSQL; absent, the SQLite file at `path`. */
