@@ -192,28 +192,19 @@ for (const engine of engines) {
 describe('the postgres engine alone', { skip: needsPostgres }, () => {
   const url = TEST_DATABASE_URL!;
 
+  /** A column as each catalogue tells it: table, name, type, NOT NULL, part of the primary key. */
+  type Column = { t: string; c: string; type: string; notnull: number; pk: number };
+
   test('both engines make the same tables, columns, keys and indexes', async () => {
     const lite = await openDatabase({ path: ':memory:' });
     const { db: pgDb, close: closePg } = await openTestDatabase();
     try {
-      const liteShape = await lite.all<{
-        t: string;
-        c: string;
-        type: string;
-        notnull: number;
-        pk: number;
-      }>(
+      const liteShape = await lite.all<Column>(
         `SELECT m.name AS t, p.name AS c, p.type AS type, p."notnull" AS "notnull", p.pk AS pk
          FROM sqlite_master m, pragma_table_info(m.name) p
          WHERE m.type = 'table' ORDER BY m.name, p.name`,
       );
-      const pgShape = await pgDb.all<{
-        t: string;
-        c: string;
-        type: string;
-        notnull: number;
-        pk: number;
-      }>(
+      const pgShape = await pgDb.all<Column>(
         `SELECT c.table_name AS t, c.column_name AS c, c.data_type AS type,
            CASE WHEN c.is_nullable = 'NO' THEN 1 ELSE 0 END AS "notnull",
            CASE WHEN EXISTS (
@@ -228,7 +219,7 @@ describe('the postgres engine alone', { skip: needsPostgres }, () => {
       const sqliteType = (type: string) => (type === 'INTEGER' ? 'integer' : type.toLowerCase());
       const pgType = (type: string) => (type === 'bigint' ? 'integer' : type);
       // SQLite's INTEGER PRIMARY KEY may be NULL by the letter of its catalogue; it never is.
-      const shape = (rows: typeof liteShape, type: (t: string) => string) =>
+      const shape = (rows: Column[], type: (t: string) => string) =>
         rows.map(
           (r) =>
             `${r.t}.${r.c} ${type(r.type)}${r.notnull || r.pk ? ' not null' : ''}${r.pk ? ' key' : ''}`,
