@@ -21,6 +21,7 @@ import {
   limitImageWork,
   PhotoStore,
 } from './photos';
+import type { PhotoFiles } from './photoFiles';
 import { ensureSeedPhotos, ensureSitePictures } from './pictures';
 import { accountRoutes } from './routes/account';
 import { answerUnknownPath, fileRoutes } from './routes/files';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   webRoot?: string;
   /** Uploaded photos, thumbnails and drawn pictures. */
   dataDir?: string;
+  /** Where photo and thumbnail files are kept; default: folders in `dataDir`. */
+  photoFiles?: PhotoFiles;
   /** Seed the demo data into an empty database. */
   seed?: boolean;
   smsSender?: SmsSender;
@@ -101,7 +104,7 @@ export interface RunningServer {
   db: Database;
   sms: SmsSender;
   app: FastifyInstance;
-  /** Removes the unattached uploads that are past their time now; returns how many went. */
+  /** Removes the unattached uploads that are past their time now; tells how many went. */
   sweepUnattached(): Promise<number>;
   /** The staged failures, when started with `testSwitches`; null otherwise. */
   switches: TestSwitches | null;
@@ -269,11 +272,16 @@ async function serve(
   latestVersion: string,
   uploadGate: UploadGate,
 ): Promise<RunningServer> {
-  const photos = new PhotoStore(db, dataDir, now, opts.uploadMaxPixels ?? DEFAULTS.uploadMaxPixels);
+  const photos = new PhotoStore(
+    db,
+    opts.photoFiles ?? dataDir,
+    now,
+    opts.uploadMaxPixels ?? DEFAULTS.uploadMaxPixels,
+  );
   const pictureDir = join(dataDir, 'pictures');
   await ensureSitePictures(pictureDir, DEMO_STORE_PICTURES);
   if (opts.seed) {
-    await ensureSeedPhotos(photos.photoDir);
+    await ensureSeedPhotos(photos.files);
     await seedDemo(db, now());
   }
 
