@@ -77,7 +77,7 @@ async function fillOrders(settings: DatabaseSettings, now: number): Promise<numb
         takeOutPhotos: 0,
       });
     }
-    // Orders made later (none in the bench today) go on past these ids.
+    // An order made afterwards gets an id past these.
     await syncIdentities(tx);
   });
   await db.script('ANALYZE');
