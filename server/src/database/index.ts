@@ -1,0 +1,37 @@
+import { migrate } from './migrations';
+import { openPostgres } from './postgres';
+import { openSqlite, type SqliteSynchronous } from './sqlite';
+import type { Database } from './types';
+
+export type { Database, Engine, Queries, SqlValue } from './types';
+export { getMeta, setMeta, SchemaTooNew } from './migrations';
+
+export interface DatabaseSettings {
+  /** postgres://… selects PostgreSQL; absent, the SQLite file at `path`. */
+  url?: string;
+  /** The SQLite file (":memory:" for none). */
+  path: string;
+  /** SQLite's synchronous mode; FULL unless the benchmark compares the two. */
+  sqliteSynchronous?: SqliteSynchronous;
+}
+
+/** Opens the database the settings name and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  const url = settings.url?.trim();
+  let db: Database;
+  if (url) {
+    if (!/^postgres(ql)?:\/\//.test(url)) {
+      throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) address');
+    }
+    db = await openPostgres(url);
+  } else {
+    db = openSqlite(settings.path, settings.sqliteSynchronous);
+  }
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}
