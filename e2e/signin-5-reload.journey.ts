@@ -1,5 +1,3 @@
-import { expireTokens } from '../server/src/auth';
-
 import { stackNames } from './appHooks';
 import { MERCHANT_A, expect, test } from './fixtures';
 import { expectNoToast, expectRoute, expectToast, goBack } from './pageSteps';
@@ -29,7 +27,8 @@ test('a reload restores the login; an expired one brings Login up once and retur
   // The service ends the login; the next request reports it and brings up Login once.
   await page.getByTestId('home-orders').click();
   await expectRoute(page, 'Orders');
-  expireTokens(service.db, merchant.userId);
+  // Straight on the service's file, as another program on it would.
+  service.db.prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = ?').run(merchant.userId);
   await goBack(page);
   await expectToast(page, EXPIRED);
   await expectRoute(page, 'Login');

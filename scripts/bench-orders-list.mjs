@@ -28,34 +28,34 @@ const skipBuild = process.argv.includes('--no-build');
 
 /** The demo data, with the store's current month holding exactly `orders` orders. */
 export async function buildDatabase(dbPath, now, orders = ORDERS) {
-  const { openDatabase } = await load('server/src/db.ts');
+  const { openDatabase } = await load('server/src/database/index.ts');
   const { seedDemo } = await load('server/src/seed.ts');
   const { orderWriter, photoNamer } = await load('server/src/orderWriter.ts');
   const { makeRandom } = await load('server/src/monthOrders.ts');
   const { monthStart, monthKey, daysInMonth, addDays } = await load('server/src/time.ts');
-  const db = openDatabase(dbPath);
-  seedDemo(db, now);
+  const db = await openDatabase({ path: dbPath });
+  await seedDemo(db, now);
   const month = monthKey(now);
   const first = monthStart(now, 0);
   const days = daysInMonth(now);
-  db.transaction(() => {
-    const ids = db
-      .prepare('SELECT id FROM orders WHERE store_id = ? AND settle_month = ?')
-      .all(STORE_ID, month)
-      .map((r) => r.id);
-    const dropPhotos = db.prepare('DELETE FROM photos WHERE order_id = ?');
-    const dropOrder = db.prepare('DELETE FROM orders WHERE id = ?');
+  await db.transaction(async (tx) => {
+    const ids = (
+      await tx.all('SELECT id FROM orders WHERE store_id = ? AND settle_month = ? ORDER BY id', [
+        STORE_ID,
+        month,
+      ])
+    ).map((r) => r.id);
     for (const id of ids) {
-      dropPhotos.run(id);
-      dropOrder.run(id);
+      await tx.run('DELETE FROM photos WHERE order_id = ?', [id]);
+      await tx.run('DELETE FROM orders WHERE id = ?', [id]);
     }
-    const write = orderWriter(db, now, photoNamer(makeRandom(12)));
+    const write = orderWriter(tx, now, photoNamer(makeRandom(12)));
     const rand = makeRandom(11);
     for (let i = 0; i < orders; i++) {
       const end = addDays(first, i % days) + (9 + Math.floor(rand() * 12)) * 3_600_000;
       const start = end - (1 + Math.floor(rand() * 3)) * 86_400_000;
       const photos = rand() < 0.33 ? 1 + Math.floor(rand() * 3) : 0;
-      write({
+      await write({
         storeId: STORE_ID,
         clientId: 1 + Math.floor(rand() * 30),
         priceType: rand() < 0.1 ? 'hour' : 'day',
@@ -69,13 +69,12 @@ export async function buildDatabase(dbPath, now, orders = ORDERS) {
         takeOutPhotos: photos && end < now && rand() < 0.5 ? 1 : 0,
       });
     }
-  })();
-  const count = db
-    .prepare(
-      'SELECT COUNT(*) AS n, COUNT(DISTINCT settle_date) AS d FROM orders WHERE store_id = ? AND settle_month = ?',
-    )
-    .get(STORE_ID, month);
-  db.close();
+  });
+  const count = await db.one(
+    'SELECT COUNT(*) AS n, COUNT(DISTINCT settle_date) AS d FROM orders WHERE store_id = ? AND settle_month = ?',
+    [STORE_ID, month],
+  );
+  await db.close();
   return { orders: count.n, dates: count.d };
 }
 

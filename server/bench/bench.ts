@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { startServer } from '../src/app';
 import { login as benchLogin } from './benchLogin';
 import { sha256Hex as signDigest } from '../src/digest';
-import { openDatabase } from '../src/db';
+import { openDatabase, type Database } from '../src/database';
 import { ensureSeedPhotos } from '../src/pictures';
 import { makeRandom } from '../src/monthOrders';
 import { orderWriter, photoNamer } from '../src/orderWriter';
@@ -41,13 +41,14 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-function fillOrders(dbPath: string, now: number): number {
-  const db = openDatabase(dbPath);
-  seedDemo(db, now);
-  const have = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-  const write = orderWriter(db, now, photoNamer(makeRandom(8)));
+async function fillOrders(dbPath: string, now: number): Promise<number> {
+  const db = await openDatabase({ path: dbPath });
+  await seedDemo(db, now);
+  const count = async () => (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))!.n;
+  const have = await count();
   const rand = makeRandom(7);
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
+    const write = orderWriter(tx, now, photoNamer(makeRandom(8)));
     for (let i = have; i < TOTAL_ORDERS; i++) {
       // Spread over the two stores of merchant A and the same seven months as the demo.
       const storeId = 1 + (i % 2);
@@ -55,7 +56,7 @@ function fillOrders(dbPath: string, now: number): number {
       const end =
         addDays(first, Math.floor(rand() * 28)) + (9 + Math.floor(rand() * 12)) * 3_600_000;
       const start = end - (1 + Math.floor(rand() * 3)) * 86_400_000;
-      write({
+      await write({
         storeId,
         clientId: storeId === 1 ? 1 + Math.floor(rand() * 30) : 20 + Math.floor(rand() * 26),
         priceType: 'day',
@@ -69,15 +70,15 @@ function fillOrders(dbPath: string, now: number): number {
         takeOutPhotos: 0,
       });
     }
-  })();
-  db.exec('ANALYZE');
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-  db.close();
+  });
+  await db.script('ANALYZE');
+  const total = await count();
+  await db.close();
   return total;
 }
 
-function plan(db: ReturnType<typeof openDatabase>, sql: string, ...args: unknown[]): string {
-  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
+async function plan(db: Database, sql: string, ...args: (string | number)[]): Promise<string> {
+  return (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, args))
     .map((r) => r.detail)
     .join('; ');
 }
@@ -134,23 +135,22 @@ async function main(): Promise<void> {
   try {
     await ensureSeedPhotos(join(dir, 'photos'));
     const t0 = Date.now();
-    const total = fillOrders(dbPath, now);
+    const total = await fillOrders(dbPath, now);
     console.log(`seeded ${total} orders in ${Date.now() - t0} ms`);
 
     const sms = new CapturingSmsSender();
     const server = await startServer({ port: 0, dbPath, dataDir: dir, smsSender: sms });
     const month = monthKey(now);
-    const rows = (
-      server.db
-        .prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = 1 AND settle_month = ?')
-        .get(month) as { n: number }
-    ).n;
+    const rows = (await server.db.one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM orders WHERE store_id = 1 AND settle_month = ?',
+      [month],
+    ))!.n;
     console.log(`store 1, month ${month}: ${rows} orders`);
     console.log(
-      `list plan:    ${plan(server.db, 'SELECT o.*, c.phone FROM (SELECT id FROM orders WHERE store_id = ? AND settle_month = ? ORDER BY settle_date DESC, id DESC LIMIT 10 OFFSET 490) AS page CROSS JOIN orders o ON o.id = page.id CROSS JOIN clients c ON c.id = o.client_id', 1, month)}`,
+      `list plan:    ${await plan(server.db, 'SELECT o.*, c.phone FROM (SELECT id FROM orders WHERE store_id = ? AND settle_month = ? ORDER BY settle_date DESC, id DESC LIMIT 10 OFFSET 490) AS page JOIN orders o ON o.id = page.id JOIN clients c ON c.id = o.client_id', 1, month)}`,
     );
     console.log(
-      `summary plan: ${plan(server.db, 'SELECT settle_date, order_count, income_cents FROM order_day_totals WHERE store_id = ? AND settle_month = ? AND order_count > 0 ORDER BY settle_date', 1, month)}`,
+      `summary plan: ${await plan(server.db, 'SELECT settle_date, order_count, income_cents FROM order_day_totals WHERE store_id = ? AND settle_month = ? AND order_count > 0 ORDER BY settle_date', 1, month)}`,
     );
 
     const login = (baseUrl: string) =>
@@ -164,7 +164,7 @@ async function main(): Promise<void> {
       smsSender: sms,
       orderPagesKept: 0,
     });
-    fresh.db.prepare('DELETE FROM sms_codes').run();
+    await fresh.db.run('DELETE FROM sms_codes');
     const freshSession = await login(fresh.url);
     const listPath = (page: number) =>
       `/api/shop/luggage_order/list/?${queryOf({ v: 'a1.0.2', id: 1, month, page, pageSize: 10 })}`;
@@ -259,7 +259,7 @@ async function main(): Promise<void> {
         limits: { smsCodesPerPhoneHour: 0, smsCodesPerPhoneDay: 0 },
       });
       // A new code at once: the minute between codes is not what is measured here.
-      writeServer.db.prepare('DELETE FROM sms_codes').run();
+      await writeServer.db.run('DELETE FROM sms_codes');
       const writeSession = await login(writeServer.url);
       const r = await load({
         url: writeServer.url,

@@ -11,7 +11,8 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { ServiceContext } from './context';
-import { openDatabase, type Db } from './db';
+import type { SqliteSynchronous } from './database/sqlite';
+import { openDatabase, type Database } from './database';
 import { Refusal, fail, ok } from './envelope';
 import { DEFAULT_LIMITS, RateLimiter, type ServiceLimits } from './limits';
 import {
@@ -26,7 +27,7 @@ import { answerUnknownPath, fileRoutes } from './routes/files';
 import { shopRoutes } from './routes/shop';
 import { uploadRoutes } from './routes/upload';
 import { DEMO_STORE_PICTURES, seedDemo } from './seed';
-import { ReplayCache } from './sign';
+import { DatabaseReplayRecord, ReplayCache } from './sign';
 import { installBodyParsers } from './signed';
 import { ConsoleSmsSender, type SmsSender } from './sms';
 import { isStorageFull, STORAGE_FULL_MESSAGE } from './storageFull';
@@ -41,6 +42,9 @@ export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /** postgres://… selects PostgreSQL; absent, the SQLite file at `dbPath`. */
+  databaseUrl?: string;
+  /** The SQLite file (":memory:" for none); with `databaseUrl` only the default data folder. */
   dbPath: string;
   /** Folder of the web build, served at "/" with the app's page for unknown paths. */
   webRoot?: string;
@@ -77,7 +81,7 @@ export interface ServerOptions {
   /** Order-list pages kept until the next write (0: every page is read anew). */
   orderPagesKept?: number;
   /** SQLite's synchronous mode; FULL unless the benchmark compares the two. */
-  dbSynchronous?: 'FULL' | 'NORMAL';
+  dbSynchronous?: SqliteSynchronous;
   /** Uploads whose pictures are decoded and scaled at the same time. */
   uploadsAtOnce?: number;
   /** Uploads that may wait for their turn; past them an upload is answered busy at once. */
@@ -92,11 +96,11 @@ export interface RunningServer {
   url: string;
   port: number;
   close(): Promise<void>;
-  db: Db;
+  db: Database;
   sms: SmsSender;
   app: FastifyInstance;
   /** Removes the unattached uploads that are past their time now; returns how many went. */
-  sweepUnattached(): number;
+  sweepUnattached(): Promise<number>;
   /** The staged failures, when started with `testSwitches`; null otherwise. */
   switches: TestSwitches | null;
   /** The uploads holding a place, waiting, and at the image work now. */
@@ -241,13 +245,33 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     opts.uploadsAtOnce ?? DEFAULTS.uploadsAtOnce,
     opts.uploadQueueMax ?? DEFAULTS.uploadQueueMax,
   );
-  const db = openDatabase(opts.dbPath, opts.dbSynchronous);
+  const db = await openDatabase({
+    url: opts.databaseUrl,
+    path: opts.dbPath,
+    sqliteSynchronous: opts.dbSynchronous,
+  });
+  try {
+    return await serve(opts, db, now, dataDir, latestVersion, uploadGate);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+async function serve(
+  opts: ServerOptions,
+  db: Database,
+  now: () => number,
+  dataDir: string,
+  latestVersion: string,
+  uploadGate: UploadGate,
+): Promise<RunningServer> {
   const photos = new PhotoStore(db, dataDir, now, opts.uploadMaxPixels ?? DEFAULTS.uploadMaxPixels);
   const pictureDir = join(dataDir, 'pictures');
   await ensureSitePictures(pictureDir, DEMO_STORE_PICTURES);
   if (opts.seed) {
     await ensureSeedPhotos(photos.photoDir);
-    seedDemo(db, now());
+    await seedDemo(db, now());
   }
 
   const sms = opts.smsSender ?? new ConsoleSmsSender();
@@ -266,7 +290,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     pictureBase: opts.publicUrl?.replace(/\/+$/, '') ?? '',
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     limiter: new RateLimiter(db, now),
-    replays: new ReplayCache(undefined, opts.replayCacheMax ?? DEFAULTS.replayCacheMax),
+    // One instance owns a SQLite file, and remembers in memory; instances sharing a server
+    // must all see every request accepted, so the record lives in the database there.
+    replays:
+      db.engine === 'postgres'
+        ? new DatabaseReplayRecord(db)
+        : new ReplayCache(undefined, opts.replayCacheMax ?? DEFAULTS.replayCacheMax),
     switches: new TestSwitches(),
     orderPages: new UntilChanged(db, opts.orderPagesKept ?? DEFAULTS.orderPagesKept),
     frameAncestors: [
@@ -310,11 +339,28 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   fileRoutes(app, ctx, opts.webRoot);
   if (opts.testSwitches) testSwitchRoute(app, ctx);
 
+  const ttlMs = (opts.unattachedPhotoTtlSeconds ?? DEFAULTS.unattachedPhotoTtlSeconds) * 1000;
+  const sweepUnattached = async () => {
+    const removed = await photos.removeUnattached(ttlMs);
+    if (removed > 0) {
+      console.log(`[photos] removed ${removed} upload(s) never attached to an order`);
+    }
+    return removed;
+  };
+  // A sweep that fails (the database gone for a moment) is tried again at the next turn.
+  const sweepInBackground = () => {
+    sweepUnattached().catch((error: unknown) => {
+      console.error(`[photos] sweep failed: ${error instanceof Error ? error.message : error}`);
+    });
+  };
+  // Once at start, before the first request.
+  await sweepUnattached();
+
   const host = opts.host ?? DEFAULTS.host;
   try {
     await app.listen({ port: opts.port ?? DEFAULTS.port, host });
   } catch (error) {
-    db.close();
+    await app.close();
     throw error;
   }
   const address = app.server.address();
@@ -324,18 +370,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const url = `http://${shownHost}:${port}`;
   if (!ctx.pictureBase) ctx.pictureBase = url;
 
-  const ttlMs = (opts.unattachedPhotoTtlSeconds ?? DEFAULTS.unattachedPhotoTtlSeconds) * 1000;
-  const sweepUnattached = () => {
-    const removed = photos.removeUnattached(ttlMs);
-    if (removed > 0) {
-      console.log(`[photos] removed ${removed} upload(s) never attached to an order`);
-    }
-    return removed;
-  };
   const sweepEvery = (opts.unattachedSweepSeconds ?? DEFAULTS.unattachedSweepSeconds) * 1000;
-  const sweeper = sweepEvery > 0 ? setInterval(sweepUnattached, sweepEvery) : undefined;
+  const sweeper = sweepEvery > 0 ? setInterval(sweepInBackground, sweepEvery) : undefined;
   sweeper?.unref();
-  sweepUnattached();
 
   let closed = false;
   return {
@@ -352,7 +389,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       closed = true;
       if (sweeper) clearInterval(sweeper);
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

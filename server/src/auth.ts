@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { sql, type Db } from './db';
+import type { Database, Queries } from './database';
 import { sameText, sha256Hex } from './digest';
 import { Refusal } from './envelope';
 import { installationId, senderKey, type RateLimiter, type ServiceLimits } from './limits';
@@ -28,20 +28,20 @@ export interface UserRow {
   cancelled_at: number | null;
 }
 
-function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return sql(db, 'SELECT id, phone, cancelled_at FROM users WHERE phone = ?').get(phone) as
-    UserRow | undefined;
+function findUserByPhone(q: Queries, phone: string): Promise<UserRow | undefined> {
+  return q.one<UserRow>('SELECT id, phone, cancelled_at FROM users WHERE phone = ?', [phone]);
 }
 
-function requireActiveUser(db: Db, phone: string): UserRow {
-  const user = findUserByPhone(db, phone);
+async function requireActiveUser(q: Queries, phone: string): Promise<UserRow> {
+  const user = await findUserByPhone(q, phone);
   if (!user) throw new Refusal(SMS_REFUSALS.noAccount, 'account');
   if (user.cancelled_at !== null) throw new Refusal(SMS_REFUSALS.cancelled, 'account');
   return user;
 }
 
-export function userPhone(db: Db, userId: number): string {
-  return (sql(db, 'SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string }).phone;
+export async function userPhone(q: Queries, userId: number): Promise<string> {
+  const row = await q.one<{ phone: string }>('SELECT phone FROM users WHERE id = ?', [userId]);
+  return row!.phone;
 }
 
 // A code is only as secret as its six digits; the phone in the hash keeps equal codes of
@@ -73,17 +73,17 @@ export interface SmsOptions extends Sender {
  * device from getting one. The caps are looked at before the phone is, so that phones without an
  * account cost the same as any other.
  */
-export async function sendLoginCode(db: Db, phone: string, opts: SmsOptions): Promise<void> {
+export async function sendLoginCode(db: Database, phone: string, opts: SmsOptions): Promise<void> {
   const { limiter, limits, address } = opts;
   const uniq = installationId(opts.uniq);
-  limiter.check(
+  await limiter.check(
     'sms_send_addr',
     address,
     limits.smsSendsPerAddressHour,
     limits.smsSendsPerAddressDay,
     SMS_REFUSALS.addressSends,
   );
-  limiter.check(
+  await limiter.check(
     'sms_code_phone',
     phone,
     limits.smsCodesPerPhoneHour,
@@ -91,39 +91,40 @@ export async function sendLoginCode(db: Db, phone: string, opts: SmsOptions): Pr
     SMS_REFUSALS.phoneCodes,
   );
   try {
-    requireActiveUser(db, phone);
+    await requireActiveUser(db, phone);
   } catch (refusal) {
-    limiter.record('sms_send_addr', address);
-    limiter.record('sms_code_phone', phone);
+    await limiter.record('sms_send_addr', address);
+    await limiter.record('sms_code_phone', phone);
     throw refusal;
   }
   const now = opts.now();
-  // The send time outlives a spent code, so a lockout is never a way around the gap.
-  const previous = sql(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND uniq = ?').get(
-    phone,
-    uniq,
-  ) as { sent_at: number } | undefined;
-  if (previous && now - previous.sent_at < SMS_RESEND_GAP_MS) {
-    const wait = Math.ceil((SMS_RESEND_GAP_MS - (now - previous.sent_at)) / 1000);
-    throw new Refusal(SMS_REFUSALS.resend(wait), 'rate_limited');
-  }
   const code = opts.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
+    // The send time outlives a spent code, so a lockout is never a way around the gap. Looked
+    // at in the transaction that writes the new code, so two requests cannot both pass it.
+    const previous = await tx.one<{ sent_at: number }>(
+      'SELECT sent_at FROM sms_codes WHERE phone = ? AND uniq = ?',
+      [phone, uniq],
+    );
+    if (previous && now - previous.sent_at < SMS_RESEND_GAP_MS) {
+      const wait = Math.ceil((SMS_RESEND_GAP_MS - (now - previous.sent_at)) / 1000);
+      throw new Refusal(SMS_REFUSALS.resend(wait), 'rate_limited');
+    }
     // Codes that ran out and whose minute is over hold nothing any more.
-    sql(db, 'DELETE FROM sms_codes WHERE phone = ? AND expires_at <= ? AND sent_at <= ?').run(
+    await tx.run('DELETE FROM sms_codes WHERE phone = ? AND expires_at <= ? AND sent_at <= ?', [
       phone,
       now,
       now - SMS_RESEND_GAP_MS,
-    );
-    sql(
-      db,
+    ]);
+    await tx.run(
       `INSERT INTO sms_codes (phone, uniq, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(phone, uniq) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+       ON CONFLICT (phone, uniq) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-    ).run(phone, uniq, codeHash(phone, code), now, now + SMS_CODE_TTL_MS, SMS_MAX_TRIES);
-    limiter.record('sms_send_addr', address);
-    limiter.record('sms_code_phone', phone);
-  })();
+      [phone, uniq, codeHash(phone, code), now, now + SMS_CODE_TTL_MS, SMS_MAX_TRIES],
+    );
+    await limiter.record('sms_send_addr', address, tx);
+    await limiter.record('sms_code_phone', phone, tx);
+  });
   await opts.sender.sendCode(phone, code);
 }
 
@@ -140,11 +141,11 @@ export interface LoginOptions extends Sender {
 }
 
 /** A code that can no longer be used; its send time stays for the gap between codes. */
-function spendCode(db: Db, phone: string, uniq: string): void {
-  sql(db, "UPDATE sms_codes SET code_hash = '', tries_left = 0 WHERE phone = ? AND uniq = ?").run(
+async function spendCode(q: Queries, phone: string, uniq: string): Promise<void> {
+  await q.run("UPDATE sms_codes SET code_hash = '', tries_left = 0 WHERE phone = ? AND uniq = ?", [
     phone,
     uniq,
-  );
+  ]);
 }
 
 /**
@@ -154,16 +155,16 @@ function spendCode(db: Db, phone: string, uniq: string): void {
  * but the merchant's own device still logs in. Guessing stays bounded per phone, whoever
  * guesses: past the phone's cap of wrong codes, each of its codes is spent by one wrong try.
  */
-export function loginWithCode(
-  db: Db,
+export async function loginWithCode(
+  db: Database,
   phone: string,
   code: string,
   opts: LoginOptions,
-): IssuedLogin {
+): Promise<IssuedLogin> {
   const { limiter, limits, address } = opts;
   const uniq = installationId(opts.uniq);
   const sender = `${phone} ${senderKey(address, uniq)}`;
-  limiter.check(
+  await limiter.check(
     'sms_wrong_addr',
     address,
     limits.smsWrongTriesPerAddressHour,
@@ -171,7 +172,7 @@ export function loginWithCode(
     SMS_REFUSALS.addressWrong,
   );
   try {
-    limiter.check(
+    await limiter.check(
       'sms_wrong_sender',
       sender,
       limits.smsWrongTriesPerSenderHour,
@@ -181,101 +182,115 @@ export function loginWithCode(
   } catch (refusal) {
     // A locked sender that keeps trying uses up its address's tries: an address that hammers
     // on is locked too, whatever installation id it sends next.
-    limiter.record('sms_wrong_addr', address);
+    await limiter.record('sms_wrong_addr', address);
     throw refusal;
   }
-  const wrongTry = () => {
-    limiter.record('sms_wrong_addr', address);
-    limiter.record('sms_wrong_sender', sender);
-    limiter.record('sms_wrong_phone', phone);
+  const wrongTry = async (q: Queries) => {
+    await limiter.record('sms_wrong_addr', address, q);
+    await limiter.record('sms_wrong_sender', sender, q);
+    await limiter.record('sms_wrong_phone', phone, q);
   };
   let user: UserRow;
   try {
-    user = requireActiveUser(db, phone);
+    user = await requireActiveUser(db, phone);
   } catch (refusal) {
-    wrongTry();
+    await wrongTry(db);
     throw refusal;
   }
   const now = opts.now();
-  const row = sql(
-    db,
-    'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ? AND uniq = ?',
-  ).get(phone, uniq) as { code_hash: string; expires_at: number; tries_left: number } | undefined;
-  if (!row || row.expires_at <= now || row.tries_left <= 0) {
-    wrongTry();
-    throw new Refusal(SMS_REFUSALS.spent, 'sms_code');
-  }
-  if (!sameText(row.code_hash, codeHash(phone, code))) {
-    const phoneUnderAttack = limiter.reached(
-      'sms_wrong_phone',
-      phone,
-      limits.smsWrongTriesPerPhoneHour,
-      limits.smsWrongTriesPerPhoneDay,
+  const hash = codeHash(phone, code);
+  const phoneUnderAttack = await limiter.reached(
+    'sms_wrong_phone',
+    phone,
+    limits.smsWrongTriesPerPhoneHour,
+    limits.smsWrongTriesPerPhoneDay,
+  );
+  // The code is read and spent (or its tries counted) in one transaction: a code is good for
+  // one login, however many requests (or instances) try it at the same moment.
+  const outcome = await db.transaction(async (tx) => {
+    const row = await tx.one<{ code_hash: string; expires_at: number; tries_left: number }>(
+      'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ? AND uniq = ?',
+      [phone, uniq],
     );
-    const left = phoneUnderAttack ? 0 : row.tries_left - 1;
-    db.transaction(() => {
-      wrongTry();
-      if (left <= 0) spendCode(db, phone, uniq);
-      else
-        sql(db, 'UPDATE sms_codes SET tries_left = ? WHERE phone = ? AND uniq = ?').run(
-          left,
-          phone,
-          uniq,
-        );
-    })();
-    throw new Refusal(left <= 0 ? SMS_REFUSALS.tooManyWrong : SMS_REFUSALS.wrong, 'sms_code');
-  }
-  const token = randomBytes(32).toString('base64url');
-  db.transaction(() => {
-    spendCode(db, phone, uniq);
-    sql(
-      db,
+    if (!row || row.expires_at <= now || row.tries_left <= 0) {
+      await wrongTry(tx);
+      return SMS_REFUSALS.spent;
+    }
+    if (!sameText(row.code_hash, hash)) {
+      await wrongTry(tx);
+      const left = phoneUnderAttack
+        ? 0
+        : ((
+            await tx.one<{ tries_left: number }>(
+              `UPDATE sms_codes SET tries_left = tries_left - 1
+                 WHERE phone = ? AND uniq = ? AND tries_left > 0 RETURNING tries_left`,
+              [phone, uniq],
+            )
+          )?.tries_left ?? 0);
+      if (left <= 0) await spendCode(tx, phone, uniq);
+      return left <= 0 ? SMS_REFUSALS.tooManyWrong : SMS_REFUSALS.wrong;
+    }
+    // Spent only while still as read: of two logins with the same code, one gets in.
+    const spent = await tx.run(
+      `UPDATE sms_codes SET code_hash = '', tries_left = 0
+         WHERE phone = ? AND uniq = ? AND code_hash = ? AND tries_left > 0`,
+      [phone, uniq, hash],
+    );
+    if (spent === 0) return SMS_REFUSALS.spent;
+    const token = randomBytes(32).toString('base64url');
+    await tx.run(
       'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(sha256Hex(token), user.id, now, now + opts.tokenTtlMs);
+      [sha256Hex(token), user.id, now, now + opts.tokenTtlMs],
+    );
     // Tokens that ran out are of no use to anyone; drop them while we are here.
-    sql(db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, now);
-  })();
-  return { userId: user.id, userToken: token };
+    await tx.run('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?', [user.id, now]);
+    return { userId: user.id, userToken: token };
+  });
+  if (typeof outcome === 'string') throw new Refusal(outcome, 'sms_code');
+  return outcome;
 }
 
 /**
  * The merchant that a User-Id / User-Token pair names, or null when the pair is missing,
  * unknown, expired, or belongs to a cancelled account.
  */
-export function authenticate(
-  db: Db,
+export async function authenticate(
+  q: Queries,
   userIdHeader: string | undefined,
   tokenHeader: string | undefined,
   now: number,
-): number | null {
+): Promise<number | null> {
   if (!userIdHeader || !tokenHeader) return null;
   if (!/^[1-9]\d{0,15}$/.test(userIdHeader) || tokenHeader.length > 256) return null;
-  const row = sql(
-    db,
-    `SELECT t.user_id AS userId FROM tokens t JOIN users u ON u.id = t.user_id
+  const row = await q.one<{ userId: number }>(
+    `SELECT t.user_id AS "userId" FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ? AND u.cancelled_at IS NULL`,
-  ).get(sha256Hex(tokenHeader), now) as { userId: number } | undefined;
+    [sha256Hex(tokenHeader), now],
+  );
   if (!row || row.userId !== Number(userIdHeader)) return null;
   return row.userId;
 }
 
 /** Ends one login (a logout): the token is refused from now on; the merchant's other logins stay. */
-export function endLogin(db: Db, userId: number, token: string): void {
-  sql(db, 'DELETE FROM tokens WHERE token_hash = ? AND user_id = ?').run(sha256Hex(token), userId);
+export async function endLogin(q: Queries, userId: number, token: string): Promise<void> {
+  await q.run('DELETE FROM tokens WHERE token_hash = ? AND user_id = ?', [
+    sha256Hex(token),
+    userId,
+  ]);
 }
 
 /** Ends every login of a merchant at once (used by tests and journeys to simulate expiry). */
-export function expireTokens(db: Db, userId: number): number {
-  return sql(db, 'UPDATE tokens SET expires_at = 0 WHERE user_id = ?').run(userId).changes;
+export function expireTokens(q: Queries, userId: number): Promise<number> {
+  return q.run('UPDATE tokens SET expires_at = 0 WHERE user_id = ?', [userId]);
 }
 
 /** Cancels a merchant's account: its logins die with it and its phone can no longer log in. */
-export function cancelAccount(db: Db, userId: number, now: number): void {
-  db.transaction(() => {
-    sql(db, 'UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, userId);
-    sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
-    sql(db, 'DELETE FROM sms_codes WHERE phone = (SELECT phone FROM users WHERE id = ?)').run(
+export async function cancelAccount(db: Database, userId: number, now: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE users SET cancelled_at = ? WHERE id = ?', [now, userId]);
+    await tx.run('DELETE FROM tokens WHERE user_id = ?', [userId]);
+    await tx.run('DELETE FROM sms_codes WHERE phone = (SELECT phone FROM users WHERE id = ?)', [
       userId,
-    );
-  })();
+    ]);
+  });
 }

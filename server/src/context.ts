@@ -1,8 +1,8 @@
-import type { Db } from './db';
+import type { Database } from './database';
 import type { JsonText } from './envelope';
 import type { RateLimiter, ServiceLimits } from './limits';
 import type { PhotoStore } from './photos';
-import type { ReplayCache } from './sign';
+import type { ReplayRecord } from './sign';
 import type { SmsSender } from './sms';
 import type { TestSwitches } from './testSwitches';
 import type { UntilChanged } from './untilChanged';
@@ -10,7 +10,7 @@ import type { UploadGate } from './uploadGate';
 
 /** What every route needs: the database, the clock, and the service's settings. */
 export interface ServiceContext {
-  db: Db;
+  db: Database;
   now: () => number;
   sms: SmsSender;
   fixedSmsCode?: string;
@@ -29,7 +29,7 @@ export interface ServiceContext {
   pictureBase: string;
   limits: ServiceLimits;
   limiter: RateLimiter;
-  replays: ReplayCache;
+  replays: ReplayRecord;
   switches: TestSwitches;
   /** Pages of the stores' order lists, as JSON, until the next write. */
   orderPages: UntilChanged<JsonText>;

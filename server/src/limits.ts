@@ -1,5 +1,5 @@
 import { isIPv6 } from 'node:net';
-import { sql, type Db } from './db';
+import type { Queries } from './database';
 import { Refusal } from './envelope';
 
 const HOUR_MS = 3_600_000;
@@ -7,7 +7,8 @@ const DAY_MS = 24 * HOUR_MS;
 
 /**
  * Caps on what one phone or one client address may do, each per sliding hour and per sliding
- * day. A cap of 0 turns that cap off. Counts live in SQLite, so a restart does not reset them.
+ * day. A cap of 0 turns that cap off. Counts live in the database, so a restart does not reset
+ * them and every instance of the service counts the same events.
  */
 export interface ServiceLimits {
   /** Codes issued to one phone. */
@@ -147,7 +148,7 @@ export class RateLimiter {
   private nextPrune = 0;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Queries,
     private readonly now: () => number,
   ) {}
 
@@ -155,24 +156,34 @@ export class RateLimiter {
    * Refuses when `subject` already had `perHour` events within the last hour or `perDay` within
    * the last day; the message is `message(wait)` with the time until one more is allowed.
    */
-  check(
+  async check(
     kind: RateKind,
     subject: string,
     perHour: number,
     perDay: number,
     message: (wait: string) => string,
-  ): void {
-    const wait = this.waitMs(kind, subject, perHour, perDay);
+  ): Promise<void> {
+    const wait = await this.waitMs(kind, subject, perHour, perDay);
     if (wait > 0) throw new Refusal(message(waitText(wait)), 'rate_limited');
   }
 
   /** Whether `subject` has reached either cap (see `check`), without refusing anything. */
-  reached(kind: RateKind, subject: string, perHour: number, perDay: number): boolean {
-    return this.waitMs(kind, subject, perHour, perDay) > 0;
+  async reached(
+    kind: RateKind,
+    subject: string,
+    perHour: number,
+    perDay: number,
+  ): Promise<boolean> {
+    return (await this.waitMs(kind, subject, perHour, perDay)) > 0;
   }
 
   /** How long until `subject` is below both caps again (0: it is now). */
-  private waitMs(kind: RateKind, rawSubject: string, perHour: number, perDay: number): number {
+  private async waitMs(
+    kind: RateKind,
+    rawSubject: string,
+    perHour: number,
+    perDay: number,
+  ): Promise<number> {
     const subject = ADDRESS_KINDS.has(kind) ? addressGroup(rawSubject) : rawSubject;
     const now = this.now();
     let wait = 0;
@@ -182,26 +193,27 @@ export class RateLimiter {
     ] as const) {
       if (cap <= 0) continue;
       // The cap-th newest event within the window: while it is inside, the cap is reached.
-      const row = sql(
-        this.db,
+      const row = await this.db.one<{ at: number }>(
         'SELECT at FROM rate_events WHERE kind = ? AND subject = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
-      ).get(kind, subject, now - window, cap - 1) as { at: number } | undefined;
+        [kind, subject, now - window, cap - 1],
+      );
       if (row) wait = Math.max(wait, row.at + window - now);
     }
     return wait;
   }
 
-  record(kind: RateKind, rawSubject: string): void {
+  /** Counts one event; `q` is the transaction it belongs to, when it belongs to one. */
+  async record(kind: RateKind, rawSubject: string, q: Queries = this.db): Promise<void> {
     const subject = ADDRESS_KINDS.has(kind) ? addressGroup(rawSubject) : rawSubject;
     const now = this.now();
-    sql(this.db, 'INSERT INTO rate_events (kind, subject, at) VALUES (?, ?, ?)').run(
+    await q.run('INSERT INTO rate_events (kind, subject, at) VALUES (?, ?, ?)', [
       kind,
       subject,
       now,
-    );
+    ]);
     if (now >= this.nextPrune) {
       this.nextPrune = now + HOUR_MS;
-      sql(this.db, 'DELETE FROM rate_events WHERE at <= ?').run(now - DAY_MS);
+      await q.run('DELETE FROM rate_events WHERE at <= ?', [now - DAY_MS]);
     }
   }
 }

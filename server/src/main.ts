@@ -31,6 +31,8 @@ async function main(): Promise<void> {
   const server = await startServer({
     port: intSetting('PORT', DEFAULTS.port),
     host: process.env.BIND_ADDRESS || DEFAULTS.host,
+    // postgres://… selects PostgreSQL; absent, the SQLite file.
+    databaseUrl: process.env.DATABASE_URL || undefined,
     dbPath: resolve(process.env.DB_PATH || join(dataDir, 'velkoro.sqlite')),
     dataDir,
     webRoot,

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Queries } from './database';
 import { DAY_RATE_CENTS, HOUR_RATE_CENTS, type StoredGoods } from './goods';
 import { photoName } from './photos';
 import { SEED_PHOTO_FILES } from './pictures';
@@ -45,48 +45,56 @@ export function photoNamer(rand: () => number): (at: number) => string {
   return (at) => photoName(at, hex8() + hex8() + hex8());
 }
 
+const ORDER_COLUMNS = `store_id, client_id, price_type, start_at, end_at, settle_date, settle_month,
+  income_cents, goods, express, delay, store_status, pics, hpics, created_at`;
+const ORDER_VALUES = "?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', '', ?";
+// An order with a fixed id names it; the others take the next free one from the database.
+const INSERT_ORDER_AT = `INSERT INTO orders (id, ${ORDER_COLUMNS}) VALUES (?, ${ORDER_VALUES}) RETURNING id`;
+const INSERT_ORDER = `INSERT INTO orders (${ORDER_COLUMNS}) VALUES (${ORDER_VALUES}) RETURNING id`;
+
 /**
- * Prepared inserts for orders and their photos, shared by the demo seed and the benchmark;
- * `nameAt` names each photo from its upload time.
+ * Inserts orders and their photos, shared by the demo seed and the benchmark; `nameAt` names
+ * each photo from its upload time. `q` is the transaction the orders are written in.
  */
-export function orderWriter(db: Db, now: number, nameAt: (at: number) => string) {
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (id, store_id, client_id, price_type, start_at, end_at, settle_date, settle_month,
-       income_cents, goods, express, delay, store_status, pics, hpics, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', '', ?)`,
-  );
-  const setPics = db.prepare('UPDATE orders SET pics = ?, hpics = ? WHERE id = ?');
-  const insertPhoto = db.prepare(
-    'INSERT INTO photos (name, file, order_id, uploaded_at, bytes, sender_hint) VALUES (?, ?, ?, ?, 0, ?)',
-  );
-  return (o: OrderSeed): number => {
-    const id = Number(
-      insertOrder.run(
-        o.id ?? null,
-        o.storeId,
-        o.clientId,
-        o.priceType,
-        o.startAt,
-        o.endAt,
-        dayText(o.endAt),
-        monthKey(o.endAt),
-        incomeCents(o),
-        JSON.stringify(o.goods),
-        o.express,
-        o.delay,
-        o.storeStatus,
-        Math.min(o.startAt, now),
-      ).lastInsertRowid,
-    );
+export function orderWriter(q: Queries, now: number, nameAt: (at: number) => string) {
+  return async (o: OrderSeed): Promise<number> => {
+    const values = [
+      o.storeId,
+      o.clientId,
+      o.priceType,
+      o.startAt,
+      o.endAt,
+      dayText(o.endAt),
+      monthKey(o.endAt),
+      incomeCents(o),
+      JSON.stringify(o.goods),
+      o.express,
+      o.delay,
+      o.storeStatus,
+      Math.min(o.startAt, now),
+    ];
+    const inserted =
+      o.id === undefined
+        ? await q.one<{ id: number }>(INSERT_ORDER, values)
+        : await q.one<{ id: number }>(INSERT_ORDER_AT, [o.id, ...values]);
+    const id = inserted!.id;
     if (o.photos + o.takeOutPhotos > 0) {
-      const names = (count: number) =>
-        Array.from({ length: count }, (_, k) => {
+      const names = async (count: number) => {
+        const made: string[] = [];
+        for (let k = 0; k < count; k++) {
           const name = nameAt(o.startAt);
           const file = SEED_PHOTO_FILES[(id + k) % SEED_PHOTO_FILES.length]!;
-          insertPhoto.run(name, file, id, o.startAt, 'seed');
-          return name;
-        });
-      setPics.run(names(o.photos).join(','), names(o.takeOutPhotos).join(','), id);
+          await q.run(
+            'INSERT INTO photos (name, file, order_id, uploaded_at, bytes, sender_hint) VALUES (?, ?, ?, ?, 0, ?)',
+            [name, file, id, o.startAt, 'seed'],
+          );
+          made.push(name);
+        }
+        return made.join(',');
+      };
+      const pics = await names(o.photos);
+      const hpics = await names(o.takeOutPhotos);
+      await q.run('UPDATE orders SET pics = ?, hpics = ? WHERE id = ?', [pics, hpics, id]);
     }
     return id;
   };

@@ -1,5 +1,5 @@
 import type { OrderRow } from './access';
-import { sql, type Db } from './db';
+import type { Database, Queries } from './database';
 import { JsonText, Refusal } from './envelope';
 import { goodsEntries } from './goods';
 import { yuan } from './money';
@@ -86,32 +86,41 @@ function newestFirst(x: ListRow, y: ListRow): number {
 const MONTH_PAGE = `SELECT ${LIST_COLUMNS}
   FROM (SELECT id FROM orders WHERE store_id = ? AND settle_month = ?
           ORDER BY settle_date DESC, id DESC LIMIT ? OFFSET ?) AS page
-  CROSS JOIN orders o ON o.id = page.id
-  CROSS JOIN clients c ON c.id = o.client_id`;
+  JOIN orders o ON o.id = page.id
+  JOIN clients c ON c.id = o.client_id`;
 
 /** One page of a store's month, newest settlement date first, as the JSON list of its items. */
-export function listMonthOrders(
-  db: Db,
+export async function listMonthOrders(
+  q: Queries,
   storeId: number,
   month: string,
   page: number,
   pageSize: number,
-): JsonText {
-  const rows = sql(db, MONTH_PAGE)
-    .raw(true)
-    .all(storeId, month, pageSize, (page - 1) * pageSize) as ListRow[];
+): Promise<JsonText> {
+  const rows = await q.arrays<ListRow>(MONTH_PAGE, [
+    storeId,
+    month,
+    pageSize,
+    (page - 1) * pageSize,
+  ]);
   return listJson(rows.sort(newestFirst), false);
 }
 
+// The typed start is digits only (checked by the route), so it holds no LIKE wildcard.
 const PHONE_SEARCH = `SELECT ${LIST_COLUMNS} FROM clients c
   JOIN orders o ON o.client_id = c.id
   JOIN store_users su ON su.store_id = o.store_id AND su.user_id = ?
-  WHERE c.phone GLOB ?
+  WHERE c.phone LIKE ? || '%'
   ORDER BY o.settle_date DESC, o.id DESC LIMIT 50`;
 
 /** A traveller's orders across the merchant's stores, by the start of the number typed. */
-export function searchOrdersByPhone(db: Db, userId: number, phoneStart: string): JsonText {
-  const rows = sql(db, PHONE_SEARCH).raw(true).all(userId, `${phoneStart}*`) as ListRow[];
+export async function searchOrdersByPhone(
+  q: Queries,
+  userId: number,
+  phoneStart: string,
+): Promise<JsonText> {
+  if (!/^\d+$/.test(phoneStart)) throw new Refusal('手机号格式不正确');
+  const rows = await q.arrays<ListRow>(PHONE_SEARCH, [userId, phoneStart]);
   return listJson(rows, true);
 }
 
@@ -119,11 +128,11 @@ export function splitNames(text: string): string[] {
   return text ? text.split(',') : [];
 }
 
-export function orderDetail(db: Db, row: OrderRow) {
-  const extra = sql(
-    db,
-    'SELECT s.name AS storeName, c.phone AS phone FROM stores s, clients c WHERE s.id = ? AND c.id = ?',
-  ).get(row.store_id, row.client_id) as { storeName: string; phone: string };
+export async function orderDetail(q: Queries, row: OrderRow) {
+  const extra = (await q.one<{ storeName: string; phone: string }>(
+    'SELECT s.name AS "storeName", c.phone AS phone FROM stores s, clients c WHERE s.id = ? AND c.id = ?',
+    [row.store_id, row.client_id],
+  ))!;
   return {
     orderId: row.id,
     clientId: row.client_id,
@@ -147,11 +156,11 @@ export function orderDetail(db: Db, row: OrderRow) {
 }
 
 /** The traveller's orders at one store, newest first. */
-export function clientOrders(db: Db, storeId: number, clientId: number) {
-  const rows = sql(
-    db,
+export async function clientOrders(q: Queries, storeId: number, clientId: number) {
+  const rows = await q.all<Pick<OrderRow, 'id' | 'goods' | 'start_at' | 'end_at' | 'delay'>>(
     'SELECT id, goods, start_at, end_at, delay FROM orders WHERE client_id = ? AND store_id = ? ORDER BY start_at DESC, id DESC LIMIT 100',
-  ).all(clientId, storeId) as Pick<OrderRow, 'id' | 'goods' | 'start_at' | 'end_at' | 'delay'>[];
+    [clientId, storeId],
+  );
   return rows.map((r) => ({
     id: r.id,
     orderGoods: goodsEntries(r.goods),
@@ -161,12 +170,12 @@ export function clientOrders(db: Db, storeId: number, clientId: number) {
   }));
 }
 
-export function monthSummary(db: Db, storeId: number, month: string) {
-  const days = sql(
-    db,
+export async function monthSummary(q: Queries, storeId: number, month: string) {
+  const days = await q.all<{ date: string; count: number; cents: number }>(
     `SELECT settle_date AS date, order_count AS count, income_cents AS cents FROM order_day_totals
        WHERE store_id = ? AND settle_month = ? AND order_count > 0 ORDER BY settle_date`,
-  ).all(storeId, month) as { date: string; count: number; cents: number }[];
+    [storeId, month],
+  );
   const day: Record<string, { amount: number; count: number }> = {};
   let count = 0;
   let cents = 0;
@@ -178,13 +187,13 @@ export function monthSummary(db: Db, storeId: number, month: string) {
   return { luggageOrder: { month: { amount: yuan(cents), count }, day } };
 }
 
-export function merchantMonthTotals(db: Db, userId: number, month: string) {
-  const rows = sql(
-    db,
+export async function merchantMonthTotals(q: Queries, userId: number, month: string) {
+  const rows = await q.all<{ id: number; count: number; cents: number }>(
     `SELECT su.store_id AS id, COALESCE(SUM(t.order_count), 0) AS count, COALESCE(SUM(t.income_cents), 0) AS cents
        FROM store_users su LEFT JOIN order_day_totals t ON t.store_id = su.store_id AND t.settle_month = ?
        WHERE su.user_id = ? GROUP BY su.store_id ORDER BY su.store_id`,
-  ).all(month, userId) as { id: number; count: number; cents: number }[];
+    [month, userId],
+  );
   return rows.map((r) => ({ id: r.id, count: r.count, amount: yuan(r.cents) }));
 }
 
@@ -203,33 +212,49 @@ export function assertPhotosChangeable(row: OrderRow, today: string): void {
 /**
  * Replaces an order's photo list. Every name must be a photo this service stored that is either
  * not attached yet or already this order's own: a photo is the proof of one order's luggage, so
- * it is never taken over by another order (the merchant's own ones included).
+ * it is never taken over by another order (the merchant's own ones included). The photos and the
+ * order's list are written in one transaction: either all of it is kept or none of it.
+ * `midway` runs between the two (tests stage a failure there).
  */
-export function replaceOrderPhotos(db: Db, row: OrderRow, names: string[]): string[] {
+export async function replaceOrderPhotos(
+  db: Database,
+  row: OrderRow,
+  names: string[],
+  midway: () => void = () => undefined,
+): Promise<string[]> {
   if (names.length > MAX_PHOTOS) throw new Refusal('最多上传9张哦');
   if (new Set(names).size !== names.length) throw new Refusal('照片重复');
-  const lookup = sql(db, 'SELECT order_id AS orderId FROM photos WHERE name = ?');
   for (const name of names) {
     if (!PHOTO_NAME.test(name)) throw new Refusal('照片名称不正确');
-    const photo = lookup.get(name) as { orderId: number | null } | undefined;
-    if (!photo || (photo.orderId !== null && photo.orderId !== row.id))
-      throw new Refusal('照片不存在或无权使用', 'access');
   }
-  const attach = sql(db, 'UPDATE photos SET order_id = ? WHERE name = ? AND order_id IS NULL');
-  db.transaction(() => {
-    for (const name of names) attach.run(row.id, name);
-    sql(db, 'UPDATE orders SET pics = ? WHERE id = ?').run(names.join(','), row.id);
-  })();
+  await db.transaction(async (tx) => {
+    for (const name of names) {
+      // Taken only while nobody else's: an upload attached to another order a moment ago
+      // (by another request, or another instance) is refused here, not taken over.
+      const attached = await tx.run(
+        'UPDATE photos SET order_id = ? WHERE name = ? AND (order_id IS NULL OR order_id = ?)',
+        [row.id, name, row.id],
+      );
+      if (attached === 0) throw new Refusal('照片不存在或无权使用', 'access');
+    }
+    midway();
+    await tx.run('UPDATE orders SET pics = ? WHERE id = ?', [names.join(','), row.id]);
+  });
   return names;
 }
 
 /** Booked orders of a store whose storage overlaps the given days (local midnights). */
-export function ordersDuring(db: Db, storeId: number, fromMs: number, toMs: number): number {
-  const row = sql(
-    db,
+export async function ordersDuring(
+  q: Queries,
+  storeId: number,
+  fromMs: number,
+  toMs: number,
+): Promise<number> {
+  const row = await q.one<{ n: number }>(
     'SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND store_status < 30 AND start_at < ? AND end_at >= ?',
-  ).get(storeId, toMs + DAY_MS, fromMs) as { n: number };
-  return row.n;
+    [storeId, toMs + DAY_MS, fromMs],
+  );
+  return row!.n;
 }
 
 /** Luggage in the store (as against booked, taken back or on hold). */
@@ -246,15 +271,15 @@ export function periodEnd(priceType: string, endAt: number): number {
 // Candidates only: every order in the store whose end time has passed. Daily orders among them
 // that end today are not overdue yet; the rule above decides.
 const IN_STORE_ENDED = `SELECT ${LIST_COLUMNS}
-  FROM orders o CROSS JOIN clients c ON c.id = o.client_id
+  FROM orders o JOIN clients c ON c.id = o.client_id
   WHERE o.store_id = ? AND o.store_status = ${IN_STORE} AND o.end_at < ?`;
 
 /**
  * A store's orders whose luggage is still in the store past the end of their period, in any
  * month, most overdue first: list items plus `overdueMinutes`, whole minutes since the end.
  */
-export function overdueOrders(db: Db, storeId: number, now: number): JsonText {
-  const rows = sql(db, IN_STORE_ENDED).raw(true).all(storeId, now) as ListRow[];
+export async function overdueOrders(q: Queries, storeId: number, now: number): Promise<JsonText> {
+  const rows = await q.arrays<ListRow>(IN_STORE_ENDED, [storeId, now]);
   const overdue = rows
     .map((r) => ({ r, end: periodEnd(r[3], r[5]) }))
     .filter(({ end }) => now > end)

@@ -1,19 +1,19 @@
-import { sql, type Db } from './db';
+import type { Queries } from './database';
 import { yuan } from './money';
 import { dateTimeText } from './time';
 
 /** A store's payout records, newest first. */
-export function storePayouts(db: Db, storeId: number) {
-  const rows = sql(
-    db,
-    'SELECT id, title, amount_cents, description, paid_at FROM payouts WHERE store_id = ? ORDER BY paid_at DESC, id DESC',
-  ).all(storeId) as {
+export async function storePayouts(q: Queries, storeId: number) {
+  const rows = await q.all<{
     id: number;
     title: string;
     amount_cents: number;
     description: string;
     paid_at: number;
-  }[];
+  }>(
+    'SELECT id, title, amount_cents, description, paid_at FROM payouts WHERE store_id = ? ORDER BY paid_at DESC, id DESC',
+    [storeId],
+  );
   return {
     list: rows.map((r) => ({
       id: r.id,

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { open, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type OutputInfo } from 'sharp';
-import { sql, type Db } from './db';
+import type { Database } from './database';
 import { Refusal } from './envelope';
 import { textOutline, textWidth } from './outlines';
 import { isStorageFull } from './storageFull';
@@ -131,7 +131,7 @@ export class PhotoStore {
   private readonly pendingThumbs = new Map<string, Promise<string>>();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     dataDir: string,
     private readonly now: () => number,
     private readonly maxInputPixels = DEFAULT_MAX_UPLOAD_PIXELS,
@@ -199,10 +199,10 @@ export class PhotoStore {
     await writeFileDurably(path, jpeg, this.photoDir);
     try {
       signal?.throwIfAborted();
-      sql(
-        this.db,
+      await this.db.run(
         'INSERT INTO photos (name, file, order_id, uploaded_at, bytes, sender_hint, captions) VALUES (?, ?, NULL, ?, ?, ?, ?)',
-      ).run(name, name, now, jpeg.length, senderHint, JSON.stringify(captions));
+        [name, name, now, jpeg.length, senderHint, JSON.stringify(captions)],
+      );
     } catch (error) {
       // No row (a full database, or nobody waiting for the name): the file would be nobody's.
       await rm(path, { force: true });
@@ -212,9 +212,11 @@ export class PhotoStore {
   }
 
   /** The caption lines stored with a photo (none for photos without a caption). */
-  captions(name: string): string[] | null {
-    const row = sql(this.db, 'SELECT captions FROM photos WHERE name = ?').get(name) as
-      { captions: string } | undefined;
+  async captions(name: string): Promise<string[] | null> {
+    const row = await this.db.one<{ captions: string }>(
+      'SELECT captions FROM photos WHERE name = ?',
+      [name],
+    );
     return row ? (JSON.parse(row.captions) as string[]) : null;
   }
 
@@ -222,37 +224,44 @@ export class PhotoStore {
    * Removes uploads that were never attached to an order and are older than `maxAgeMs`: their
    * rows, their files and their thumbnails. Returns how many went.
    */
-  removeUnattached(maxAgeMs: number): number {
+  async removeUnattached(maxAgeMs: number): Promise<number> {
     const cutoff = this.now() - maxAgeMs;
-    const gone = this.db.transaction(() => {
-      const rows = sql(
-        this.db,
+    // The rows go in one transaction, which also tells which of their files nothing else uses;
+    // the files go once it has committed (a file left by a crash in between names no row).
+    const { count, unused } = await this.db.transaction(async (tx) => {
+      const rows = await tx.all<{ name: string; file: string }>(
         'SELECT name, file FROM photos WHERE order_id IS NULL AND uploaded_at <= ?',
-      ).all(cutoff) as { name: string; file: string }[];
-      sql(this.db, 'DELETE FROM photos WHERE order_id IS NULL AND uploaded_at <= ?').run(cutoff);
-      return rows;
-    })();
-    const stillUsed = sql(this.db, 'SELECT 1 FROM photos WHERE file = ? LIMIT 1');
-    for (const { file } of gone) {
-      // Seeded photos share files; an upload's file is its own, but look before removing.
-      if (!PHOTO_NAME.test(file) || stillUsed.get(file)) continue;
+        [cutoff],
+      );
+      await tx.run('DELETE FROM photos WHERE order_id IS NULL AND uploaded_at <= ?', [cutoff]);
+      const files: string[] = [];
+      for (const { file } of rows) {
+        // Seeded photos share files; an upload's file is its own, but look before removing.
+        if (!PHOTO_NAME.test(file)) continue;
+        if (await tx.one('SELECT 1 AS used FROM photos WHERE file = ? LIMIT 1', [file])) continue;
+        files.push(file);
+      }
+      return { count: rows.length, unused: files };
+    });
+    for (const file of unused) {
       rmSync(join(this.photoDir, file), { force: true });
       rmSync(join(this.thumbDir, file), { force: true });
     }
-    return gone.length;
+    return count;
   }
 
   /** The picture file (seeded photos share a few) recorded for a photo name we stored, or null. */
-  private storedFile(name: string): string | null {
+  private async storedFile(name: string): Promise<string | null> {
     if (!PHOTO_NAME.test(name)) return null;
-    const row = sql(this.db, 'SELECT file FROM photos WHERE name = ?').get(name) as
-      { file: string } | undefined;
+    const row = await this.db.one<{ file: string }>('SELECT file FROM photos WHERE name = ?', [
+      name,
+    ]);
     return row && PHOTO_NAME.test(row.file) ? row.file : null;
   }
 
   /** The file on disk behind a photo name, or null for any name we did not store. */
-  filePath(name: string): string | null {
-    const file = this.storedFile(name);
+  async filePath(name: string): Promise<string | null> {
+    const file = await this.storedFile(name);
     if (!file) return null;
     const path = join(this.photoDir, file);
     return existsSync(path) ? path : null;
@@ -260,7 +269,7 @@ export class PhotoStore {
 
   /** The small picture of a photo, made on first request and kept on disk. */
   async thumbnailPath(name: string): Promise<string | null> {
-    const file = this.storedFile(name);
+    const file = await this.storedFile(name);
     if (!file) return null;
     const target = join(this.thumbDir, file);
     if (existsSync(target)) return target;

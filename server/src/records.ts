@@ -1,20 +1,20 @@
-import { sql, type Db } from './db';
+import type { Queries } from './database';
 
 // Lines the service only writes down: the app's log lines, call bindings, merchant applications.
 
-export function writeEventLog(
-  db: Db,
+export async function writeEventLog(
+  q: Queries,
   userId: number,
   type: string,
   info: string,
   now: number,
-): void {
-  sql(db, 'INSERT INTO event_log (user_id, type, info, created_at) VALUES (?, ?, ?, ?)').run(
+): Promise<void> {
+  await q.run('INSERT INTO event_log (user_id, type, info, created_at) VALUES (?, ?, ?, ?)', [
     userId,
     type,
     info,
     now,
-  );
+  ]);
 }
 
 export interface CallBinding {
@@ -25,20 +25,20 @@ export interface CallBinding {
   lines: string[];
 }
 
-export function writeCallBinding(db: Db, b: CallBinding, now: number): void {
-  sql(
-    db,
+export async function writeCallBinding(q: Queries, b: CallBinding, now: number): Promise<void> {
+  await q.run(
     'INSERT INTO call_bindings (order_id, user_id, caller_phone, client_id, lines, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(b.orderId, b.userId, b.callerPhone, b.clientId, b.lines.join(','), now);
+    [b.orderId, b.userId, b.callerPhone, b.clientId, b.lines.join(','), now],
+  );
 }
 
-export function writeCoopApplication(
-  db: Db,
+export async function writeCoopApplication(
+  q: Queries,
   a: { addr: string; phone: string; from: string; userId: number | null },
   now: number,
-): void {
-  sql(
-    db,
+): Promise<void> {
+  await q.run(
     'INSERT INTO coop_applications (addr, phone, from_platform, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(a.addr, a.phone, a.from, a.userId, now);
+    [a.addr, a.phone, a.from, a.userId, now],
+  );
 }

@@ -1,5 +1,4 @@
-import type { Db } from './db';
-import { getMeta, setMeta } from './db';
+import { getMeta, setMeta, type Database, type Queries } from './database';
 import { CLIENT_RANGES, clientPhone, makeRandom, monthOrders } from './monthOrders';
 import { orderWriter, photoNamer } from './orderWriter';
 import type { StoreLabel } from './pictures';
@@ -86,56 +85,58 @@ export const DEMO_STORE_PICTURES: StoreLabel[] = STORES.map((s) => ({
 /** Store 1 has no orders (and so no payout) in the month three months before this one. */
 export const EMPTY_MONTH_OFFSET = 3;
 
-function seedStores(db: Db): void {
-  const insertUser = db.prepare(
-    'INSERT INTO users (id, phone, name, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertStore = db.prepare(
-    `INSERT INTO stores (id, name, pic, business_time, address, description, phones, call_lines, express, open, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  );
-  const link = db.prepare('INSERT INTO store_users (store_id, user_id) VALUES (?, ?)');
-  for (const u of USERS) insertUser.run(u.id, u.phone, u.name, 0);
-  STORES.forEach((s, position) => {
-    insertStore.run(
-      s.id,
-      s.name,
-      storePicture(s.id),
-      s.businessTime,
-      s.address,
-      s.desc,
-      JSON.stringify(s.phones),
-      JSON.stringify(s.callLines),
-      s.express,
-      position,
+async function seedStores(q: Queries): Promise<void> {
+  for (const u of USERS) {
+    await q.run('INSERT INTO users (id, phone, name, created_at) VALUES (?, ?, ?, ?)', [
+      u.id,
+      u.phone,
+      u.name,
+      0,
+    ]);
+  }
+  for (const [position, s] of STORES.entries()) {
+    await q.run(
+      `INSERT INTO stores (id, name, pic, business_time, address, description, phones, call_lines, express, open, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      [
+        s.id,
+        s.name,
+        storePicture(s.id),
+        s.businessTime,
+        s.address,
+        s.desc,
+        JSON.stringify(s.phones),
+        JSON.stringify(s.callLines),
+        s.express,
+        position,
+      ],
     );
-    for (const userId of s.users) link.run(s.id, userId);
-  });
+    for (const userId of s.users) {
+      await q.run('INSERT INTO store_users (store_id, user_id) VALUES (?, ?)', [s.id, userId]);
+    }
+  }
 }
 
-function seedClients(db: Db, rand: () => number): void {
-  const insert = db.prepare('INSERT INTO clients (id, phone) VALUES (?, ?)');
-  insert.run(1, DEMO_CLIENT_PHONE);
-  for (let id = 2; id <= 60; id++) insert.run(id, clientPhone(rand));
-  for (const c of Object.values(CASE_CLIENTS)) insert.run(c.id, c.phone);
+async function seedClients(q: Queries, rand: () => number): Promise<void> {
+  const insert = (id: number, phone: string) =>
+    q.run('INSERT INTO clients (id, phone) VALUES (?, ?)', [id, phone]);
+  await insert(1, DEMO_CLIENT_PHONE);
+  for (let id = 2; id <= 60; id++) await insert(id, clientPhone(rand));
+  for (const c of Object.values(CASE_CLIENTS)) await insert(c.id, c.phone);
 }
 
-function seedPayouts(db: Db, now: number, rand: () => number): void {
-  const sums = db.prepare(
-    'SELECT settle_month AS month, SUM(income_cents) AS cents FROM order_day_totals WHERE store_id = ? GROUP BY settle_month',
-  );
-  const insert = db.prepare(
-    'INSERT INTO payouts (store_id, title, amount_cents, description, paid_at) VALUES (?, ?, ?, ?, ?)',
-  );
+async function seedPayouts(q: Queries, now: number, rand: () => number): Promise<void> {
   const cards: Record<number, string> = {
     1: '银行卡(尾号6688)',
     2: '支付宝(138****8000)',
     3: '银行卡(尾号1024)',
   };
   for (const store of STORES) {
-    const byMonth = new Map(
-      (sums.all(store.id) as { month: string; cents: number }[]).map((r) => [r.month, r.cents]),
+    const sums = await q.all<{ month: string; cents: number }>(
+      'SELECT settle_month AS month, SUM(income_cents) AS cents FROM order_day_totals WHERE store_id = ? GROUP BY settle_month',
+      [store.id],
     );
+    const byMonth = new Map(sums.map((r) => [r.month, r.cents]));
     for (let offset = 1; offset <= 6; offset++) {
       const month = monthStart(now, -offset);
       const key = monthKey(month);
@@ -147,7 +148,10 @@ function seedPayouts(db: Db, now: number, rand: () => number): void {
       const cents = byMonth.get(key);
       if (!cents) continue;
       const label = `${key.slice(0, 4)}年${key.slice(4)}月`;
-      insert.run(store.id, '月度结算打款', cents, `${label}订单结算 · ${cards[store.id]}`, paidAt);
+      await q.run(
+        'INSERT INTO payouts (store_id, title, amount_cents, description, paid_at) VALUES (?, ?, ?, ?, ?)',
+        [store.id, '月度结算打款', cents, `${label}订单结算 · ${cards[store.id]}`, paidAt],
+      );
     }
   }
 }
@@ -158,34 +162,36 @@ const PHOTO_NAME_SEED = 20240602;
  * Fills an empty database with the demo merchants, stores, orders, photos and payouts.
  * Does nothing when the database was seeded before, so data survives restarts.
  */
-export function seedDemo(db: Db, now: number): boolean {
-  if (getMeta(db, 'seeded_at')) return false;
+export async function seedDemo(db: Database, now: number): Promise<boolean> {
   const rand = makeRandom(20240601);
-  db.transaction(() => {
-    seedStores(db);
-    seedClients(db, rand);
+  // Looked at inside the transaction: of two instances starting on one empty database, one seeds.
+  return db.transaction(async (tx) => {
+    if (await getMeta(tx, 'seeded_at')) return false;
+    await seedStores(tx);
+    await seedClients(tx, rand);
     // Photo names come from a generator of their own, so the drawn orders stay as they were.
-    const write = orderWriter(db, now, photoNamer(makeRandom(PHOTO_NAME_SEED)));
+    const write = orderWriter(tx, now, photoNamer(makeRandom(PHOTO_NAME_SEED)));
     for (const store of STORES) {
       for (let offset = 6; offset >= 0; offset--) {
         // Drawn either way, so that every other month keeps the same orders.
         const orders = monthOrders(store.id, offset, now, rand);
         if (store.id === 1 && offset === EMPTY_MONTH_OFFSET) continue;
-        for (const order of orders) write(order);
+        for (const order of orders) await write(order);
       }
       for (const order of ordersAroundToday(store.id, CLIENT_RANGES[store.id]![0], now)) {
-        write(order);
+        await write(order);
       }
     }
     // The demo traveller has orders at all three stores, for the search.
-    for (const store of STORES) write(demoTravellerOrder(store.id, 1, now));
-    for (const order of caseOrders(now)) write(order);
+    for (const store of STORES) await write(demoTravellerOrder(store.id, 1, now));
+    for (const order of caseOrders(now)) await write(order);
     // Store 2 rests for a few days from the day after tomorrow.
-    db.prepare(
+    await tx.run(
       'INSERT INTO store_offtime (store_id, start_day, end_day, updated_at) VALUES (?, ?, ?, ?)',
-    ).run(2, compactDay(addDays(now, 2)), compactDay(addDays(now, 4)), now);
-    seedPayouts(db, now, rand);
-    setMeta(db, 'seeded_at', String(now));
-  })();
-  return true;
+      [2, compactDay(addDays(now, 2)), compactDay(addDays(now, 4)), now],
+    );
+    await seedPayouts(tx, now, rand);
+    await setMeta(tx, 'seeded_at', String(now));
+    return true;
+  });
 }

@@ -107,7 +107,7 @@ function register(
         now,
       );
       // A signature is good for one request: the same one sent again is refused.
-      ctx.replays.claim(
+      await ctx.replays.claim(
         {
           method,
           path: url,
@@ -119,7 +119,7 @@ function register(
         timestamp,
         now,
       );
-      const userId = authenticate(
+      const userId = await authenticate(
         ctx.db,
         header(request, 'user-id'),
         header(request, 'user-token'),

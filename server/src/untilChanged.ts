@@ -1,40 +1,36 @@
-import { sql, type Db } from './db';
-
-// One read tells whether anything was written since the last one: total_changes() counts the
-// rows this connection wrote (by triggers too), data_version moves when another connection (a
-// tool working on the same file) commits, schema_version when a table or index is made or
-// dropped.
-const CHANGE_MARK = `SELECT total_changes(), (SELECT data_version FROM pragma_data_version),
-  (SELECT schema_version FROM pragma_schema_version)`;
+import type { Database } from './database';
 
 /**
  * Answers computed from the database, kept until the database changes: any write, by the
  * service or by another program on the same file, drops them all. Meant for answers read far
  * more often than anything is written, such as the pages of a store's order list, which the
  * app reads from page 1 again each time the list is opened, for every merchant of the store.
- * With `maxEntries` 0 every answer is computed anew.
+ * With `maxEntries` 0, or on a database without a change mark (a server that other instances
+ * write to at any moment), every answer is computed anew.
  */
 export class UntilChanged<V> {
-  private mark: [number, number, number] = [-1, -1, -1];
+  private mark = '';
   private readonly kept = new Map<string, V>();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Pick<Database, 'changeMark'>,
     private readonly maxEntries: number,
   ) {}
 
-  get(key: string, compute: () => V): V {
-    // Inside a transaction an answer may show writes that are then rolled back, which the
-    // counts would not tell: such answers are neither kept nor taken from what is kept.
-    if (this.maxEntries <= 0 || this.db.inTransaction) return compute();
-    const mark = sql(this.db, CHANGE_MARK).raw(true).get() as [number, number, number];
-    if (mark.some((n, i) => n !== this.mark[i])) {
+  async get(key: string, compute: () => Promise<V>): Promise<V> {
+    const changeMark = this.db.changeMark;
+    if (this.maxEntries <= 0 || !changeMark) return compute();
+    const before = await changeMark();
+    if (before !== this.mark) {
       this.kept.clear();
-      this.mark = mark;
+      this.mark = before;
     }
     const held = this.kept.get(key);
     if (held !== undefined) return held;
-    const value = compute();
+    const value = await compute();
+    // A write that landed while the answer was read may or may not show in it: such an
+    // answer is given, but not kept.
+    if ((await changeMark()) !== before || this.mark !== before) return value;
     if (this.kept.size >= this.maxEntries) {
       const oldest = this.kept.keys().next().value;
       if (oldest !== undefined) this.kept.delete(oldest);

@@ -79,7 +79,7 @@ describe('guessing SMS codes', () => {
     // long to wait.
     const sent = await client.post('/api/shop/send_sms_code/', { phone });
     assert.match(sent.errorMsg, WAIT);
-    svc.server.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+    await svc.server.db.run('DELETE FROM sms_codes WHERE phone = ?', [phone]);
     const right = await client.post('/api/shop/login/', { phone, code: '123456' });
     assert.equal(right.status, 0);
     assert.match(right.errorMsg, /^验证码错误次数过多，请\d+(分钟|小时)/);
@@ -258,9 +258,9 @@ describe('replayed requests', () => {
     const svc = await service(t, LOOSE_LIMITS);
     const a = await svc.login(DEMO_MERCHANT_A);
     const url = `${svc.server.url}/api/user/log/`;
-    const logLines = () =>
+    const logLines = async () =>
       (
-        svc.server.db.prepare("SELECT COUNT(*) AS n FROM event_log WHERE type = 'call'").get() as {
+        (await svc.server.db.one("SELECT COUNT(*) AS n FROM event_log WHERE type = 'call'")) as {
           n: number;
         }
       ).n;
@@ -271,7 +271,7 @@ describe('replayed requests', () => {
       assert.equal(replay.status, 0);
       assert.equal(replay.errorMsg, SIGN_REFUSALS.replayed);
     }
-    assert.equal(logLines(), 1);
+    assert.equal(await logLines(), 1);
 
     // A captured switch cannot undo a later one; after the window it is simply stale.
     const setting = `${svc.server.url}/api/shop/setting/`;
@@ -284,7 +284,7 @@ describe('replayed requests', () => {
     assert.equal((await sendRaw(setting, off.headers, off.body)).errorMsg, SIGN_REFUSALS.replayed);
     svc.clock.advance(5 * 60_000 + 1);
     assert.equal((await sendRaw(setting, off.headers, off.body)).errorMsg, SIGN_REFUSALS.stale);
-    const express = svc.server.db.prepare('SELECT express FROM stores WHERE id = 1').get() as {
+    const express = (await svc.server.db.one('SELECT express FROM stores WHERE id = 1')) as {
       express: number;
     };
     assert.equal(express.express, 1);
@@ -357,21 +357,20 @@ describe('uploads', () => {
     const a = await svc.login(DEMO_MERCHANT_A);
     const kept = (await uploadPhoto(svc.server.url, await flatJpeg())).content!.name;
     const loose = (await uploadPhoto(svc.server.url, await flatJpeg())).content!.name;
-    const order = svc.server.db
-      .prepare(
-        "SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics = '' AND end_at > ? ORDER BY end_at LIMIT 1",
-      )
-      .get(svc.clock.now) as { id: number };
+    const order = (await svc.server.db.one(
+      "SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics = '' AND end_at > ? ORDER BY end_at LIMIT 1",
+      [svc.clock.now],
+    )) as { id: number };
     assert.equal((await a.post('/api/shop/order/pic/', { id: order.id, pic: kept })).status, 1);
 
     svc.clock.advance(24 * 3_600_000 - 1000);
-    assert.equal(svc.server.sweepUnattached(), 0, 'not yet a day old');
+    assert.equal(await svc.server.sweepUnattached(), 0, 'not yet a day old');
     svc.clock.advance(2000);
-    assert.equal(svc.server.sweepUnattached(), 1);
+    assert.equal(await svc.server.sweepUnattached(), 1);
     assert.equal((await fetch(`${svc.server.url}/order/${loose}`)).status, 404);
     assert.equal(existsSync(join(svc.dir, 'photos', loose)), false);
     assert.equal((await fetch(`${svc.server.url}/order/${kept}`)).status, 200);
-    assert.equal(svc.server.sweepUnattached(), 0);
+    assert.equal(await svc.server.sweepUnattached(), 0);
   });
 });
 
@@ -456,11 +455,10 @@ describe('staged failures for journeys', () => {
     });
     assert.equal(((await set.json()) as { status: number }).status, 1);
     const name = (await uploadPhoto(svc.server.url, await flatJpeg())).content!.name;
-    const order = svc.server.db
-      .prepare(
-        "SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics = '' AND end_at > ? ORDER BY end_at LIMIT 1",
-      )
-      .get(svc.clock.now) as { id: number };
+    const order = (await svc.server.db.one(
+      "SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics = '' AND end_at > ? ORDER BY end_at LIMIT 1",
+      [svc.clock.now],
+    )) as { id: number };
     const statuses = [];
     for (let i = 0; i < 3; i++) {
       statuses.push((await a.post('/api/shop/order/pic/', { id: order.id, pic: name })).status);
@@ -470,5 +468,26 @@ describe('staged failures for journeys', () => {
     assert.deepEqual(pics.content.pics, [name]);
     svc.server.switches!.failPhotoAttaches = 1;
     assert.equal((await a.post('/api/shop/order/pic/', { id: order.id, pic: name })).status, 0);
+
+    // A failure between the writes of an attach keeps none of them: the new photos stay
+    // unattached, the order's list as it was.
+    const second = (await uploadPhoto(svc.server.url, await flatJpeg())).content!.name;
+    const owner = async (photo: string) =>
+      (await svc.server.db.one<{ orderId: number | null }>(
+        'SELECT order_id AS "orderId" FROM photos WHERE name = ?',
+        [photo],
+      ))!.orderId;
+    svc.server.switches!.failMidAttaches = 1;
+    const failed = await a.post('/api/shop/order/pic/', { id: order.id, pic: `${name},${second}` });
+    assert.equal(failed.httpStatus, 500);
+    assert.deepEqual([await owner(name), await owner(second)], [order.id, null]);
+    const after = await a.get<{ pics: string[] }>('/api/shop/order/info/', { id: order.id });
+    assert.deepEqual(after.content.pics, [name]);
+    const retried = await a.post('/api/shop/order/pic/', {
+      id: order.id,
+      pic: `${name},${second}`,
+    });
+    assert.equal(retried.status, 1);
+    assert.equal(await owner(second), order.id);
   });
 });

@@ -7,10 +7,17 @@ import { join } from 'node:path';
 import { SMS_REFUSALS, expireTokens } from '../src/auth';
 import { sha256Hex } from '../src/digest';
 import { Refusal, type RefusalCode } from '../src/envelope';
-import { ReplayCache, SIGN_REFUSALS, verifySignature } from '../src/sign';
+import {
+  DatabaseReplayRecord,
+  ReplayCache,
+  SIGN_REFUSALS,
+  verifySignature,
+  type ReplayIdentity,
+  type ReplayRecord,
+} from '../src/sign';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from '../src/seed';
 import { SignedClient, signDigest } from './client';
-import { startTestService, type TestService } from './helpers';
+import { openTestDatabase, startTestService, type TestService } from './helpers';
 
 let svc: TestService;
 before(async () => {
@@ -35,11 +42,11 @@ describe('login with an SMS code', () => {
 
   it('stores only a hash of the token and none of the code', async () => {
     const client = await svc.login(DEMO_MERCHANT_B);
-    const rows = svc.server.db.prepare('SELECT token_hash FROM tokens WHERE user_id = 2').all() as {
+    const rows = (await svc.server.db.all('SELECT token_hash FROM tokens WHERE user_id = 2')) as {
       token_hash: string;
     }[];
     assert.ok(rows.some((r) => r.token_hash === sha256Hex(client.session.userToken!)));
-    const dump = JSON.stringify(svc.server.db.prepare('SELECT * FROM tokens').all());
+    const dump = JSON.stringify(await svc.server.db.all('SELECT * FROM tokens'));
     assert.ok(!dump.includes(client.session.userToken!));
   });
 
@@ -62,6 +69,34 @@ describe('login with an SMS code', () => {
     }
     svc.clock.advance(60_000);
     assert.equal((await client.post('/api/shop/send_sms_code/', { phone })).status, 1);
+    svc.clock.advance(61_000);
+  });
+
+  it('lets one of several requests sent at once have a code, and one of them log in with it', async () => {
+    const client = svc.client();
+    const phone = DEMO_MERCHANT_B;
+    // Each signed over its own Timestamp, so that none of them is a replay of another.
+    const atOnce = (path: string, params: Record<string, string>) =>
+      Promise.all(
+        [0, 1, 2, 3].map((i) =>
+          client.post(path, params, { timestamp: String(svc.clock.now + i) }),
+        ),
+      );
+    const codesSent = () => svc.sms.sent.filter((s) => s.phone === phone).length;
+    const before = codesSent();
+    const sent = await atOnce('/api/shop/send_sms_code/', { phone });
+    assert.deepEqual(
+      sent.map((a) => a.status).sort(),
+      [0, 0, 0, 1],
+      sent.map((a) => a.errorMsg).join(' | '),
+    );
+    assert.equal(codesSent() - before, 1);
+    const code = svc.sms.lastCodeFor(phone)!;
+    const logins = await atOnce('/api/shop/login/', { phone, code });
+    assert.deepEqual(logins.map((a) => a.status).sort(), [0, 0, 0, 1]);
+    for (const refused of logins.filter((a) => a.status === 0)) {
+      assert.equal(refused.errorMsg, SMS_REFUSALS.spent);
+    }
     svc.clock.advance(61_000);
   });
 
@@ -145,37 +180,73 @@ describe('signature and login checks', () => {
         label,
       );
     }
+  });
 
+  // The same cases for the record in memory and the one in the database.
+  const records: [string, () => Promise<{ record: ReplayRecord; close(): Promise<void> }>][] = [
+    ['in memory', async () => ({ record: new ReplayCache(300_000), close: async () => {} })],
+    [
+      'in the database',
+      async () => {
+        const { db, close } = await openTestDatabase();
+        return { record: new DatabaseReplayRecord(db, 300_000), close };
+      },
+    ],
+  ];
+  for (const [where, open] of records) {
+    it(`remembers accepted signed requests until their window is over (${where})`, async (t) => {
+      const { record, close } = await open();
+      t.after(close);
+      const now = 1_700_000_000_000;
+      const kind = (claim: Promise<void>): Promise<RefusalCode | 'accepted'> =>
+        claim.then(
+          () => 'accepted',
+          (error: unknown) => {
+            assert.ok(error instanceof Refusal);
+            return error.code;
+          },
+        );
+      const who = {
+        method: 'POST',
+        path: '/api/shop/setting/',
+        sign: 'a'.repeat(64),
+        token: 't',
+        uniq: '',
+        address: '127.0.0.1',
+      };
+      const anonymous = { ...who, token: '', uniq: 'install-1' };
+      const cases: [string, ReplayIdentity, number, RefusalCode | 'accepted'][] = [
+        ['first time', who, now, 'accepted'],
+        ['the same again', who, now + 1000, 'replayed'],
+        ['at the last moment of its window', who, now + 300_000, 'replayed'],
+        ['another path', { ...who, path: '/api/user/log/' }, now, 'accepted'],
+        ['another login', { ...who, token: 'u' }, now, 'accepted'],
+        ['without a login', anonymous, now, 'accepted'],
+        ['without a login, again', anonymous, now + 1, 'replayed'],
+        ['another installation', { ...anonymous, uniq: 'install-2' }, now, 'accepted'],
+        ['another address', { ...anonymous, address: '10.0.0.2' }, now, 'accepted'],
+        // Past the window it may go: such a request is refused as stale before it gets here.
+        ['past its window', who, now + 300_001, 'accepted'],
+      ];
+      for (const [label, identity, at, want] of cases) {
+        assert.equal(await kind(record.claim(identity, now, at)), want, label);
+      }
+      // Claimed at once, the same request gets in once.
+      const burst = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          kind(record.claim({ ...who, sign: 'b'.repeat(64) }, now, now)),
+        ),
+      );
+      assert.deepEqual(burst.sort(), ['accepted', 'replayed', 'replayed', 'replayed', 'replayed']);
+    });
+  }
+
+  it('lets the oldest requests in memory give way rather than refuse fresh ones', async () => {
     const cache = new ReplayCache(300_000, 3);
-    const who = {
-      method: 'POST',
-      path: '/api/shop/setting/',
-      sign: 'a'.repeat(64),
-      token: 't',
-      uniq: '',
-      address: '127.0.0.1',
-    };
-    cache.claim(who, now, now);
-    assert.equal(
-      kind(() => cache.claim(who, now, now + 1000)),
-      'replayed',
-    );
-    assert.equal(
-      kind(() => cache.claim({ ...who, path: '/api/user/log/' }, now, now)),
-      'accepted',
-    );
-    assert.equal(
-      kind(() => cache.claim({ ...who, token: 'u' }, now, now)),
-      'accepted',
-    );
-    // Past the window the entry may go: such a request is refused as stale before it gets here.
-    assert.equal(
-      kind(() => cache.claim(who, now, now + 300_001)),
-      'accepted',
-    );
-    // A full cache lets its oldest entries go rather than refuse fresh requests.
-    for (let i = 0; i < 5; i++) cache.claim({ ...who, sign: String(i).repeat(64) }, now, now);
+    const who = { method: 'GET', path: '/', sign: '', token: 't', uniq: '', address: '' };
+    for (let i = 0; i < 5; i++) await cache.claim({ ...who, sign: String(i) }, 0, 0);
     assert.ok(cache.size <= 3);
+    await cache.claim({ ...who, sign: '0' }, 0, 1);
   });
 
   it('refuses bad signatures and stale timestamps with status 0, before looking at the login', async () => {
@@ -221,7 +292,7 @@ describe('signature and login checks', () => {
       body: '{"v":"a1.0.2","id":1,"target":"express","value":0}',
     });
     assert.equal((await response.json()).status, 0);
-    const store = svc.server.db.prepare('SELECT express FROM stores WHERE id = 1').get() as {
+    const store = (await svc.server.db.one('SELECT express FROM stores WHERE id = 1')) as {
       express: number;
     };
     assert.equal(store.express, 1, 'nothing changed');
@@ -264,7 +335,7 @@ describe('signature and login checks', () => {
       (await a.get('/api/shop/order/summary_all/', { month: '202401' })).httpStatus,
       200,
     );
-    expireTokens(svc.server.db, 1);
+    await expireTokens(svc.server.db, 1);
     assert.equal(
       (await a.get('/api/shop/order/summary_all/', { month: '202401' })).httpStatus,
       401,
@@ -313,7 +384,7 @@ describe('a database from before codes had installations', () => {
     const local = await startTestService({ dbPath, dataDir: dir });
     t.after(() => local.close());
     await local.login(DEMO_MERCHANT_A);
-    const columns = local.server.db.prepare('PRAGMA table_info(sms_codes)').all() as {
+    const columns = (await local.server.db.all('PRAGMA table_info(sms_codes)')) as {
       name: string;
     }[];
     assert.ok(columns.some((c) => c.name === 'uniq'));
@@ -326,9 +397,9 @@ describe('logout', () => {
     t.after(() => local.close());
     const phone = await local.login(DEMO_MERCHANT_A);
     const tablet = await local.login(DEMO_MERCHANT_A);
-    const express = () =>
+    const express = async () =>
       (
-        local.server.db.prepare('SELECT express FROM stores WHERE id = 1').get() as {
+        (await local.server.db.one('SELECT express FROM stores WHERE id = 1')) as {
           express: number;
         }
       ).express;
@@ -352,12 +423,12 @@ describe('logout', () => {
       assert.equal(answer.httpStatus, 401);
       assert.equal(answer.errorMsg, '登录已失效，请重新登录');
     }
-    assert.equal(express(), 0, 'the refused write changed nothing');
+    assert.equal(await express(), 0, 'the refused write changed nothing');
     // The merchant's other device stays logged in.
     assert.equal((await tablet.get('/api/shop/info_3/')).status, 1);
     const hash = sha256Hex(phone.session.userToken!);
     assert.equal(
-      local.server.db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(hash),
+      await local.server.db.one('SELECT 1 FROM tokens WHERE token_hash = ?', [hash]),
       undefined,
     );
   });

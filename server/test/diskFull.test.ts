@@ -150,12 +150,15 @@ describe(
     });
 
     it('refuses the upload clearly and keeps neither a partial file nor a row', async () => {
-      const rows = () =>
-        (svc.server.db.prepare('SELECT COUNT(*) AS n FROM photos').get() as { n: number }).n;
-      const before = rows();
+      const rows = async () =>
+        ((await svc.server.db.one('SELECT COUNT(*) AS n FROM photos')) as { n: number }).n;
+      const before = await rows();
       const upload = await uploadPhoto(svc.server.url, await photo());
       assert.deepEqual([upload.status, upload.errorMsg], [0, STORAGE_FULL_MESSAGE]);
-      assert.deepEqual([uploadsIn(photoDisk!), tempsIn(photoDisk!), rows()], [[], [], before]);
+      assert.deepEqual(
+        [uploadsIn(photoDisk!), tempsIn(photoDisk!), await rows()],
+        [[], [], before],
+      );
     });
   },
 );

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { openDatabase, type Database } from '../src/database';
 import type { ServiceLimits } from '../src/limits';
 import { CapturingSmsSender } from '../src/sms';
 import { SignedClient } from './client';
@@ -86,6 +87,31 @@ export async function startTestService(extra: Partial<ServerOptions> = {}): Prom
       // The next code for this phone may only be asked for a minute later.
       clock.advance(61_000);
       return c;
+    },
+  };
+}
+
+export interface TestDatabase {
+  db: Database;
+  /** The temp folder that holds the database file. */
+  dir: string;
+  /** The SQLite file itself. */
+  path: string;
+  close(): Promise<void>;
+}
+
+/** A fresh, empty (migrated, not seeded) database of its own; `close` ends it and removes its folder. */
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const dir = mkdtempSync(join(tmpdir(), 'velkoro-db-'));
+  const path = join(dir, 'db.sqlite');
+  const db = await openDatabase({ path });
+  return {
+    db,
+    dir,
+    path,
+    async close() {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -1,10 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openDatabase } from '../src/db';
 import { RateLimiter, addressGroup, senderKey } from '../src/limits';
+import { openTestDatabase } from './helpers';
 
 describe('client addresses for the caps', () => {
   it('count an IPv6 address by its /64 and an IPv4 one as it is', () => {
@@ -25,22 +22,20 @@ describe('client addresses for the caps', () => {
     assert.equal(senderKey('10.0.0.1', 'x'.repeat(65)), '10.0.0.1 ', 'an unusable id is none');
   });
 
-  it('let one host not escape a per-address cap by moving within its /64', (t) => {
-    const dir = mkdtempSync(join(tmpdir(), 'velkoro-limits-'));
-    const db = openDatabase(join(dir, 'db.sqlite'));
-    t.after(() => {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
+  it('let one host not escape a per-address cap by moving within its /64', async (t) => {
+    const { db, close } = await openTestDatabase();
+    t.after(close);
     const limiter = new RateLimiter(db, () => 1_000_000_000);
-    for (let i = 1; i <= 3; i++) limiter.record('upload_addr', `2001:db8:1:2::${i.toString(16)}`);
+    for (let i = 1; i <= 3; i++) {
+      await limiter.record('upload_addr', `2001:db8:1:2::${i.toString(16)}`);
+    }
     const refuse = (address: string) =>
       limiter.check('upload_addr', address, 3, 0, (wait) => `wait ${wait}`);
-    assert.throws(() => refuse('2001:db8:1:2:abcd::1'), /wait 1小时/);
-    assert.doesNotThrow(() => refuse('2001:db8:1:3::1'));
+    await assert.rejects(refuse('2001:db8:1:2:abcd::1'), /wait 1小时/);
+    await assert.doesNotReject(refuse('2001:db8:1:3::1'));
     // Per-phone kinds keep their subject as given.
-    for (let i = 0; i < 3; i++) limiter.record('sms_wrong_phone', '13900139000');
-    assert.ok(limiter.reached('sms_wrong_phone', '13900139000', 3, 0));
-    assert.ok(!limiter.reached('sms_wrong_phone', '13900139001', 3, 0));
+    for (let i = 0; i < 3; i++) await limiter.record('sms_wrong_phone', '13900139000');
+    assert.ok(await limiter.reached('sms_wrong_phone', '13900139000', 3, 0));
+    assert.ok(!(await limiter.reached('sms_wrong_phone', '13900139001', 3, 0)));
   });
 });

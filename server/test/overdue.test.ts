@@ -41,13 +41,13 @@ before(async () => {
   svc.clock.now = now;
 
   const write = orderWriter(svc.server.db, now, () => 'unused.jpg');
-  const order = (
+  const order = async (
     name: string,
     priceType: 'day' | 'hour',
     endAt: number,
     storeStatus = 20,
-  ): void => {
-    laid[name] = write({
+  ): Promise<void> => {
+    laid[name] = await write({
       storeId: 1,
       clientId: 63,
       priceType,
@@ -61,15 +61,15 @@ before(async () => {
       takeOutPhotos: 0,
     });
   };
-  order('hourJustPast', 'hour', now - MINUTE);
-  order('hourNotYet', 'hour', now + MINUTE);
+  await order('hourJustPast', 'hour', now - MINUTE);
+  await order('hourNotYet', 'hour', now + MINUTE);
   // A daily order is in its period until its last day is over, whatever hour it names.
-  order('dayEndedThisMorning', 'day', today + 9 * HOUR);
-  order('dayEndedLateYesterday', 'day', today - MINUTE);
-  order('dayOfTwoMonthsAgo', 'day', monthStart(now, -2) + 10 * HOUR);
-  order('takenBack', 'day', addDays(today, -3), 30);
-  order('onHold', 'day', addDays(today, -3), 40);
-  order('booked', 'hour', now - HOUR, 10);
+  await order('dayEndedThisMorning', 'day', today + 9 * HOUR);
+  await order('dayEndedLateYesterday', 'day', today - MINUTE);
+  await order('dayOfTwoMonthsAgo', 'day', monthStart(now, -2) + 10 * HOUR);
+  await order('takenBack', 'day', addDays(today, -3), 30);
+  await order('onHold', 'day', addDays(today, -3), 40);
+  await order('booked', 'hour', now - HOUR, 10);
 });
 after(() => svc.close());
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { connect } from 'node:net';
 import sharp from 'sharp';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_B } from '../src/seed';
+import { addDays, startOfDay } from '../src/time';
 import { signDigest, type SignedClient } from './client';
 import { startTestService, type TestService } from './helpers';
 
@@ -48,17 +49,19 @@ async function upload(file: Buffer, fields: Record<string, string> = {}) {
   };
 }
 
-/** SQL test: the order's last day is today or later (the photo rules compare days, not times). */
-const TODAY_OR_LATER =
-  "date(end_at / 1000, 'unixepoch', 'localtime') >= date(? / 1000, 'unixepoch', 'localtime')";
+/**
+ * SQL test: the order's last day is today or later (the photo rules compare days, not times);
+ * its parameter is today's first moment.
+ */
+const TODAY_OR_LATER = 'end_at >= ?';
 
 /** The seeded order of store 1 that ends today, was sent by courier and has no photo yet. */
-function openExpressOrder(storeId = 1): { id: number } {
-  return svc.server.db
-    .prepare(
-      "SELECT id FROM orders WHERE store_id = ? AND express = 1 AND store_status = 20 AND pics = '' AND date(end_at / 1000, 'unixepoch', 'localtime') = date(? / 1000, 'unixepoch', 'localtime')",
-    )
-    .get(storeId, svc.clock.now) as { id: number };
+async function openExpressOrder(storeId = 1): Promise<{ id: number }> {
+  const today = startOfDay(svc.clock.now);
+  return (await svc.server.db.one(
+    "SELECT id FROM orders WHERE store_id = ? AND express = 1 AND store_status = 20 AND pics = '' AND end_at >= ? AND end_at < ? ORDER BY id",
+    [storeId, today, addDays(today, 1)],
+  )) as { id: number };
 }
 
 describe('photo upload and attachment', () => {
@@ -71,7 +74,9 @@ describe('photo upload and attachment', () => {
     assert.equal(sent.body.status, 1, sent.body.errorMsg);
     const name = sent.body.content!.name;
     assert.match(name, /^\d{8}-[0-9a-f]{24}\.jpg$/);
-    const kept = svc.server.db.prepare('SELECT captions FROM photos WHERE name = ?').get(name) as {
+    const kept = (await svc.server.db.one('SELECT captions FROM photos WHERE name = ?', [
+      name,
+    ])) as {
       captions: string;
     };
     assert.deepEqual(JSON.parse(kept.captions), [
@@ -80,7 +85,7 @@ describe('photo upload and attachment', () => {
       '(门店)存入: 2024-03-01 10:00 <&>',
     ]);
 
-    const order = openExpressOrder();
+    const order = await openExpressOrder();
     const attached = await a.post('/api/shop/order/pic/', { id: order.id, pic: name });
     assert.equal(attached.status, 1, attached.errorMsg);
     const detail = await a.get<{ pics: string[] }>('/api/shop/order/info/', { id: order.id });
@@ -116,11 +121,10 @@ describe('photo upload and attachment', () => {
   });
 
   it("keeps the whole list the app sends: adding to and removing from an order's photos", async () => {
-    const order = svc.server.db
-      .prepare(
-        "SELECT id, pics FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics LIKE '%,%,%' AND end_at > ? ORDER BY id LIMIT 1",
-      )
-      .get(svc.clock.now) as { id: number; pics: string };
+    const order = (await svc.server.db.one(
+      "SELECT id, pics FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics LIKE '%,%,%' AND end_at > ? ORDER BY id LIMIT 1",
+      [svc.clock.now],
+    )) as { id: number; pics: string };
     const names = order.pics.split(',');
     const fresh = (await upload(await cameraPicture(300, 300))).body.content!.name;
     assert.equal(
@@ -138,29 +142,31 @@ describe('photo upload and attachment', () => {
   });
 
   it('refuses names it did not store, photos of other merchants, and orders that can no longer change', async () => {
-    const order = svc.server.db
-      .prepare(
-        'SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND end_at > ?',
-      )
-      .get(svc.clock.now) as { id: number };
+    const order = (await svc.server.db.one(
+      'SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND end_at > ?',
+      [svc.clock.now],
+    )) as { id: number };
     const bPhoto = (
-      svc.server.db
-        .prepare(
-          'SELECT name FROM photos WHERE order_id IN (SELECT id FROM orders WHERE store_id = 3) LIMIT 1',
-        )
-        .get() as { name: string }
+      (await svc.server.db.one(
+        'SELECT name FROM photos WHERE order_id IN (SELECT id FROM orders WHERE store_id = 3) LIMIT 1',
+      )) as { name: string }
     ).name;
-    const storeOneOrder = (condition: string) =>
-      svc.server.db
-        .prepare(`SELECT id FROM orders WHERE store_id = 1 AND ${condition} ORDER BY end_at DESC`)
-        .get(svc.clock.now) as { id: number };
-    const past = storeOneOrder(`express = 1 AND NOT (${TODAY_OR_LATER})`);
-    const held = storeOneOrder(`express = 1 AND store_status = 40 AND ${TODAY_OR_LATER}`);
-    const takenBack = storeOneOrder(`express = 1 AND store_status = 30 AND ${TODAY_OR_LATER}`);
-    const notExpress = storeOneOrder(`express = 0 AND store_status = 20 AND ${TODAY_OR_LATER}`);
+    const storeOneOrder = async (condition: string) =>
+      (await svc.server.db.one(
+        `SELECT id FROM orders WHERE store_id = 1 AND ${condition} ORDER BY end_at DESC, id DESC`,
+        [startOfDay(svc.clock.now)],
+      )) as { id: number };
+    const past = await storeOneOrder(`express = 1 AND NOT (${TODAY_OR_LATER})`);
+    const held = await storeOneOrder(`express = 1 AND store_status = 40 AND ${TODAY_OR_LATER}`);
+    const takenBack = await storeOneOrder(
+      `express = 1 AND store_status = 30 AND ${TODAY_OR_LATER}`,
+    );
+    const notExpress = await storeOneOrder(
+      `express = 0 AND store_status = 20 AND ${TODAY_OR_LATER}`,
+    );
     const fresh = (await upload(await cameraPicture(200, 200))).body.content!.name;
     const before = (
-      svc.server.db.prepare('SELECT pics FROM orders WHERE id = ?').get(order.id) as {
+      (await svc.server.db.one('SELECT pics FROM orders WHERE id = ?', [order.id])) as {
         pics: string;
       }
     ).pics;
@@ -181,7 +187,7 @@ describe('photo upload and attachment', () => {
     }
     assert.equal(
       (
-        svc.server.db.prepare('SELECT pics FROM orders WHERE id = ?').get(order.id) as {
+        (await svc.server.db.one('SELECT pics FROM orders WHERE id = ?', [order.id])) as {
           pics: string;
         }
       ).pics,
@@ -189,31 +195,29 @@ describe('photo upload and attachment', () => {
     );
     // Merchant B cannot take merchant A's upload once it is attached.
     const aPhoto = (
-      svc.server.db
-        .prepare(
-          "SELECT name FROM photos WHERE order_id IN (SELECT id FROM orders WHERE store_id = 1) AND sender_hint != 'seed' LIMIT 1",
-        )
-        .get() as { name: string }
+      (await svc.server.db.one(
+        "SELECT name FROM photos WHERE order_id IN (SELECT id FROM orders WHERE store_id = 1) AND sender_hint != 'seed' LIMIT 1",
+      )) as { name: string }
     ).name;
-    const bOrder = openExpressOrder(3);
+    const bOrder = await openExpressOrder(3);
     assert.equal((await b.post('/api/shop/order/pic/', { id: bOrder.id, pic: aPhoto })).status, 0);
   });
 
   it("refuses a photo that belongs to another order, the merchant's own included", async () => {
-    const pics = (id: number) =>
-      (svc.server.db.prepare('SELECT pics FROM orders WHERE id = ?').get(id) as { pics: string })
+    const pics = async (id: number) =>
+      ((await svc.server.db.one('SELECT pics FROM orders WHERE id = ?', [id])) as { pics: string })
         .pics;
-    const owner = (name: string) =>
+    const owner = async (name: string) =>
       (
-        svc.server.db.prepare('SELECT order_id AS id FROM photos WHERE name = ?').get(name) as {
+        (await svc.server.db.one('SELECT order_id AS id FROM photos WHERE name = ?', [name])) as {
           id: number;
         }
       ).id;
     // An upload attached to 9001 (no photo yet), and the photo of 9004 (past its period).
     const fresh = (await upload(await cameraPicture(200, 200))).body.content!.name;
     assert.equal((await a.post('/api/shop/order/pic/', { id: 9001, pic: fresh })).status, 1);
-    const pastPhoto = pics(9004).split(',')[0]!;
-    const before = { 9002: pics(9002), 9006: pics(9006) };
+    const pastPhoto = (await pics(9004)).split(',')[0]!;
+    const before = { 9002: await pics(9002), 9006: await pics(9006) };
     const cases: [string, number, string][] = [
       ["9004's photo onto 9002", 9002, `${before[9002]},${pastPhoto}`],
       ["9001's photo onto 9006", 9006, `${before[9006]},${fresh}`],
@@ -224,12 +228,12 @@ describe('photo upload and attachment', () => {
       assert.equal(answer.status, 0, label);
       assert.equal(answer.errorMsg, '照片不存在或无权使用', label);
     }
-    assert.deepEqual({ 9002: pics(9002), 9006: pics(9006) }, before);
-    assert.equal(owner(pastPhoto), 9004);
-    assert.equal(owner(fresh), 9001);
+    assert.deepEqual({ 9002: await pics(9002), 9006: await pics(9006) }, before);
+    assert.equal(await owner(pastPhoto), 9004);
+    assert.equal(await owner(fresh), 9001);
     // Sending an order's own list again changes nothing and is no refusal.
     assert.equal((await a.post('/api/shop/order/pic/', { id: 9001, pic: fresh })).status, 1);
-    assert.equal(pics(9001), fresh);
+    assert.equal(await pics(9001), fresh);
   });
 
   it('refuses a file that is no picture, an oversized file, and a form without a file', async () => {
@@ -277,9 +281,9 @@ describe('photo upload and attachment', () => {
     });
     assert.equal(((await response.json()) as { status: number }).status, 0);
     const count = (
-      svc.server.db
-        .prepare("SELECT COUNT(*) AS n FROM photos WHERE sender_hint != 'seed'")
-        .get() as { n: number }
+      (await svc.server.db.one("SELECT COUNT(*) AS n FROM photos WHERE sender_hint != 'seed'")) as {
+        n: number;
+      }
     ).n;
     assert.ok(count >= 1);
     // Still serving after all of that.
@@ -288,7 +292,7 @@ describe('photo upload and attachment', () => {
 
   it('serves no file outside the photo store, whatever the name looks like', async () => {
     const seeded = (
-      svc.server.db.prepare('SELECT name FROM photos WHERE order_id = 9002').get() as {
+      (await svc.server.db.one('SELECT name FROM photos WHERE order_id = 9002')) as {
         name: string;
       }
     ).name;

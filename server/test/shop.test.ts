@@ -176,14 +176,16 @@ describe('orders of a month', () => {
     const db = svc.server.db;
     const [first] = (await allPages(a, 1, month()))[0]!;
     const id = first!.luggageOrderId;
-    const kept = db.prepare('SELECT pics, price_type, goods FROM orders WHERE id = ?').get(id) as {
+    const kept = (await db.one('SELECT pics, price_type, goods FROM orders WHERE id = ?', [
+      id,
+    ])) as {
       pics: string;
       price_type: string;
       goods: string;
     };
     const odd = 'a"b\\c\n\u2028</script>行李\u0001';
     try {
-      db.prepare('UPDATE orders SET pics = ?, price_type = ?, goods = ? WHERE id = ?').run(
+      await db.run('UPDATE orders SET pics = ?, price_type = ?, goods = ? WHERE id = ?', [
         odd,
         `day${odd}`,
         JSON.stringify([
@@ -191,7 +193,7 @@ describe('orders of a month', () => {
           { id: 1, count: 1 },
         ]),
         id,
-      );
+      ]);
       const item = (await allPages(a, 1, month()))[0]!.find((i) => i.luggageOrderId === id)!;
       assert.equal(item.pic, odd);
       assert.equal(item.priceType, `day${odd}`);
@@ -205,25 +207,27 @@ describe('orders of a month', () => {
         assert.deepEqual(item[key as keyof ListItem], detail.content[key], key);
       assert.equal(item.incomeAmount, detail.content.income);
     } finally {
-      db.prepare('UPDATE orders SET pics = ?, price_type = ?, goods = ? WHERE id = ?').run(
+      await db.run('UPDATE orders SET pics = ?, price_type = ?, goods = ? WHERE id = ?', [
         kept.pics,
         kept.price_type,
         kept.goods,
         id,
-      );
+      ]);
     }
   });
 
   it('keeps the totals equal to the orders when orders change directly in the database', async () => {
     const db = svc.server.db;
     const m = month();
-    const [first, second] = db
-      .prepare('SELECT id FROM orders WHERE store_id = 2 AND settle_month = ? ORDER BY id LIMIT 2')
-      .all(m) as { id: number }[];
-    db.prepare('UPDATE orders SET income_cents = income_cents + 1234 WHERE id = ?').run(first!.id);
-    db.prepare(
+    const [first, second] = (await db.all(
+      'SELECT id FROM orders WHERE store_id = 2 AND settle_month = ? ORDER BY id LIMIT 2',
+      [m],
+    )) as { id: number }[];
+    await db.run('UPDATE orders SET income_cents = income_cents + 1234 WHERE id = ?', [first!.id]);
+    await db.run(
       "UPDATE orders SET settle_date = '2019-10-01', settle_month = '201910' WHERE id = ?",
-    ).run(second!.id);
+      [second!.id],
+    );
     const items = (await allPages(a, 2, m)).flat();
     const summary = await a.get<{ luggageOrder: { month: { amount: number; count: number } } }>(
       '/api/shop/order/summary_2/',
@@ -293,9 +297,10 @@ describe('order list pages kept between writes', () => {
     assert.equal(refused.status, 0);
 
     // A write of the service's own: the traveller's number changes.
-    local.server.db
-      .prepare('UPDATE clients SET phone = ? WHERE id = ?')
-      .run('13900001234', before.clientId);
+    await local.server.db.run('UPDATE clients SET phone = ? WHERE id = ?', [
+      '13900001234',
+      before.clientId,
+    ]);
     assert.equal((await first(owner)).clientPhone2, '139****1234');
 
     // A write by another program on the same file.
@@ -310,11 +315,9 @@ describe('order list pages kept between writes', () => {
 
 describe('one order', () => {
   it("shows the detail with dotted days, photos as a list and the customer's other orders", async () => {
-    const delayed = svc.server.db
-      .prepare(
-        "SELECT id, client_id, store_id FROM orders WHERE store_id = 1 AND delay = 1 AND express = 1 AND pics != '' AND id < 9000 ORDER BY id DESC LIMIT 1",
-      )
-      .get() as { id: number; client_id: number; store_id: number };
+    const delayed = (await svc.server.db.one(
+      "SELECT id, client_id, store_id FROM orders WHERE store_id = 1 AND delay = 1 AND express = 1 AND pics != '' AND id < 9000 ORDER BY id DESC LIMIT 1",
+    )) as { id: number; client_id: number; store_id: number };
     const detail = await a.get<Record<string, unknown>>('/api/shop/order/info/', {
       id: delayed.id,
     });
@@ -338,9 +341,9 @@ describe('one order', () => {
   });
 
   it('binds privacy numbers for a call and records the call log line', async () => {
-    const order = svc.server.db
-      .prepare('SELECT id, client_id FROM orders WHERE store_id = 1 LIMIT 1')
-      .get() as { id: number; client_id: number };
+    const order = (await svc.server.db.one(
+      'SELECT id, client_id FROM orders WHERE store_id = 1 LIMIT 1',
+    )) as { id: number; client_id: number };
     const two = await a.post<{ phone: string[] }>('/api/private/shop_call_bind/', {
       orderId: order.id,
       phone: '',
@@ -348,9 +351,9 @@ describe('one order', () => {
     });
     assert.equal(two.status, 1);
     assert.equal(two.content.phone.length, 2);
-    const other = svc.server.db
-      .prepare('SELECT id, client_id FROM orders WHERE store_id = 2 LIMIT 1')
-      .get() as { id: number; client_id: number };
+    const other = (await svc.server.db.one(
+      'SELECT id, client_id FROM orders WHERE store_id = 2 LIMIT 1',
+    )) as { id: number; client_id: number };
     const one = await a.post<{ phone: string[] }>('/api/private/shop_call_bind/', {
       orderId: other.id,
       phone: '13611112222',
@@ -369,9 +372,9 @@ describe('one order', () => {
       type: 'callphone',
     });
     assert.equal(log.status, 1);
-    const row = svc.server.db
-      .prepare("SELECT info FROM event_log WHERE user_id = 1 AND type = 'callphone'")
-      .get() as { info: string };
+    const row = (await svc.server.db.one(
+      "SELECT info FROM event_log WHERE user_id = 1 AND type = 'callphone'",
+    )) as { info: string };
     assert.equal(row.info, `${order.client_id}-17012345601`);
   });
 
@@ -455,17 +458,16 @@ describe('payouts, rest time and settings', () => {
       (await a.post('/api/shop/setting/', { id: 2, target: 'open', value: '0' })).status,
       1,
     );
-    const store = svc.server.db
-      .prepare('SELECT express, open, name FROM stores WHERE id = 2')
-      .get() as { express: number; open: number; name: string };
+    const store = (await svc.server.db.one(
+      'SELECT express, open, name FROM stores WHERE id = 2',
+    )) as { express: number; open: number; name: string };
     assert.deepEqual({ express: store.express, open: store.open }, { express: 1, open: 0 });
     for (const target of ['name', 'pic', 'express; DROP TABLE stores', '']) {
       const answer = await a.post('/api/shop/setting/', { id: 2, target, value: 1 });
       assert.equal(answer.status, 0, target);
     }
     assert.equal(
-      (svc.server.db.prepare('SELECT name FROM stores WHERE id = 2').get() as { name: string })
-        .name,
+      ((await svc.server.db.one('SELECT name FROM stores WHERE id = 2')) as { name: string }).name,
       store.name,
     );
   });
@@ -473,10 +475,10 @@ describe('payouts, rest time and settings', () => {
 
 describe('refusals', () => {
   it("refuses merchant B's store, order and client to merchant A, changing nothing", async () => {
-    const bOrder = svc.server.db
-      .prepare('SELECT id, client_id FROM orders WHERE store_id = 3 LIMIT 1')
-      .get() as { id: number; client_id: number };
-    const before = JSON.stringify(svc.server.db.prepare('SELECT * FROM stores WHERE id = 3').get());
+    const bOrder = (await svc.server.db.one(
+      'SELECT id, client_id FROM orders WHERE store_id = 3 LIMIT 1',
+    )) as { id: number; client_id: number };
+    const before = JSON.stringify(await svc.server.db.one('SELECT * FROM stores WHERE id = 3'));
     const cases: [string, () => Promise<{ status: unknown; errorMsg: string }>][] = [
       ['summary_2', () => a.get('/api/shop/order/summary_2/', { id: 3, month: month() })],
       [
@@ -516,7 +518,7 @@ describe('refusals', () => {
       assert.ok(answer.errorMsg, label);
     }
     assert.equal(
-      JSON.stringify(svc.server.db.prepare('SELECT * FROM stores WHERE id = 3').get()),
+      JSON.stringify(await svc.server.db.one('SELECT * FROM stores WHERE id = 3')),
       before,
     );
   });

@@ -79,13 +79,13 @@ async function until(what: string, check: () => boolean, ms = 5000): Promise<voi
   }
 }
 
-const storedCount = (svc: TestService) =>
-  (svc.server.db.prepare('SELECT COUNT(*) AS n FROM photos').get() as { n: number }).n;
-const uploadsCounted = (svc: TestService) =>
+const storedCount = async (svc: TestService) =>
+  ((await svc.server.db.one('SELECT COUNT(*) AS n FROM photos')) as { n: number }).n;
+const uploadsCounted = async (svc: TestService) =>
   (
-    svc.server.db
-      .prepare("SELECT COUNT(*) AS n FROM rate_events WHERE kind = 'upload_addr'")
-      .get() as {
+    (await svc.server.db.one(
+      "SELECT COUNT(*) AS n FROM rate_events WHERE kind = 'upload_addr'",
+    )) as {
       n: number;
     }
   ).n;
@@ -153,11 +153,11 @@ describe('uploads under a burst', () => {
     assert.equal(stored.status, 1, stored.errorMsg);
     assert.match(stored.content!.name, /^\d{8}-[0-9a-f]{24}\.jpg$/);
     // The address's cap counts the two held uploads and the stored one, not the turned-away one.
-    assert.equal(uploadsCounted(svc), 3);
+    assert.equal(await uploadsCounted(svc), 3);
   });
 
   it('stores nothing for a client that hangs up, at work or waiting for its turn', async () => {
-    const before = storedCount(svc);
+    const before = await storedCount(svc);
     const filesBefore = uploadFiles(svc);
     const working = rawUpload(svc.server.url, photo);
     const waiting = rawUpload(svc.server.url, photo);
@@ -171,19 +171,19 @@ describe('uploads under a burst', () => {
     await until('work stopped', () => svc.server.uploadCounts().inside === 0);
     // Anything that was still going to land would have by now.
     await new Promise((r) => setTimeout(r, 300));
-    assert.equal(storedCount(svc), before);
+    assert.equal(await storedCount(svc), before);
     assert.deepEqual(tempFiles(svc), []);
     assert.equal(uploadFiles(svc), filesBefore);
   });
 
   it('stops the image work at the next step once the signal aborts', async () => {
     const store = new PhotoStore(svc.server.db, svc.dir, Date.now);
-    const before = storedCount(svc);
+    const before = await storedCount(svc);
     const hangUp = new AbortController();
     const saving = store.saveUpload(photo, ['store'], 'tester', hangUp.signal);
     hangUp.abort(new Error('gone'));
     await assert.rejects(saving, /gone/);
-    assert.equal(storedCount(svc), before);
+    assert.equal(await storedCount(svc), before);
     assert.deepEqual(tempFiles(svc), []);
   });
 });

@@ -3,9 +3,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { startServer } from '../src/app';
+import { SCHEMA_VERSION_KEY } from '../src/database/migrations';
 
 // Seeds fresh databases at a few fixed clocks and prints one digest per table and one for the
-// data folder's files, so a change to the seed code can be checked to leave the data as it was:
+// data folder's files, so a change to the seed code can be checked to leave the data as it was
+// (the SQLite file: the tool reads its rowids):
 //   npx tsx server/tools/seedDigest.ts > before.txt; (change); ... > after.txt; diff before.txt after.txt
 
 const CLOCKS = [
@@ -34,17 +36,20 @@ async function digestAt(clock: string): Promise<string[]> {
   });
   const lines: string[] = [];
   try {
-    const tables = server.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .all() as { name: string }[];
+    const tables = await server.db.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
     for (const { name } of tables) {
       // Tables without a rowid are read in their key's order, the others in rowid order.
-      const table = server.db
-        .prepare(`SELECT * FROM pragma_table_list WHERE name = ?`)
-        .get(name) as { wr: number };
-      const rows = server.db
-        .prepare(`SELECT ${table.wr ? '' : 'rowid AS "(rowid)", '}* FROM "${name}"`)
-        .all();
+      const table = (await server.db.one<{ wr: number }>(
+        'SELECT * FROM pragma_table_list WHERE name = ?',
+        [name],
+      ))!;
+      // The schema's version is the database's, not the seed's.
+      const skip = name === 'meta' ? ` WHERE key != '${SCHEMA_VERSION_KEY}'` : '';
+      const rows = await server.db.all(
+        `SELECT ${table.wr ? '' : 'rowid AS "(rowid)", '}* FROM "${name}"${skip}`,
+      );
       const hash = createHash('sha256').update(JSON.stringify(rows)).digest('hex');
       lines.push(`${clock} table ${name} ${rows.length} ${hash.slice(0, 16)}`);
     }

@@ -223,6 +223,15 @@ async function addLateColumns(tx: Queries): Promise<void> {
   }
 }
 
+function replayClaimsSchema(integer: 'INTEGER' | 'BIGINT'): string {
+  return `
+CREATE TABLE replay_claims (
+  key TEXT PRIMARY KEY,
+  until_ms ${integer} NOT NULL
+);
+CREATE INDEX replay_claims_by_until ON replay_claims(until_ms);
+`;
+}
 
 function notYet(engine: Engine): (tx: Queries) => Promise<void> {
   return () => Promise.reject(new Error(`the ${engine} schema is not written yet`));
@@ -242,6 +251,16 @@ export const MIGRATIONS: readonly Migration[] = [
         await addLateColumns(tx);
       },
       postgres: notYet('postgres'),
+    },
+  },
+  {
+    version: 2,
+    name: 'replay claims',
+    // The signed requests already accepted, where every instance sees them: one row per
+    // request, kept until its Timestamp leaves the window.
+    apply: {
+      sqlite: (tx) => tx.script(replayClaimsSchema('INTEGER')),
+      postgres: (tx) => tx.script(replayClaimsSchema('BIGINT')),
     },
   },
 ];

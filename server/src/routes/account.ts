@@ -30,42 +30,43 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return null;
   });
 
-  publicRoute(app, ctx, 'POST', '/api/shop/login/', ({ params, request }) => {
+  publicRoute(app, ctx, 'POST', '/api/shop/login/', async ({ params, request }) => {
     const phone = params.text('phone', { max: 14, pattern: PHONE_PATTERN });
     const code = params.text('code', { min: 4, max: 6, pattern: /^\d{4,6}$/ });
-    return loginWithCode(db, phone, code, {
+    return await loginWithCode(db, phone, code, {
       now: ctx.now,
       tokenTtlMs: ctx.tokenTtlMs,
       ...guard(request),
     });
   });
 
-  loginRoute(app, ctx, 'POST', '/api/private/shop_call_bind/', ({ params }, userId) => {
-    const order = requireOrder(db, userId, params.id('orderId'));
+  loginRoute(app, ctx, 'POST', '/api/private/shop_call_bind/', async ({ params }, userId) => {
+    const order = await requireOrder(db, userId, params.id('orderId'));
     const clientId = params.id('clientId');
     // "" stands for the merchant's own login number.
     const phone = params.text('phone', { min: 0, max: 11, pattern: /^(1\d{10})?$/ });
     if (clientId !== order.client_id) throw new Refusal('客户与订单不符');
-    const lines = storeCallLines(db, order.store_id);
-    writeCallBinding(
+    const lines = await storeCallLines(db, order.store_id);
+    const callerPhone = phone || (await userPhone(db, userId));
+    await writeCallBinding(
       db,
-      { orderId: order.id, userId, callerPhone: phone || userPhone(db, userId), clientId, lines },
+      { orderId: order.id, userId, callerPhone, clientId, lines },
       ctx.now(),
     );
     return { phone: lines };
   });
 
-  loginRoute(app, ctx, 'POST', '/api/user/log/', ({ params, request }, userId) => {
+  loginRoute(app, ctx, 'POST', '/api/user/log/', async ({ params, request }, userId) => {
     const type = params.text('type', { max: 32, pattern: /^[a-z_]+$/ });
     const info = params.text('info', { min: 0, max: 200 });
-    writeEventLog(db, userId, type, info, ctx.now());
+    await writeEventLog(db, userId, type, info, ctx.now());
     // The app sends this line as it logs out: the token it carried ends here, not 30 days on.
-    if (type === 'logout') endLogin(db, userId, headerText(request, 'user-token'));
+    if (type === 'logout') await endLogin(db, userId, headerText(request, 'user-token'));
     return null;
   });
 
-  loginRoute(app, ctx, 'POST', '/api/shop/off/', (_call, userId) => {
-    cancelAccount(db, userId, ctx.now());
+  loginRoute(app, ctx, 'POST', '/api/shop/off/', async (_call, userId) => {
+    await cancelAccount(db, userId, ctx.now());
     return null;
   });
 
@@ -77,11 +78,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Applications come from shops that have no account yet, so no login is asked for.
-  publicRoute(app, ctx, 'POST', '/api/shop/coop/', ({ params }, userId) => {
+  publicRoute(app, ctx, 'POST', '/api/shop/coop/', async ({ params }, userId) => {
     const addr = params.text('addr', { min: 5, max: 200 });
     const phone = params.text('phone', { max: 11, pattern: MOBILE_PATTERN });
     const from = params.text('from', { max: 16, pattern: /^[a-z]+$/ });
-    writeCoopApplication(db, { addr, phone, from, userId }, ctx.now());
+    await writeCoopApplication(db, { addr, phone, from, userId }, ctx.now());
     return null;
   });
 }

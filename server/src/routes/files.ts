@@ -187,7 +187,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
       const { name } = request.params;
       const style = request.query['x-oss-process'];
       if (style !== undefined && style !== 'style/logo_sm') return notFound(reply);
-      const path = style ? await ctx.photos.thumbnailPath(name) : ctx.photos.filePath(name);
+      const path = style ? await ctx.photos.thumbnailPath(name) : await ctx.photos.filePath(name);
       if (!path) return notFound(reply);
       // Stored photos never change under their name.
       return sendFile(request, reply, path, { cacheControl: IMMUTABLE });

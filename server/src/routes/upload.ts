@@ -32,7 +32,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!request.isMultipart()) return fail('请以multipart/form-data上传图片');
     // Uploads need no login, so each client address gets a budget of them.
     const { limits } = ctx;
-    ctx.limiter.check(
+    await ctx.limiter.check(
       'upload_addr',
       request.ip,
       limits.uploadsPerAddressHour,
@@ -54,7 +54,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     try {
       // Counted at once, before the body is read, so uploads sent side by side cannot all slip
       // under the cap while none of them has been counted yet.
-      ctx.limiter.record('upload_addr', request.ip);
+      await ctx.limiter.record('upload_addr', request.ip);
       return await receive(request, pass, hangUp.signal);
     } catch (error) {
       if (error instanceof UploadAbandoned) return fail('上传已取消');
