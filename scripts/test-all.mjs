@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm test`: every check of the project, in order — type check, lint, the app's Jest
-// tests, the local service's tests, the native (Android/iOS) bundle build, the check of
+// tests, the local service's tests (on SQLite, then again on a throw-away PostgreSQL), the native (Android/iOS) bundle build, the check of
 // what the bundles carry of the crash reporter, the browser journeys in Chromium, and the
 // photo queue's fault run (50 photos over a link that drops every third request).
 // Every step runs; the exit code is non-zero if any failed.
@@ -30,6 +30,23 @@ const steps = [
     name: 'server',
     cmd: process.execPath,
     args: () => ['--import', 'tsx', '--test', '--test-concurrency=4', ...serverTests()],
+    // The SQLite run is SQLite whatever the shell has set.
+    env: { TEST_DATABASE_URL: '' },
+  },
+  // The same service tests on PostgreSQL: a cluster of its own in a temp folder, on a free port
+  // of 127.0.0.1, removed afterwards; every test service gets a schema of its own in it.
+  {
+    name: 'server-postgres',
+    cmd: process.execPath,
+    args: () => [
+      'scripts/pgCluster.mjs',
+      process.execPath,
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=4',
+      ...testsIn('server/test', '.test.ts'),
+    ],
   },
   {
     name: 'native-bundles',

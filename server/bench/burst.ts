@@ -1,7 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ServiceProcess } from '../tools/serviceProcess';
 import { login } from './benchLogin';
 import { hangUps, makeBurstPhoto, runBurst, writePhoto } from './uploadBurst';
 
@@ -16,31 +16,6 @@ const COUNT = Number(process.env.BURST_UPLOADS || 200);
 const HANGUPS = Number(process.env.HANGUPS || 30);
 const CODE = '246810';
 
-function startService(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '../src/main.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_ROOT: join(dataDir, 'no-web'),
-      SMS_FIXED_CODE: CODE,
-      // The burst and the hang-ups together are more than one address's hourly allowance.
-      LIMIT_UPLOADS_PER_ADDRESS_HOUR: '0',
-      LIMIT_UPLOADS_PER_ADDRESS_DAY: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let text = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      text += chunk.toString('utf8');
-      const url = /open (http:\/\/[^\s/]+)\//.exec(text)?.[1];
-      if (url) resolve({ child, url });
-    });
-    child.on('exit', (code) => reject(new Error(`the service ended (${code}) before it listened`)));
-  });
-}
-
 /** Uploads on disk, and temp files left behind, in the service's photo folder. */
 function photoFiles(dataDir: string): { uploads: number; temps: number } {
   const names = readdirSync(join(dataDir, 'photos'));
@@ -53,17 +28,24 @@ function photoFiles(dataDir: string): { uploads: number; temps: number } {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velkoro-burst-'));
   const dataDir = join(dir, 'data');
-  const { child, url } = await startService(dataDir);
+  const service = await ServiceProcess.start({
+    dataDir,
+    env: { SMS_FIXED_CODE: CODE },
+    // The burst and the hang-ups together are more than one address's hourly allowance.
+    limits: { uploadsPerAddressHour: 0, uploadsPerAddressDay: 0 },
+    passSettings: true,
+  });
+  const { url, pid } = service;
   try {
     const photo = await makeBurstPhoto();
     const photoFile = writePhoto(dir, photo);
     const session = await login(url, '13800138000', CODE);
     const seeded = photoFiles(dataDir).uploads;
     console.log(
-      `${new Date().toISOString()}, ${cpus().length} cores, service pid ${child.pid} at ${url}; ` +
+      `${new Date().toISOString()}, ${cpus().length} cores, service pid ${pid} at ${url}; ` +
         `${COUNT} uploads of a ${(photo.length / 1024 / 1024).toFixed(1)} MB 4000x3000 JPEG`,
     );
-    const burst = await runBurst({ base: url, session, photoFile, count: COUNT, pid: child.pid });
+    const burst = await runBurst({ base: url, session, photoFile, count: COUNT, pid });
     const afterBurst = photoFiles(dataDir);
     const hung = await hangUps(url, photoFile, HANGUPS, 1500);
     // Work cut off by a hang-up would land within moments; give it time to.
@@ -95,8 +77,7 @@ async function main(): Promise<void> {
     console.log(`| photos stored in all | ${afterHangUps.uploads - seeded} |`);
     if (u.messages.length) console.log(`\nanswers: ${u.messages.join(' / ')}`);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await service.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

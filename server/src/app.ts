@@ -21,6 +21,7 @@ import {
   limitImageWork,
   PhotoStore,
 } from './photos';
+import type { PhotoFiles } from './photoFiles';
 import { ensureSeedPhotos, ensureSitePictures } from './pictures';
 import { accountRoutes } from './routes/account';
 import { answerUnknownPath, fileRoutes } from './routes/files';
@@ -44,12 +45,16 @@ export interface ServerOptions {
   host?: string;
   /** postgres://… selects PostgreSQL; absent, the SQLite file at `dbPath`. */
   databaseUrl?: string;
+  /** PostgreSQL: connections the pool keeps at most (10; a `pool_max` in the URL wins). */
+  databasePoolMax?: number;
   /** The SQLite file (":memory:" for none); with `databaseUrl` only the default data folder. */
   dbPath: string;
   /** Folder of the web build, served at "/" with the app's page for unknown paths. */
   webRoot?: string;
   /** Uploaded photos, thumbnails and drawn pictures. */
   dataDir?: string;
+  /** Where photo and thumbnail files are kept; default: folders in `dataDir`. */
+  photoFiles?: PhotoFiles;
   /** Seed the demo data into an empty database. */
   seed?: boolean;
   smsSender?: SmsSender;
@@ -99,7 +104,7 @@ export interface RunningServer {
   db: Database;
   sms: SmsSender;
   app: FastifyInstance;
-  /** Removes the unattached uploads that are past their time now; returns how many went. */
+  /** Removes the unattached uploads that are past their time now; tells how many went. */
   sweepUnattached(): Promise<number>;
   /** The staged failures, when started with `testSwitches`; null otherwise. */
   switches: TestSwitches | null;
@@ -249,6 +254,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     url: opts.databaseUrl,
     path: opts.dbPath,
     sqliteSynchronous: opts.dbSynchronous,
+    poolMax: opts.databasePoolMax,
   });
   try {
     return await serve(opts, db, now, dataDir, latestVersion, uploadGate);
@@ -266,11 +272,16 @@ async function serve(
   latestVersion: string,
   uploadGate: UploadGate,
 ): Promise<RunningServer> {
-  const photos = new PhotoStore(db, dataDir, now, opts.uploadMaxPixels ?? DEFAULTS.uploadMaxPixels);
+  const photos = new PhotoStore(
+    db,
+    opts.photoFiles ?? dataDir,
+    now,
+    opts.uploadMaxPixels ?? DEFAULTS.uploadMaxPixels,
+  );
   const pictureDir = join(dataDir, 'pictures');
   await ensureSitePictures(pictureDir, DEMO_STORE_PICTURES);
   if (opts.seed) {
-    await ensureSeedPhotos(photos.photoDir);
+    await ensureSeedPhotos(photos.files);
     await seedDemo(db, now());
   }
 

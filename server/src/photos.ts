@@ -1,16 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { open, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp, { type OutputInfo } from 'sharp';
 import type { Database } from './database';
 import { Refusal } from './envelope';
 import { textOutline, textWidth } from './outlines';
+import {
+  FolderPhotoFiles,
+  PHOTO_NAME,
+  type PhotoFileFacts,
+  type PhotoFileKind,
+  type PhotoFiles,
+} from './photoFiles';
 import { isStorageFull } from './storageFull';
 import { compactDay } from './time';
 
-/** Names the service hands out, and the only ones `/order/NAME` will ever look up. */
-export const PHOTO_NAME = /^[a-z0-9][a-z0-9_-]{0,79}\.jpg$/;
+export { PHOTO_NAME } from './photoFiles';
 
 /**
  * The name a photo is stored and served under: its day and 24 random hex digits. Photos are
@@ -45,34 +48,6 @@ export function looksLikePhoto(data: Buffer): boolean {
     (at(4, 'ftyp') &&
       /^(hei[cfsx]|mif1|msf1|avif|avis)$/.test(data.subarray(8, 12).toString('latin1')))
   );
-}
-
-/**
- * Writes a file so that it is either there in full or not at all, also across a power cut:
- * a temp name beside it, flushed to disk, renamed, and the folder's entry flushed too.
- */
-export async function writeFileDurably(path: string, data: Buffer, dir: string): Promise<void> {
-  const temp = `${path}.${process.pid}.tmp`;
-  try {
-    const file = await open(temp, 'w');
-    try {
-      await file.writeFile(data);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
-    await rename(temp, path);
-  } catch (error) {
-    // A write cut short (a full disk) leaves no partial file behind.
-    await rm(temp, { force: true });
-    throw error;
-  }
-  const folder = await open(dir, 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
-  }
 }
 
 /**
@@ -125,21 +100,26 @@ export function limitImageWork({ cacheMb, threads }: ImageWorkLimits): void {
   sharp.concurrency(threads);
 }
 
-export class PhotoStore {
-  readonly photoDir: string;
-  readonly thumbDir: string;
-  private readonly pendingThumbs = new Map<string, Promise<string>>();
+/** One file to send for a photo name: which kind, under which file name, and its facts. */
+export interface PhotoFileRef {
+  kind: PhotoFileKind;
+  file: string;
+  facts: PhotoFileFacts;
+}
 
+export class PhotoStore {
+  /** Where the files of photos and thumbnails are kept. */
+  readonly files: PhotoFiles;
+  private readonly pendingThumbs = new Map<string, Promise<PhotoFileRef | null>>();
+
+  /** `storage`: a data folder (files in its photos/ and thumbs/), or any other file storage. */
   constructor(
     private readonly db: Database,
-    dataDir: string,
+    storage: PhotoFiles | string,
     private readonly now: () => number,
     private readonly maxInputPixels = DEFAULT_MAX_UPLOAD_PIXELS,
   ) {
-    this.photoDir = join(dataDir, 'photos');
-    this.thumbDir = join(dataDir, 'thumbs');
-    mkdirSync(this.photoDir, { recursive: true });
-    mkdirSync(this.thumbDir, { recursive: true });
+    this.files = typeof storage === 'string' ? new FolderPhotoFiles(storage) : storage;
   }
 
   /**
@@ -194,9 +174,8 @@ export class PhotoStore {
 
     const now = this.now();
     const name = photoName(now, randomBytes(12).toString('hex'));
-    const path = join(this.photoDir, name);
-    // The file is on disk before its row exists: a row never names a missing or partial file.
-    await writeFileDurably(path, jpeg, this.photoDir);
+    // The file is stored before its row exists: a row never names a missing or partial file.
+    await this.files.write('photo', name, jpeg);
     try {
       signal?.throwIfAborted();
       await this.db.run(
@@ -205,7 +184,7 @@ export class PhotoStore {
       );
     } catch (error) {
       // No row (a full database, or nobody waiting for the name): the file would be nobody's.
-      await rm(path, { force: true });
+      await this.files.remove('photo', name);
       throw error;
     }
     return name;
@@ -229,11 +208,12 @@ export class PhotoStore {
     // The rows go in one transaction, which also tells which of their files nothing else uses;
     // the files go once it has committed (a file left by a crash in between names no row).
     const { count, unused } = await this.db.transaction(async (tx) => {
+      // The rows this transaction removed, not those it saw: an upload attached meanwhile (at
+      // another instance) stays, and of two sweeps at once each counts only its own.
       const rows = await tx.all<{ name: string; file: string }>(
-        'SELECT name, file FROM photos WHERE order_id IS NULL AND uploaded_at <= ?',
+        'DELETE FROM photos WHERE order_id IS NULL AND uploaded_at <= ? RETURNING name, file',
         [cutoff],
       );
-      await tx.run('DELETE FROM photos WHERE order_id IS NULL AND uploaded_at <= ?', [cutoff]);
       const files: string[] = [];
       for (const { file } of rows) {
         // Seeded photos share files; an upload's file is its own, but look before removing.
@@ -244,8 +224,8 @@ export class PhotoStore {
       return { count: rows.length, unused: files };
     });
     for (const file of unused) {
-      rmSync(join(this.photoDir, file), { force: true });
-      rmSync(join(this.thumbDir, file), { force: true });
+      await this.files.remove('photo', file);
+      await this.files.remove('thumb', file);
     }
     return count;
   }
@@ -259,47 +239,46 @@ export class PhotoStore {
     return row && PHOTO_NAME.test(row.file) ? row.file : null;
   }
 
-  /** The file on disk behind a photo name, or null for any name we did not store. */
-  async filePath(name: string): Promise<string | null> {
+  /** The stored file behind a photo name, or null for any name we did not store. */
+  async photoFile(name: string): Promise<PhotoFileRef | null> {
     const file = await this.storedFile(name);
-    if (!file) return null;
-    const path = join(this.photoDir, file);
-    return existsSync(path) ? path : null;
+    return file ? this.photoFileOf(file) : null;
   }
 
-  /** The small picture of a photo, made on first request and kept on disk. */
-  async thumbnailPath(name: string): Promise<string | null> {
+  /** The small picture of a photo, made on first request and kept. */
+  async thumbnailFile(name: string): Promise<PhotoFileRef | null> {
     const file = await this.storedFile(name);
     if (!file) return null;
-    const target = join(this.thumbDir, file);
-    if (existsSync(target)) return target;
-    const source = join(this.photoDir, file);
-    if (!existsSync(source)) return null;
+    const kept = await this.files.facts('thumb', file);
+    if (kept) return { kind: 'thumb', file, facts: kept };
     let pending = this.pendingThumbs.get(file);
     if (!pending) {
-      pending = (async () => {
-        const data = await sharp(source)
-          .resize({
-            width: THUMB_SIDE,
-            height: THUMB_SIDE,
-            fit: 'inside',
-            withoutEnlargement: true,
-          })
-          .jpeg({ quality: 75 })
-          .toBuffer();
-        try {
-          await writeFile(`${target}.tmp`, data);
-          await rename(`${target}.tmp`, target);
-          return target;
-        } catch (error) {
-          await rm(`${target}.tmp`, { force: true });
-          // With no room to keep the small picture, the photo itself still shows.
-          if (isStorageFull(error)) return source;
-          throw error;
-        }
-      })().finally(() => this.pendingThumbs.delete(file));
+      pending = this.makeThumbnail(file).finally(() => this.pendingThumbs.delete(file));
       this.pendingThumbs.set(file, pending);
     }
     return pending;
+  }
+
+  private async makeThumbnail(file: string): Promise<PhotoFileRef | null> {
+    const source = await this.photoFileOf(file);
+    if (!source) return null;
+    const data = await sharp(await this.files.read('photo', file))
+      .resize({ width: THUMB_SIDE, height: THUMB_SIDE, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 75 })
+      .toBuffer();
+    try {
+      await this.files.write('thumb', file, data);
+    } catch (error) {
+      // With no room to keep the small picture, the photo itself still shows.
+      if (isStorageFull(error)) return source;
+      throw error;
+    }
+    const facts = await this.files.facts('thumb', file);
+    return facts ? { kind: 'thumb', file, facts } : source;
+  }
+
+  private async photoFileOf(file: string): Promise<PhotoFileRef | null> {
+    const facts = await this.files.facts('photo', file);
+    return facts ? { kind: 'photo', file, facts } : null;
   }
 }

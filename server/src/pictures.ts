@@ -1,8 +1,9 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { textOutline } from './outlines';
+import type { PhotoFiles } from './photoFiles';
 
 // Every picture the service shows besides uploads is drawn here from SVG, once, and drawn
 // again when its drawing changes (see DRAWING_VERSION). Texts are outlines (see outlines.ts).
@@ -162,11 +163,16 @@ function luggageSvg(n: number): string {
   return svgDoc(800, 600, `${floor}${scene}`, '#e9e4da');
 }
 
+function jpegOf(svg: string): Promise<Buffer> {
+  return sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer();
+}
+
 async function writeJpeg(path: string, svg: string): Promise<void> {
   mkdirSync(dirname(path), { recursive: true });
-  const data = await sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer();
-  // Written beside and renamed, so a half-written picture is never served.
-  const temp = `${path}.${process.pid}.tmp`;
+  const data = await jpegOf(svg);
+  // Written beside and renamed, so a half-written picture is never served; the temp name is
+  // random, as instances on several machines may draw into one shared folder at once.
+  const temp = `${path}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`;
   writeFileSync(temp, data);
   renameSync(temp, path);
 }
@@ -224,12 +230,12 @@ export async function ensureSitePictures(dir: string, stores: StoreLabel[]): Pro
   }
 }
 
-/** Draws the luggage photos that seeded orders carry, into the photo folder. */
-export async function ensureSeedPhotos(photoDir: string): Promise<void> {
+/** Draws the luggage photos that seeded orders carry, into the photo storage. */
+export async function ensureSeedPhotos(files: PhotoFiles): Promise<void> {
   await Promise.all(
-    SEED_PHOTO_FILES.map((file, i) => {
-      const path = join(photoDir, file);
-      return existsSync(path) ? undefined : writeJpeg(path, luggageSvg(i + 1));
+    SEED_PHOTO_FILES.map(async (file, i) => {
+      if (await files.facts('photo', file)) return;
+      await files.write('photo', file, await jpegOf(luggageSvg(i + 1)));
     }),
   );
 }

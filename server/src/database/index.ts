@@ -5,6 +5,9 @@ import type { Database } from './types';
 
 export type { Database, Engine, Queries, SqlValue } from './types';
 export { getMeta, setMeta, SchemaTooNew } from './migrations';
+export { syncIdentities } from './identities';
+export { waitTurn } from './turns';
+export { DEFAULT_POOL_MAX } from './postgres';
 
 export interface DatabaseSettings {
   /** postgres://… selects PostgreSQL; absent, the SQLite file at `path`. */
@@ -13,6 +16,8 @@ export interface DatabaseSettings {
   path: string;
   /** SQLite's synchronous mode; FULL unless the benchmark compares the two. */
   sqliteSynchronous?: SqliteSynchronous;
+  /** PostgreSQL: connections kept at most (DATABASE_POOL_MAX; a `pool_max` in the URL wins). */
+  poolMax?: number;
 }
 
 /** Opens the database the settings name and brings its schema up to date. */
@@ -23,7 +28,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
     if (!/^postgres(ql)?:\/\//.test(url)) {
       throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) address');
     }
-    db = await openPostgres(url);
+    db = await openPostgres(url, { poolMax: settings.poolMax });
   } else {
     db = openSqlite(settings.path, settings.sqliteSynchronous);
   }

@@ -51,7 +51,9 @@ class SqliteDatabase implements Database {
     all: <T>(text: string, params: readonly SqlValue[] = []) =>
       this.statement(text).all(...params) as T[],
     arrays: <T extends unknown[]>(text: string, params: readonly SqlValue[] = []) =>
-      this.statement(text).raw(true).all(...params) as T[],
+      this.statement(text)
+        .raw(true)
+        .all(...params) as T[],
     run: (text: string, params: readonly SqlValue[] = []) =>
       this.statement(text).run(...params).changes,
     script: (text: string) => {
@@ -83,7 +85,8 @@ class SqliteDatabase implements Database {
     let release!: () => void;
     this.open = new Promise<void>((resolve) => (release = resolve));
     let ended = false;
-    const inside = <A extends unknown[], R>(call: (...args: A) => R) =>
+    const inside =
+      <A extends unknown[], R>(call: (...args: A) => R) =>
       (...args: A): Promise<R> => {
         if (ended) return Promise.reject(new Error('query on a transaction that has ended'));
         try {

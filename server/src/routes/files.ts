@@ -2,9 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, resolve, sep } from 'node:path';
+import type { Readable } from 'node:stream';
 import { CODINGS, CODING_SUFFIX, chooseCoding, type Coding } from '../contentCoding';
 import type { ServiceContext } from '../context';
 import { fail } from '../envelope';
+import type { PhotoFileRef, PhotoStore } from '../photos';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -42,22 +44,54 @@ export function answerUnknownPath(reply: FastifyReply, path: string) {
   return notFound(reply);
 }
 
-// Small files (pages, pictures, the app's scripts) are kept in memory while unchanged on disk.
+/**
+ * One file to send, wherever it is kept: what the cache headers are made of, and its bytes.
+ * `key` names it among all files sent (its path, or its place in the photo storage).
+ */
+interface SendableFile {
+  key: string;
+  size: number;
+  mtimeMs: number;
+  read(): Promise<Buffer>;
+  stream(): Readable;
+}
+
+function fileOnDisk(path: string, info: Stats): SendableFile {
+  return {
+    key: path,
+    size: info.size,
+    mtimeMs: info.mtimeMs,
+    read: () => readFile(path),
+    stream: () => createReadStream(path),
+  };
+}
+
+function photoFile(photos: PhotoStore, { kind, file, facts }: PhotoFileRef): SendableFile {
+  return {
+    key: `${kind}:${file}`,
+    size: facts.size,
+    mtimeMs: facts.modifiedMs,
+    read: () => photos.files.read(kind, file),
+    stream: () => photos.files.stream(kind, file),
+  };
+}
+
+// Small files (pages, pictures, the app's scripts, photos) are kept in memory while unchanged.
 const SMALL_FILE = 512 * 1024;
 const MEMORY_BUDGET = 32 * 1024 * 1024;
 const memory = new Map<string, { mtimeMs: number; size: number; data: Buffer }>();
 let memoryBytes = 0;
 
-async function contents(path: string, mtimeMs: number, size: number): Promise<Buffer | null> {
+async function contents({ key, mtimeMs, size, read }: SendableFile): Promise<Buffer | null> {
   if (size > SMALL_FILE) return null;
-  const held = memory.get(path);
+  const held = memory.get(key);
   if (held && held.mtimeMs === mtimeMs && held.size === size) return held.data;
-  const data = await readFile(path);
+  const data = await read();
   if (memoryBytes + data.length > MEMORY_BUDGET) {
     memory.clear();
     memoryBytes = 0;
   }
-  memory.set(path, { mtimeMs, size, data });
+  memory.set(key, { mtimeMs, size, data });
   memoryBytes += data.length;
   return data;
 }
@@ -88,7 +122,7 @@ export function isHashedName(path: string): boolean {
   );
 }
 
-function etagOf(info: Stats, coding: Coding | null): string {
+function etagOf(info: SendableFile, coding: Coding | null): string {
   const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
   return `W/"${coding ? `${tag}-${coding}` : tag}"`;
 }
@@ -118,7 +152,7 @@ type SendOptions = {
 async function compressedCopy(
   request: FastifyRequest,
   path: string,
-): Promise<{ coding: Coding; path: string; info: Stats } | null> {
+): Promise<{ coding: Coding; file: SendableFile } | null> {
   const header = request.headers['accept-encoding'];
   const offered: Coding[] = [...CODINGS];
   // Best first; a coding whose copy is missing leaves the next one to be tried.
@@ -127,44 +161,62 @@ async function compressedCopy(
     if (!coding) return null;
     const copy = path + CODING_SUFFIX[coding];
     const info = await fileInfo(copy);
-    if (info) return { coding, path: copy, info };
+    if (info) return { coding, file: fileOnDisk(copy, info) };
     offered.splice(offered.indexOf(coding), 1);
   }
   return null;
 }
 
-/** Sends one file with its type and caching headers; answers 304 when the copy is current. */
+/** Sends one file of the disk with its type and caching headers. */
 async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   path: string,
-  { cacheControl, known, policy, precompressed = false }: SendOptions,
+  { known, precompressed = false, ...rest }: SendOptions,
 ) {
-  const original = known ?? (await fileInfo(path));
-  if (!original) return notFound(reply);
+  const info = known ?? (await fileInfo(path));
+  if (!info) return notFound(reply);
+  const copy = precompressed ? await compressedCopy(request, path) : null;
+  return send(request, reply, fileOnDisk(path, info), extname(path), {
+    ...rest,
+    precompressed,
+    copy,
+  });
+}
+
+/** Sends a file with its type and caching headers; answers 304 when the client's copy is current. */
+async function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  original: SendableFile,
+  extension: string,
+  {
+    cacheControl,
+    policy,
+    precompressed = false,
+    copy = null,
+  }: Omit<SendOptions, 'known'> & { copy?: { coding: Coding; file: SendableFile } | null },
+) {
   if (policy) {
     reply.header('Content-Security-Policy', policy).header('Referrer-Policy', 'no-referrer');
   }
-  const type = extname(path).toLowerCase();
-  const copy = precompressed ? await compressedCopy(request, path) : null;
-  const info = copy?.info ?? original;
-  const etag = etagOf(info, copy?.coding ?? null);
+  const file = copy?.file ?? original;
+  const etag = etagOf(file, copy?.coding ?? null);
   reply
-    .header('Content-Type', TYPES[type] ?? 'application/octet-stream')
+    .header('Content-Type', TYPES[extension.toLowerCase()] ?? 'application/octet-stream')
     .header('Cache-Control', cacheControl)
     .header('ETag', etag)
-    .header('Last-Modified', original.mtime.toUTCString())
+    .header('Last-Modified', new Date(original.mtimeMs).toUTCString())
     .header('X-Content-Type-Options', 'nosniff');
   // Caches between must keep the forms apart, the plain one included. (Answers compressed on
   // the fly get the header from the compression hook.)
   if (precompressed) reply.header('Vary', 'Accept-Encoding');
   if (copy) reply.header('Content-Encoding', copy.coding);
   if (isCurrent(request, etag)) return reply.code(304).send();
-  const file = copy?.path ?? path;
-  const data = await contents(file, info.mtimeMs, info.size);
+  const data = await contents(file);
   if (data) return reply.send(data);
-  reply.header('Content-Length', info.size);
-  return reply.send(createReadStream(file));
+  reply.header('Content-Length', file.size);
+  return reply.send(file.stream());
 }
 
 /** Resolves a URL path inside `root`, or null when it would leave it (`..`, encoded tricks). */
@@ -187,10 +239,14 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
       const { name } = request.params;
       const style = request.query['x-oss-process'];
       if (style !== undefined && style !== 'style/logo_sm') return notFound(reply);
-      const path = style ? await ctx.photos.thumbnailPath(name) : await ctx.photos.filePath(name);
-      if (!path) return notFound(reply);
+      const stored = style
+        ? await ctx.photos.thumbnailFile(name)
+        : await ctx.photos.photoFile(name);
+      if (!stored) return notFound(reply);
       // Stored photos never change under their name.
-      return sendFile(request, reply, path, { cacheControl: IMMUTABLE });
+      return send(request, reply, photoFile(ctx.photos, stored), '.jpg', {
+        cacheControl: IMMUTABLE,
+      });
     },
   );
 
