@@ -1,4 +1,6 @@
 // The bundler's settings: Expo's defaults, with requires inlined.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,8 +18,19 @@ config.transformer.getTransformOptions = async (...args) => {
 // immer's package answers with its CommonJS build, the others with its ES module: two copies
 // in one bundle. Every import of immer gets the ES module.
 const SINGLE_ESM_COPY = new Set(['immer']);
+
+// On the phones the gesture handler's entry would bring every gesture, button, touchable and
+// drawer it has, of which the app (the stack's swipe-back, the root view) uses two: imports of
+// the package get an entry with just what is used. Its own modules are imported by path, so
+// only the package's name is mapped.
+const GESTURE_HANDLER = 'react-native-gesture-handler';
+const GESTURE_HANDLER_ENTRY = path.join(__dirname, 'src/root/gestureHandlerEntry.native.js');
+
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === GESTURE_HANDLER && platform !== 'web') {
+    return { type: 'sourceFile', filePath: GESTURE_HANDLER_ENTRY };
+  }
   const next = SINGLE_ESM_COPY.has(moduleName) ? { ...context, isESMImport: true } : context;
   return resolve
     ? resolve(next, moduleName, platform)

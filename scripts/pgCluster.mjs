@@ -17,6 +17,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
@@ -59,6 +60,19 @@ function freePort() {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Where the cluster's folder goes: the temp folder, unless the `postgres` user (as root) could not
+ * reach into it (a TMPDIR under /root): then /tmp.
+ */
+function clusterParent(owner) {
+  const parent = tmpdir();
+  if (!owner) return parent;
+  for (let dir = parent; dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    if ((statSync(dir).mode & 0o001) === 0) return '/tmp';
+  }
+  return parent;
+}
+
 /** Who runs the server: this user, or as root the `postgres` user through runuser. */
 function runAs() {
   if (process.getuid?.() !== 0) return { wrap: (cmd, args) => [cmd, args], owner: null };
@@ -78,7 +92,7 @@ export async function startCluster({ quiet = false } = {}) {
   const bin = findBinDir();
   const { wrap, owner } = runAs();
   const run = (cmd, args) => wrap(path.join(bin, cmd), args);
-  const dir = mkdtempSync(path.join(tmpdir(), 'velkoro-pg-'));
+  const dir = mkdtempSync(path.join(clusterParent(owner), 'velkoro-pg-'));
   const data = path.join(dir, 'data');
   const password = randomBytes(18).toString('base64url');
   const pwfile = path.join(dir, 'pwfile');

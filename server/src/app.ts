@@ -45,6 +45,8 @@ export interface ServerOptions {
   host?: string;
   /** postgres://… selects PostgreSQL; absent, the SQLite file at `dbPath`. */
   databaseUrl?: string;
+  /** PostgreSQL: connections the pool keeps at most (10; a `pool_max` in the URL wins). */
+  databasePoolMax?: number;
   /** The SQLite file (":memory:" for none); with `databaseUrl` only the default data folder. */
   dbPath: string;
   /** Folder of the web build, served at "/" with the app's page for unknown paths. */
@@ -252,6 +254,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     url: opts.databaseUrl,
     path: opts.dbPath,
     sqliteSynchronous: opts.dbSynchronous,
+    poolMax: opts.databasePoolMax,
   });
   try {
     return await serve(opts, db, now, dataDir, latestVersion, uploadGate);

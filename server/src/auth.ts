@@ -76,20 +76,25 @@ export interface SmsOptions extends Sender {
 export async function sendLoginCode(db: Database, phone: string, opts: SmsOptions): Promise<void> {
   const { limiter, limits, address } = opts;
   const uniq = installationId(opts.uniq);
-  await limiter.check(
-    'sms_send_addr',
-    address,
-    limits.smsSendsPerAddressHour,
-    limits.smsSendsPerAddressDay,
-    SMS_REFUSALS.addressSends,
-  );
-  await limiter.check(
-    'sms_code_phone',
-    phone,
-    limits.smsCodesPerPhoneHour,
-    limits.smsCodesPerPhoneDay,
-    SMS_REFUSALS.phoneCodes,
-  );
+  const checkCaps = async (q?: Queries) => {
+    await limiter.check(
+      'sms_send_addr',
+      address,
+      limits.smsSendsPerAddressHour,
+      limits.smsSendsPerAddressDay,
+      SMS_REFUSALS.addressSends,
+      q,
+    );
+    await limiter.check(
+      'sms_code_phone',
+      phone,
+      limits.smsCodesPerPhoneHour,
+      limits.smsCodesPerPhoneDay,
+      SMS_REFUSALS.phoneCodes,
+      q,
+    );
+  };
+  await checkCaps();
   try {
     await requireActiveUser(db, phone);
   } catch (refusal) {
@@ -100,6 +105,12 @@ export async function sendLoginCode(db: Database, phone: string, opts: SmsOption
   const now = opts.now();
   const code = opts.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db.transaction(async (tx) => {
+    // Requests for this address and phone take turns from here (always in this order), and the
+    // caps are looked at again: of requests sent side by side, at one instance or several, no
+    // more get a code than the caps allow.
+    await limiter.inTurn(tx, 'sms_send_addr', address);
+    await limiter.inTurn(tx, 'sms_code_phone', phone);
+    await checkCaps(tx);
     // The send time outlives a spent code, so a lockout is never a way around the gap. Looked
     // at in the transaction that writes the new code, so two requests cannot both pass it.
     const previous = await tx.one<{ sent_at: number }>(

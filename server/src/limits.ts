@@ -1,5 +1,5 @@
 import { isIPv6 } from 'node:net';
-import type { Queries } from './database';
+import { waitTurn, type Database, type Queries } from './database';
 import { Refusal } from './envelope';
 
 const HOUR_MS = 3_600_000;
@@ -148,13 +148,14 @@ export class RateLimiter {
   private nextPrune = 0;
 
   constructor(
-    private readonly db: Queries,
+    private readonly db: Database,
     private readonly now: () => number,
   ) {}
 
   /**
    * Refuses when `subject` already had `perHour` events within the last hour or `perDay` within
-   * the last day; the message is `message(wait)` with the time until one more is allowed.
+   * the last day; the message is `message(wait)` with the time until one more is allowed. `q` is
+   * the transaction it belongs to, when it belongs to one (see `inTurn`).
    */
   async check(
     kind: RateKind,
@@ -162,9 +163,37 @@ export class RateLimiter {
     perHour: number,
     perDay: number,
     message: (wait: string) => string,
+    q: Queries = this.db,
   ): Promise<void> {
-    const wait = await this.waitMs(kind, subject, perHour, perDay);
+    const wait = await this.waitMs(kind, subject, perHour, perDay, q);
     if (wait > 0) throw new Refusal(message(waitText(wait)), 'rate_limited');
+  }
+
+  /**
+   * Checks the caps of `subject` (see `check`) and counts one event, as one step: of requests
+   * sent side by side, at one instance or several, no more get through than the caps allow.
+   */
+  async take(
+    kind: RateKind,
+    subject: string,
+    perHour: number,
+    perDay: number,
+    message: (wait: string) => string,
+  ): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await this.inTurn(tx, kind, subject);
+      await this.check(kind, subject, perHour, perDay, message, tx);
+      await this.record(kind, subject, tx);
+    });
+  }
+
+  /**
+   * Holds `subject`'s turn for the rest of transaction `tx`: counts read after it see every
+   * event counted by another transaction that held it.
+   */
+  inTurn(tx: Queries, kind: RateKind, rawSubject: string): Promise<void> {
+    const subject = ADDRESS_KINDS.has(kind) ? addressGroup(rawSubject) : rawSubject;
+    return waitTurn(tx, `rate ${kind} ${subject}`);
   }
 
   /** Whether `subject` has reached either cap (see `check`), without refusing anything. */
@@ -174,7 +203,7 @@ export class RateLimiter {
     perHour: number,
     perDay: number,
   ): Promise<boolean> {
-    return (await this.waitMs(kind, subject, perHour, perDay)) > 0;
+    return (await this.waitMs(kind, subject, perHour, perDay, this.db)) > 0;
   }
 
   /** How long until `subject` is below both caps again (0: it is now). */
@@ -183,6 +212,7 @@ export class RateLimiter {
     rawSubject: string,
     perHour: number,
     perDay: number,
+    q: Queries,
   ): Promise<number> {
     const subject = ADDRESS_KINDS.has(kind) ? addressGroup(rawSubject) : rawSubject;
     const now = this.now();
@@ -193,7 +223,7 @@ export class RateLimiter {
     ] as const) {
       if (cap <= 0) continue;
       // The cap-th newest event within the window: while it is inside, the cap is reached.
-      const row = await this.db.one<{ at: number }>(
+      const row = await q.one<{ at: number }>(
         'SELECT at FROM rate_events WHERE kind = ? AND subject = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
         [kind, subject, now - window, cap - 1],
       );

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULTS, startServer } from './app';
+import { DEFAULT_POOL_MAX } from './database';
 import { DEFAULT_LIMITS, LIMIT_ENV, type ServiceLimits } from './limits';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from './seed';
 
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
     host: process.env.BIND_ADDRESS || DEFAULTS.host,
     // postgres://… selects PostgreSQL; absent, the SQLite file.
     databaseUrl: process.env.DATABASE_URL || undefined,
+    databasePoolMax: intSetting('DATABASE_POOL_MAX', DEFAULT_POOL_MAX),
     dbPath: resolve(process.env.DB_PATH || join(dataDir, 'velkoro.sqlite')),
     dataDir,
     webRoot,

@@ -208,11 +208,12 @@ export class PhotoStore {
     // The rows go in one transaction, which also tells which of their files nothing else uses;
     // the files go once it has committed (a file left by a crash in between names no row).
     const { count, unused } = await this.db.transaction(async (tx) => {
+      // The rows this transaction removed, not those it saw: an upload attached meanwhile (at
+      // another instance) stays, and of two sweeps at once each counts only its own.
       const rows = await tx.all<{ name: string; file: string }>(
-        'SELECT name, file FROM photos WHERE order_id IS NULL AND uploaded_at <= ?',
+        'DELETE FROM photos WHERE order_id IS NULL AND uploaded_at <= ? RETURNING name, file',
         [cutoff],
       );
-      await tx.run('DELETE FROM photos WHERE order_id IS NULL AND uploaded_at <= ?', [cutoff]);
       const files: string[] = [];
       for (const { file } of rows) {
         // Seeded photos share files; an upload's file is its own, but look before removing.

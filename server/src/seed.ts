@@ -1,4 +1,11 @@
-import { getMeta, setMeta, type Database, type Queries } from './database';
+import {
+  getMeta,
+  setMeta,
+  syncIdentities,
+  waitTurn,
+  type Database,
+  type Queries,
+} from './database';
 import { CLIENT_RANGES, clientPhone, makeRandom, monthOrders } from './monthOrders';
 import { orderWriter, photoNamer } from './orderWriter';
 import type { StoreLabel } from './pictures';
@@ -164,8 +171,10 @@ const PHOTO_NAME_SEED = 20240602;
  */
 export async function seedDemo(db: Database, now: number): Promise<boolean> {
   const rand = makeRandom(20240601);
-  // Looked at inside the transaction: of two instances starting on one empty database, one seeds.
+  // Looked at inside the transaction, in turn: of two instances starting on one empty database,
+  // one seeds and the other finds the demo data.
   return db.transaction(async (tx) => {
+    await waitTurn(tx, 'seed');
     if (await getMeta(tx, 'seeded_at')) return false;
     await seedStores(tx);
     await seedClients(tx, rand);
@@ -191,6 +200,8 @@ export async function seedDemo(db: Database, now: number): Promise<boolean> {
       [2, compactDay(addDays(now, 2)), compactDay(addDays(now, 4)), now],
     );
     await seedPayouts(tx, now, rand);
+    // Users, stores, clients and orders came with their ids: ids made later go on past them.
+    await syncIdentities(tx);
     await setMeta(tx, 'seeded_at', String(now));
     return true;
   });

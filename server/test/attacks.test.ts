@@ -6,10 +6,16 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { SMS_REFUSALS } from '../src/auth';
 import { DEFAULT_LIMITS, type ServiceLimits } from '../src/limits';
-import { DEMO_MERCHANT_A, DEMO_MERCHANT_B } from '../src/seed';
+import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from '../src/seed';
 import { SIGN_REFUSALS } from '../src/sign';
 import { SignedClient, signDigest } from './client';
-import { LOOSE_LIMITS, startTestService, uploadPhoto, type TestService } from './helpers';
+import {
+  LOOSE_LIMITS,
+  onPostgres,
+  startTestService,
+  uploadPhoto,
+  type TestService,
+} from './helpers';
 
 // Each attack as an attacker on the same network would run it, against a service with the
 // caps it ships with (or the one cap under test), on its own database.
@@ -215,6 +221,26 @@ describe('guessing SMS codes', () => {
     );
   });
 
+  it('holds the caps on codes for requests sent side by side', async (t) => {
+    // From ever new installations, so the minute between two codes of one is not what stops them.
+    const sideBySide = async (svc: TestService, phone: () => string) =>
+      (
+        await Promise.all(
+          Array.from({ length: 10 }, (_, i) => {
+            const c = svc.client();
+            c.session = { uniq: `side${i}` };
+            return c.post('/api/shop/send_sms_code/', { phone: phone() });
+          }),
+        )
+      ).filter((answer) => answer.status === 1).length;
+    const perPhone = await service(t, { smsCodesPerPhoneHour: 3 });
+    assert.equal(await sideBySide(perPhone, () => DEMO_MERCHANT_A), 3);
+    const perAddress = await service(t, { smsSendsPerAddressHour: 2 });
+    const phones = [DEMO_MERCHANT_A, DEMO_MERCHANT_B, DEMO_MERCHANT_A_STAFF];
+    let next = 0;
+    assert.equal(await sideBySide(perAddress, () => phones[next++ % phones.length]!), 2);
+  });
+
   it('caps the codes asked for a phone without an account as for any other', async (t) => {
     const svc = await service(t, DEFAULT_LIMITS);
     const client = svc.client();
@@ -366,7 +392,16 @@ describe('uploads', () => {
     svc.clock.advance(24 * 3_600_000 - 1000);
     assert.equal(await svc.server.sweepUnattached(), 0, 'not yet a day old');
     svc.clock.advance(2000);
-    assert.equal(await svc.server.sweepUnattached(), 1);
+    // Two sweeps at once (as two instances may run them) remove and count it once; on
+    // PostgreSQL two connections are opened first, so that the two really overlap.
+    if (onPostgres) {
+      await Promise.all([1, 2].map(() => svc.server.db.one('SELECT pg_sleep(0.05) AS slept')));
+    }
+    const [one, other] = await Promise.all([
+      svc.server.sweepUnattached(),
+      svc.server.sweepUnattached(),
+    ]);
+    assert.equal(one + other, 1);
     assert.equal((await fetch(`${svc.server.url}/order/${loose}`)).status, 404);
     assert.equal(existsSync(join(svc.dir, 'photos', loose)), false);
     assert.equal((await fetch(`${svc.server.url}/order/${kept}`)).status, 200);

@@ -17,7 +17,7 @@ import {
 } from '../src/sign';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from '../src/seed';
 import { SignedClient, signDigest } from './client';
-import { openTestDatabase, startTestService, type TestService } from './helpers';
+import { openTestDatabase, sqliteOnly, startTestService, type TestService } from './helpers';
 
 let svc: TestService;
 before(async () => {
@@ -342,7 +342,7 @@ describe('signature and login checks', () => {
     );
   });
 
-  it('lets tokens run out after the TTL, and expiry written straight into the SQLite file counts', async (t) => {
+  it('lets tokens run out after the TTL, and expiry written into the database by another program counts', async (t) => {
     const short = await startTestService({ tokenTtlSeconds: 120 });
     t.after(() => short.close());
     const client = await short.login(DEMO_MERCHANT_B); // moves the clock by 61 s
@@ -352,9 +352,9 @@ describe('signature and login checks', () => {
 
     const again = await short.login(DEMO_MERCHANT_B);
     assert.equal((await again.get('/api/shop/info_3/')).httpStatus, 200);
-    const file = new Database(join(short.dir, 'db.sqlite'));
-    file.prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = ?').run(2);
-    file.close();
+    const outside = await short.outside();
+    await outside.run('UPDATE tokens SET expires_at = 0 WHERE user_id = ?', [2]);
+    await outside.close();
     assert.equal((await again.get('/api/shop/info_3/')).httpStatus, 401);
   });
 
@@ -370,26 +370,30 @@ describe('signature and login checks', () => {
   });
 });
 
-describe('a database from before codes had installations', () => {
-  it('makes its codes table anew and logs in as usual', async (t) => {
-    const dir = mkdtempSync(join(tmpdir(), 'velkoro-old-'));
-    t.after(() => rmSync(dir, { recursive: true, force: true }));
-    const dbPath = join(dir, 'db.sqlite');
-    const old = new Database(dbPath);
-    old.exec(
-      'CREATE TABLE sms_codes (phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, tries_left INTEGER NOT NULL)',
-    );
-    old.prepare("INSERT INTO sms_codes VALUES ('13800138000', 'x', 0, 0, 5)").run();
-    old.close();
-    const local = await startTestService({ dbPath, dataDir: dir });
-    t.after(() => local.close());
-    await local.login(DEMO_MERCHANT_A);
-    const columns = (await local.server.db.all('PRAGMA table_info(sms_codes)')) as {
-      name: string;
-    }[];
-    assert.ok(columns.some((c) => c.name === 'uniq'));
-  });
-});
+describe(
+  'a database from before codes had installations',
+  { skip: sqliteOnly('a SQLite file made before the schema had versions') },
+  () => {
+    it('makes its codes table anew and logs in as usual', async (t) => {
+      const dir = mkdtempSync(join(tmpdir(), 'velkoro-old-'));
+      t.after(() => rmSync(dir, { recursive: true, force: true }));
+      const dbPath = join(dir, 'db.sqlite');
+      const old = new Database(dbPath);
+      old.exec(
+        'CREATE TABLE sms_codes (phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, tries_left INTEGER NOT NULL)',
+      );
+      old.prepare("INSERT INTO sms_codes VALUES ('13800138000', 'x', 0, 0, 5)").run();
+      old.close();
+      const local = await startTestService({ dbPath, dataDir: dir });
+      t.after(() => local.close());
+      await local.login(DEMO_MERCHANT_A);
+      const columns = (await local.server.db.all('PRAGMA table_info(sms_codes)')) as {
+        name: string;
+      }[];
+      assert.ok(columns.some((c) => c.name === 'uniq'));
+    });
+  },
+);
 
 describe('logout', () => {
   it('ends the token it was sent with: reads and writes get the expired-login answer', async (t) => {

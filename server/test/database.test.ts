@@ -27,6 +27,16 @@ const engines: { name: string; open: () => Promise<{ db: Database; close(): Prom
   ...(onPostgres ? [{ name: 'postgres', open: openTestDatabase }] : []),
 ];
 
+/** Runs `work` on a fresh database of `engine`, closed (and on PostgreSQL dropped) afterwards. */
+async function on(engine: (typeof engines)[number], work: (db: Database) => Promise<void>) {
+  const { db, close } = await engine.open();
+  try {
+    await work(db);
+  } finally {
+    await close();
+  }
+}
+
 test('? becomes $n outside quoted text, names, dollar bodies and comments', () => {
   const cases: [string, string][] = [
     ['SELECT ? , ?', 'SELECT $1 , $2'],
@@ -45,9 +55,8 @@ test('? becomes $n outside quoted text, names, dollar bodies and comments', () =
 
 for (const engine of engines) {
   describe(`the ${engine.name} engine`, () => {
-    test('reads rows, arrays, counts and sums as numbers, and tells the rows a write changed', async () => {
-      const { db, close } = await engine.open();
-      try {
+    test('reads rows, arrays, counts and sums as numbers, and tells the rows a write changed', () =>
+      on(engine, async (db) => {
         await db.script(
           'CREATE TABLE t (id BIGINT PRIMARY KEY, name TEXT NOT NULL, cents BIGINT NOT NULL)',
         );
@@ -75,14 +84,10 @@ for (const engine of engines) {
         });
         assert.equal(await db.run('UPDATE t SET cents = cents + 1 WHERE id >= ?', [1]), 2);
         assert.equal(await db.run('DELETE FROM t WHERE id = ?', [99]), 0);
-      } finally {
-        await close();
-      }
-    });
+      }));
 
-    test('a transaction commits together, rolls back together, and refuses queries once ended', async () => {
-      const { db, close } = await engine.open();
-      try {
+    test('a transaction commits together, rolls back together, and refuses queries once ended', () =>
+      on(engine, async (db) => {
         await db.script('CREATE TABLE t (id BIGINT PRIMARY KEY)');
         let kept: Parameters<Parameters<Database['transaction']>[0]>[0] | undefined;
         const answer = await db.transaction(async (tx) => {
@@ -110,21 +115,17 @@ for (const engine of engines) {
         // The connection a failed transaction used serves the next one normally.
         await db.transaction((tx) => tx.run('INSERT INTO t (id) VALUES (?)', [5]));
         assert.equal((await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM t'))?.n, 3);
-      } finally {
-        await close();
-      }
-    });
+      }));
 
-    test('the per-day totals follow inserts, updates and deletes of orders', async () => {
-      const { db, close } = await engine.open();
-      try {
+    test('the per-day totals follow inserts, updates and deletes of orders', () =>
+      on(engine, async (db) => {
         await db.run("INSERT INTO stores (id, name) VALUES (1, 'a'), (2, 'b')");
         await db.run("INSERT INTO clients (id, phone) VALUES (1, '13612345678')");
         const order = (id: number, store: number, date: string, cents: number) =>
           db.run(
             `INSERT INTO orders (id, store_id, client_id, price_type, start_at, end_at, settle_date,
-               settle_month, income_cents, goods, store_status, created_at)
-             VALUES (?, ?, 1, 'day', 0, 0, ?, ?, ?, '[]', 10, 0)`,
+             settle_month, income_cents, goods, store_status, created_at)
+           VALUES (?, ?, 1, 'day', 0, 0, ?, ?, ?, '[]', 10, 0)`,
             [id, store, date, date.slice(0, 6), cents],
           );
         await order(1, 1, '20260301', 1000);
@@ -141,25 +142,21 @@ for (const engine of engines) {
         await db.run('DELETE FROM orders WHERE id = ?', [1]);
         const totals = await db.arrays(
           `SELECT store_id, settle_date, settle_month, order_count, income_cents FROM order_day_totals
-           WHERE order_count > 0 ORDER BY store_id, settle_date`,
+         WHERE order_count > 0 ORDER BY store_id, settle_date`,
         );
         const counted = await db.arrays(
           `SELECT store_id, settle_date, settle_month, COUNT(*), SUM(income_cents) FROM orders
-           GROUP BY store_id, settle_date, settle_month ORDER BY store_id, settle_date`,
+         GROUP BY store_id, settle_date, settle_month ORDER BY store_id, settle_date`,
         );
         assert.deepEqual(totals, counted);
         assert.deepEqual(totals, [
           [1, '20260301', '202603', 2, 1100],
           [1, '20260401', '202604', 1, 700],
         ]);
-      } finally {
-        await close();
-      }
-    });
+      }));
 
-    test('a schema newer than this service knows is refused with a message saying so', async () => {
-      const { db, close } = await engine.open();
-      try {
+    test('a schema newer than this service knows is refused with a message saying so', () =>
+      on(engine, async (db) => {
         const newest = Math.max(...MIGRATIONS.map((step) => step.version));
         await setMeta(db, 'schema_version', String(newest + 1));
         await assert.rejects(migrate(db), (error: unknown) => {
@@ -170,14 +167,10 @@ for (const engine of engines) {
           );
           return true;
         });
-      } finally {
-        await close();
-      }
-    });
+      }));
 
-    test('ids go on past rows inserted with explicit ids', async () => {
-      const { db, close } = await engine.open();
-      try {
+    test('ids go on past rows inserted with explicit ids', () =>
+      on(engine, async (db) => {
         await db.transaction(async (tx) => {
           await tx.run("INSERT INTO users (id, phone, created_at) VALUES (41, '13800000041', 0)");
           await tx.run("INSERT INTO stores (id, name) VALUES (3, 'c')");
@@ -192,38 +185,26 @@ for (const engine of engines) {
           "INSERT INTO payouts (store_id, title, amount_cents, description, paid_at) VALUES (3, 't', 1, 'd', 0) RETURNING id",
         );
         assert.equal(payout?.id, 1);
-      } finally {
-        await close();
-      }
-    });
+      }));
   });
 }
 
 describe('the postgres engine alone', { skip: needsPostgres }, () => {
   const url = TEST_DATABASE_URL!;
 
+  /** A column as each catalogue tells it: table, name, type, NOT NULL, part of the primary key. */
+  type Column = { t: string; c: string; type: string; notnull: number; pk: number };
+
   test('both engines make the same tables, columns, keys and indexes', async () => {
     const lite = await openDatabase({ path: ':memory:' });
     const { db: pgDb, close: closePg } = await openTestDatabase();
     try {
-      const liteShape = await lite.all<{
-        t: string;
-        c: string;
-        type: string;
-        notnull: number;
-        pk: number;
-      }>(
+      const liteShape = await lite.all<Column>(
         `SELECT m.name AS t, p.name AS c, p.type AS type, p."notnull" AS "notnull", p.pk AS pk
          FROM sqlite_master m, pragma_table_info(m.name) p
          WHERE m.type = 'table' ORDER BY m.name, p.name`,
       );
-      const pgShape = await pgDb.all<{
-        t: string;
-        c: string;
-        type: string;
-        notnull: number;
-        pk: number;
-      }>(
+      const pgShape = await pgDb.all<Column>(
         `SELECT c.table_name AS t, c.column_name AS c, c.data_type AS type,
            CASE WHEN c.is_nullable = 'NO' THEN 1 ELSE 0 END AS "notnull",
            CASE WHEN EXISTS (
@@ -238,7 +219,7 @@ describe('the postgres engine alone', { skip: needsPostgres }, () => {
       const sqliteType = (type: string) => (type === 'INTEGER' ? 'integer' : type.toLowerCase());
       const pgType = (type: string) => (type === 'bigint' ? 'integer' : type);
       // SQLite's INTEGER PRIMARY KEY may be NULL by the letter of its catalogue; it never is.
-      const shape = (rows: typeof liteShape, type: (t: string) => string) =>
+      const shape = (rows: Column[], type: (t: string) => string) =>
         rows.map(
           (r) =>
             `${r.t}.${r.c} ${type(r.type)}${r.notnull || r.pk ? ' not null' : ''}${r.pk ? ' key' : ''}`,

@@ -9,7 +9,7 @@ import { DEMO_MERCHANT_A, DEMO_MERCHANT_B } from '../src/seed';
 import { STORAGE_FULL_MESSAGE } from '../src/storageFull';
 import { monthKey } from '../src/time';
 import type { SignedClient } from './client';
-import { startTestService, uploadPhoto, type TestService } from './helpers';
+import { onPostgres, startTestService, uploadPhoto, type TestService } from './helpers';
 
 // The service's data folder on a small filesystem of its own (5 MB in memory), filled to the
 // last byte: what a merchant gets when the service's disk is full. Making the filesystem takes
@@ -96,10 +96,12 @@ describe('a full disk', { skip: disk ? false : 'mounting a small filesystem need
     assert.deepEqual(uploads(), before);
     assert.deepEqual(tempsIn(disk!), []);
 
+    // On PostgreSQL the database is not on this disk: codes and log lines are written as usual.
+    const written = onPostgres ? [200, 1, ''] : [200, 0, STORAGE_FULL_MESSAGE];
     const code = await svc.client().post('/api/shop/send_sms_code/', { phone: DEMO_MERCHANT_B });
-    assert.deepEqual([code.httpStatus, code.status, code.errorMsg], [200, 0, STORAGE_FULL_MESSAGE]);
+    assert.deepEqual([code.httpStatus, code.status, code.errorMsg], written);
     const log = await a.post('/api/user/log/', { info: '61-13511110001', type: 'callphone' });
-    assert.deepEqual([log.httpStatus, log.status, log.errorMsg], [200, 0, STORAGE_FULL_MESSAGE]);
+    assert.deepEqual([log.httpStatus, log.status, log.errorMsg], written);
   });
 
   it('still serves the order list, earlier photos and their thumbnails', async () => {
@@ -126,6 +128,7 @@ describe('a full disk', { skip: disk ? false : 'mounting a small filesystem need
     rmSync(filler);
     const upload = await uploadPhoto(svc.server.url, await photo());
     assert.equal(upload.status, 1, upload.errorMsg);
+    svc.clock.advance(61_000); // past the minute since a code sent while the disk was full
     const b = await svc.login(DEMO_MERCHANT_B);
     assert.ok(b.session.userToken);
   });

@@ -17,6 +17,11 @@ export interface TestService {
   clock: { now: number; advance(ms: number): void };
   client(): SignedClient;
   close(): Promise<void>;
+  /**
+   * A connection of its own to the service's database, as another program on the SQLite file
+   * (or another instance on PostgreSQL) has; the caller closes it.
+   */
+  outside(): Promise<Database>;
   /** Logs in over HTTP with the code the service sent, and returns a client holding the login. */
   login(phone: string): Promise<SignedClient>;
 }
@@ -47,9 +52,12 @@ export async function startTestService(extra: Partial<ServerOptions> = {}): Prom
       this.now += ms;
     },
   };
+  // On PostgreSQL a schema of its own, unless the test names the database itself.
+  const space = 'databaseUrl' in extra ? undefined : await freshDatabaseSpace();
   const server = await startServer({
     port: 0,
     dbPath: join(dir, 'db.sqlite'),
+    databaseUrl: space?.url,
     dataDir: dir,
     seed: true,
     smsSender: sms,
@@ -59,14 +67,20 @@ export async function startTestService(extra: Partial<ServerOptions> = {}): Prom
     limits: { ...LOOSE_LIMITS, ...extra.limits },
   });
   const client = () => new SignedClient(server.url, {}, () => clock.now);
+  const database = {
+    url: 'databaseUrl' in extra ? extra.databaseUrl : space?.url,
+    path: extra.dbPath ?? join(dir, 'db.sqlite'),
+  };
   return {
     server,
     sms,
     dir,
     clock,
     client,
+    outside: () => openDatabase({ ...database, poolMax: 2 }),
     async close() {
       await server.close();
+      await space?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
     async login(phone: string) {
@@ -162,6 +176,8 @@ export interface TestDatabase {
   dir: string;
   /** The SQLite file itself. */
   path: string;
+  /** On PostgreSQL the address of its schema (undefined on SQLite): for a second connection. */
+  url: string | undefined;
   close(): Promise<void>;
 }
 
@@ -185,6 +201,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     db,
     dir,
     path,
+    url: space.url,
     async close() {
       await db.close();
       await space.drop();

@@ -443,7 +443,9 @@ describe('bad requests', () => {
     ];
     for (const [label, raw, statusLine, status] of cases) {
       const answer = await new Promise<string>((resolve, reject) => {
-        const socket = connect(svc.server.port, '127.0.0.1', () => socket.end(raw));
+        // Written, not half-closed: a client's end of sending would abort a request whose
+        // answer waits for the database. The service closes each of these connections itself.
+        const socket = connect(svc.server.port, '127.0.0.1', () => socket.write(raw));
         let text = '';
         socket.on('data', (chunk) => (text += chunk.toString('utf8')));
         socket.on('close', () => resolve(text));

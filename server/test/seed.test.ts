@@ -1,11 +1,18 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { DEMO_MERCHANT_A, EMPTY_MONTH_OFFSET } from '../src/seed';
+import { DEMO_MERCHANT_A, EMPTY_MONTH_OFFSET, seedDemo } from '../src/seed';
 import { CASE_CLIENTS, CASE_ORDERS } from '../src/seedCases';
 import { addDays, compactDay, monthKey, monthStart } from '../src/time';
 import type { SignedClient } from './client';
-import { startTestService, type TestService } from './helpers';
+import { openDatabase } from '../src/database';
+import {
+  freshDatabaseSpace,
+  onPostgres,
+  openTestDatabase,
+  startTestService,
+  type TestService,
+} from './helpers';
 
 // The demo cases the order and store screens are built and tested against.
 
@@ -185,11 +192,37 @@ describe('months and stores of merchant A', () => {
     assert.notDeepEqual([first!.count, first!.amount], [second!.count, second!.amount]);
   });
 
+  // On SQLite the instances are processes of their own, which take turns at the file's lock;
+  // two connections of one process would wait on each other.
+  const twoConnections = {
+    skip: onPostgres ? false : 'PostgreSQL only: two connections of one process on one SQLite file',
+  };
+  it(
+    'is seeded once by two instances starting together on one empty database',
+    twoConnections,
+    async (t) => {
+      const { db, path, url, close } = await openTestDatabase();
+      const other = await openDatabase({ url, path });
+      t.after(async () => {
+        await other.close();
+        await close();
+      });
+      const now = Date.now();
+      const seeded = await Promise.all([seedDemo(db, now), seedDemo(other, now)]);
+      assert.deepEqual(seeded.sort(), [false, true]);
+      assert.equal((await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM stores'))?.n, 3);
+    },
+  );
+
   it('keeps the express switch and the rest period across a restart', async (t) => {
     const dir = svc.dir;
+    // One database for both runs: the file, or on PostgreSQL a schema of their own.
+    const space = await freshDatabaseSpace();
+    t.after(() => space.drop());
     const local = await startTestService({
       dataDir: join(dir, 'restart'),
       dbPath: join(dir, 'restart', 'db.sqlite'),
+      databaseUrl: space.url,
     });
     const merchant = await local.login(DEMO_MERCHANT_A);
     const time = `${compactDay(local.clock.now)}-${compactDay(addDays(local.clock.now, 2))}`;
@@ -203,6 +236,7 @@ describe('months and stores of merchant A', () => {
     const again = await startTestService({
       dataDir: join(dir, 'restart'),
       dbPath: join(dir, 'restart', 'db.sqlite'),
+      databaseUrl: space.url,
     });
     t.after(() => again.close());
     again.clock.advance(120_000); // past the minute since the last code of the first run

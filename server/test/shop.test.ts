@@ -1,7 +1,5 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import {
   DEMO_CLIENT_PHONE,
   DEMO_MERCHANT_A,
@@ -303,12 +301,12 @@ describe('order list pages kept between writes', () => {
     ]);
     assert.equal((await first(owner)).clientPhone2, '139****1234');
 
-    // A write by another program on the same file.
-    const file = new Database(join(local.dir, 'db.sqlite'));
-    t.after(() => file.close());
-    file
-      .prepare("UPDATE orders SET pics = 'from-outside.jpg' WHERE id = ?")
-      .run(before.luggageOrderId);
+    // A write by another program on the same file (on PostgreSQL: another instance).
+    const outside = await local.outside();
+    t.after(() => outside.close());
+    await outside.run("UPDATE orders SET pics = 'from-outside.jpg' WHERE id = ?", [
+      before.luggageOrderId,
+    ]);
     assert.equal((await first(staff)).pic, 'from-outside.jpg');
   });
 });

@@ -2,30 +2,37 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { UntilChanged } from '../src/untilChanged';
-import { openTestDatabase } from './helpers';
+import { openTestDatabase, sqliteOnly } from './helpers';
+
+// PostgreSQL has no change mark: nothing is kept there, every answer is read anew.
+const keeps = { skip: sqliteOnly('nothing is kept without a change mark') };
 
 describe('answers kept until the database changes', () => {
-  it('computes once, and again after a write of its own connection or of another one', async (t) => {
-    const { db, path, close } = await openTestDatabase();
-    const outside = new Database(path);
-    t.after(async () => {
-      outside.close();
-      await close();
-    });
-    const kept = new UntilChanged<number>(db, 10);
-    let computed = 0;
-    const read = () => kept.get('meta', () => Promise.resolve(++computed));
+  it(
+    'computes once, and again after a write of its own connection or of another one',
+    keeps,
+    async (t) => {
+      const { db, path, close } = await openTestDatabase();
+      const outside = new Database(path);
+      t.after(async () => {
+        outside.close();
+        await close();
+      });
+      const kept = new UntilChanged<number>(db, 10);
+      let computed = 0;
+      const read = () => kept.get('meta', () => Promise.resolve(++computed));
 
-    assert.equal(await read(), 1);
-    assert.equal(await read(), 1, 'kept while nothing is written');
-    await db.run("INSERT INTO meta (key, value) VALUES ('a', '1')");
-    assert.equal(await read(), 2, 'a write of the service itself');
-    assert.equal(await read(), 2);
-    outside.prepare("UPDATE meta SET value = '2' WHERE key = 'a'").run();
-    assert.equal(await read(), 3, 'a write by another program on the file');
-    await db.script('CREATE TABLE scratch (id INTEGER PRIMARY KEY)');
-    assert.equal(await read(), 4, 'a table made');
-  });
+      assert.equal(await read(), 1);
+      assert.equal(await read(), 1, 'kept while nothing is written');
+      await db.run("INSERT INTO meta (key, value) VALUES ('a', '1')");
+      assert.equal(await read(), 2, 'a write of the service itself');
+      assert.equal(await read(), 2);
+      outside.prepare("UPDATE meta SET value = '2' WHERE key = 'a'").run();
+      assert.equal(await read(), 3, 'a write by another program on the file');
+      await db.script('CREATE TABLE scratch (id INTEGER PRIMARY KEY)');
+      assert.equal(await read(), 4, 'a table made');
+    },
+  );
 
   it('never keeps what a write may have changed while it was read, nor shows a write undone', async (t) => {
     const { db, close } = await openTestDatabase();
@@ -59,23 +66,27 @@ describe('answers kept until the database changes', () => {
     assert.equal(await asked, '2');
   });
 
-  it('keeps at most its number of answers, the oldest giving way, and none with 0 or without a change mark', async (t) => {
-    const { db, close } = await openTestDatabase();
-    t.after(close);
-    let computed = 0;
-    const two = new UntilChanged<string>(db, 2);
-    for (const key of ['a', 'b', 'c', 'a']) {
-      await two.get(key, () => Promise.resolve(`${key}${++computed}`));
-    }
-    assert.equal(computed, 4, '"a" gave way to "c" and was read again');
-    assert.equal(await two.get('c', () => Promise.resolve('again')), 'c3');
-    for (const none of [
-      new UntilChanged<number>(db, 0),
-      new UntilChanged<number>({ changeMark: null }, 10),
-    ]) {
-      await none.get('a', () => Promise.resolve(++computed));
-      await none.get('a', () => Promise.resolve(++computed));
-    }
-    assert.equal(computed, 8);
-  });
+  it(
+    'keeps at most its number of answers, the oldest giving way, and none with 0 or without a change mark',
+    keeps,
+    async (t) => {
+      const { db, close } = await openTestDatabase();
+      t.after(close);
+      let computed = 0;
+      const two = new UntilChanged<string>(db, 2);
+      for (const key of ['a', 'b', 'c', 'a']) {
+        await two.get(key, () => Promise.resolve(`${key}${++computed}`));
+      }
+      assert.equal(computed, 4, '"a" gave way to "c" and was read again');
+      assert.equal(await two.get('c', () => Promise.resolve('again')), 'c3');
+      for (const none of [
+        new UntilChanged<number>(db, 0),
+        new UntilChanged<number>({ changeMark: null }, 10),
+      ]) {
+        await none.get('a', () => Promise.resolve(++computed));
+        await none.get('a', () => Promise.resolve(++computed));
+      }
+      assert.equal(computed, 8);
+    },
+  );
 });

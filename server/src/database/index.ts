@@ -5,7 +5,9 @@ import type { Database } from './types';
 
 export type { Database, Engine, Queries, SqlValue } from './types';
 export { getMeta, setMeta, SchemaTooNew } from './migrations';
-export { syncIdentities } from './postgresSchema';
+export { syncIdentities } from './identities';
+export { waitTurn } from './turns';
+export { DEFAULT_POOL_MAX } from './postgres';
 
 export interface DatabaseSettings {
   /** postgres://… selects PostgreSQL; absent, the SQLite file at `path`. */

@@ -163,7 +163,9 @@ export function poolSettings(
   parsed.searchParams.delete('pool_max');
   const max = fromUrl !== null ? Number(fromUrl) : (settings.poolMax ?? DEFAULT_POOL_MAX);
   if (!Number.isInteger(max) || max < 1) {
-    throw new Error(`the pool size must be a whole number of at least 1, got "${fromUrl ?? max}"`);
+    throw new Error(
+      `the pool size (DATABASE_POOL_MAX, or pool_max in DATABASE_URL) must be a whole number of at least 1, got "${fromUrl ?? max}"`,
+    );
   }
   return { url: parsed.toString(), max };
 }

@@ -32,13 +32,14 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!request.isMultipart()) return fail('请以multipart/form-data上传图片');
     // Uploads need no login, so each client address gets a budget of them.
     const { limits } = ctx;
-    await ctx.limiter.check(
+    const cap = [
       'upload_addr',
       request.ip,
       limits.uploadsPerAddressHour,
       limits.uploadsPerAddressDay,
-      (wait) => `上传图片过于频繁，请${wait}后再试`,
-    );
+      (wait: string) => `上传图片过于频繁，请${wait}后再试`,
+    ] as const;
+    await ctx.limiter.check(...cap);
     // A place among the uploads at work, taken before the body is read; with none free the
     // client is told at once when to come back, and the turned-away try is not counted.
     const pass = ctx.uploadGate.enter();
@@ -52,9 +53,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!reply.raw.writableFinished) hangUp.abort(new UploadAbandoned());
     });
     try {
-      // Counted at once, before the body is read, so uploads sent side by side cannot all slip
-      // under the cap while none of them has been counted yet.
-      await ctx.limiter.record('upload_addr', request.ip);
+      // Looked at again and counted in one step, before the body is read, so uploads sent side
+      // by side (to one instance or several) cannot all slip under the cap while none of them
+      // has been counted yet.
+      await ctx.limiter.take(...cap);
       return await receive(request, pass, hangUp.signal);
     } catch (error) {
       if (error instanceof UploadAbandoned) return fail('上传已取消');
