@@ -48,10 +48,6 @@ async function fillOrders(settings: DatabaseSettings, now: number): Promise<numb
   await seedDemo(db, now);
   const count = async () => (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))!.n;
   const have = await count();
-  // Ids of their own, after the seed's fixed ones: PostgreSQL's id sequence does not move past
-  // ids written explicitly.
-  const top = (await db.one<{ top: number }>('SELECT COALESCE(MAX(id), 0) AS top FROM orders'))!
-    .top;
   const rand = makeRandom(7);
   await db.transaction(async (tx) => {
     const write = orderWriter(tx, now, photoNamer(makeRandom(8)));
@@ -63,7 +59,6 @@ async function fillOrders(settings: DatabaseSettings, now: number): Promise<numb
         addDays(first, Math.floor(rand() * 28)) + (9 + Math.floor(rand() * 12)) * 3_600_000;
       const start = end - (1 + Math.floor(rand() * 3)) * 86_400_000;
       await write({
-        id: top + 1 + i - have,
         storeId,
         clientId: storeId === 1 ? 1 + Math.floor(rand() * 30) : 20 + Math.floor(rand() * 26),
         priceType: 'day',
