@@ -8,12 +8,7 @@ import { startServer } from '../src/app';
 import { login as benchLogin } from './benchLogin';
 import { benchInstances } from './instances';
 import { expectSuccess, median, runLoad, type LoadJob } from './loadRun';
-import {
-  openDatabase,
-  syncIdentities,
-  type Database,
-  type DatabaseSettings,
-} from '../src/database';
+import { openDatabase, type Database, type DatabaseSettings } from '../src/database';
 import { FolderPhotoFiles } from '../src/photoFiles';
 import { ensureSeedPhotos } from '../src/pictures';
 import { makeRandom } from '../src/monthOrders';
@@ -72,8 +67,6 @@ async function fillOrders(settings: DatabaseSettings, now: number): Promise<numb
         takeOutPhotos: 0,
       });
     }
-    // An order made afterwards gets an id past these.
-    await syncIdentities(tx);
   });
   await db.script('ANALYZE');
   const total = await count();
