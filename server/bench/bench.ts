@@ -8,12 +8,7 @@ import { startServer } from '../src/app';
 import { login as benchLogin } from './benchLogin';
 import { benchInstances } from './instances';
 import { expectSuccess, median, runLoad, type LoadJob } from './loadRun';
-import {
-  openDatabase,
-  syncIdentities,
-  type Database,
-  type DatabaseSettings,
-} from '../src/database';
+import { openDatabase, type Database, type DatabaseSettings } from '../src/database';
 import { FolderPhotoFiles } from '../src/photoFiles';
 import { ensureSeedPhotos } from '../src/pictures';
 import { makeRandom } from '../src/monthOrders';
@@ -48,10 +43,6 @@ async function fillOrders(settings: DatabaseSettings, now: number): Promise<numb
   await seedDemo(db, now);
   const count = async () => (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))!.n;
   const have = await count();
-  // Ids of their own, after the seed's fixed ones: PostgreSQL's id sequence does not move past
-  // ids written explicitly.
-  const top = (await db.one<{ top: number }>('SELECT COALESCE(MAX(id), 0) AS top FROM orders'))!
-    .top;
   const rand = makeRandom(7);
   await db.transaction(async (tx) => {
     const write = orderWriter(tx, now, photoNamer(makeRandom(8)));
@@ -63,7 +54,6 @@ async function fillOrders(settings: DatabaseSettings, now: number): Promise<numb
         addDays(first, Math.floor(rand() * 28)) + (9 + Math.floor(rand() * 12)) * 3_600_000;
       const start = end - (1 + Math.floor(rand() * 3)) * 86_400_000;
       await write({
-        id: top + 1 + i - have,
         storeId,
         clientId: storeId === 1 ? 1 + Math.floor(rand() * 30) : 20 + Math.floor(rand() * 26),
         priceType: 'day',
@@ -77,8 +67,6 @@ async function fillOrders(settings: DatabaseSettings, now: number): Promise<numb
         takeOutPhotos: 0,
       });
     }
-    // An order made afterwards gets an id past these.
-    await syncIdentities(tx);
   });
   await db.script('ANALYZE');
   const total = await count();
@@ -396,11 +384,14 @@ async function main(): Promise<void> {
       console.log(
         `\nTwo instances (processes of their own) on one PostgreSQL, each under ${CONNECTIONS} connections, vs one alone:\n`,
       );
-      console.log('| route | one req/s | both req/s | both vs one | failed | both by round |');
-      console.log('|---|---:|---:|---:|---:|---|');
+      console.log(
+        '| route | one req/s | both req/s | both vs one | service CPU µs/req, one / both | failed | both by round |',
+      );
+      console.log('|---|---:|---:|---:|---:|---:|---|');
+      const us = (value: number | null) => (value === null ? '—' : Math.round(value));
       for (const r of instances) {
         console.log(
-          `| ${r.name} | ${Math.round(r.one)} | ${Math.round(r.both)} | ${r.ratio.toFixed(2)} | ${r.bad} | ${r.rounds.join(' ')} |`,
+          `| ${r.name} | ${Math.round(r.one)} | ${Math.round(r.both)} | ${r.ratio.toFixed(2)} | ${us(r.cpuUsOne)} / ${us(r.cpuUsBoth)} | ${r.bad} | ${r.rounds.join(' ')} |`,
         );
       }
     }

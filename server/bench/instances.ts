@@ -20,6 +20,9 @@ export interface InstancesRow {
   ratio: number;
   bad: number;
   rounds: number[];
+  /** CPU time of the instances' processes per request, alone and together, in µs (Linux). */
+  cpuUsOne: number | null;
+  cpuUsBoth: number | null;
 }
 
 const CODE = '246810';
@@ -57,21 +60,49 @@ export async function benchInstances(opts: {
       await expectSuccess(target.name, job(first.url, target));
       await expectSuccess(target.name, job(second.url, target));
     }
-    const runs = opts.targets.map(() => [] as { one: number; both: number; bad: number }[]);
+    const instances = [first, second];
+    const cpu = () => instances.map((instance) => instance.cpuSeconds());
+    /** µs of the instances' CPU per request served between two readings. */
+    const perRequest = (before: (number | null)[], after: (number | null)[], requests: number) => {
+      let used = 0;
+      for (const [i, end] of after.entries()) {
+        const start = before[i];
+        if (end === null || start === null || start === undefined) return null;
+        used += end - start;
+      }
+      return (used * 1e6) / Math.max(1, requests);
+    };
+    const runs = opts.targets.map(
+      () =>
+        [] as {
+          one: number;
+          both: number;
+          bad: number;
+          cpuOne: number | null;
+          cpuBoth: number | null;
+        }[],
+    );
     for (let round = 0; round < opts.rounds; round++) {
       for (const [i, target] of opts.targets.entries()) {
+        const beforeAlone = cpu();
         const alone = await runLoad(job(first.url, target));
+        const beforeBoth = cpu();
         const together = await Promise.all([
           runLoad(job(first.url, target)),
           runLoad(job(second.url, target)),
         ]);
+        const afterBoth = cpu();
         runs[i]!.push({
           one: alone.rps,
           both: together[0].rps + together[1].rps,
           bad: alone.bad + together[0].bad + together[1].bad,
+          cpuOne: perRequest(beforeAlone, beforeBoth, alone.total),
+          cpuBoth: perRequest(beforeBoth, afterBoth, together[0].total + together[1].total),
         });
       }
     }
+    const medianOrNull = (values: (number | null)[]) =>
+      values.every((v) => v !== null) ? median(values as number[]) : null;
     return opts.targets.map((target, i) => {
       const rounds = runs[i]!;
       return {
@@ -81,6 +112,8 @@ export async function benchInstances(opts: {
         ratio: median(rounds.map((r) => r.both / r.one)),
         bad: rounds.reduce((sum, r) => sum + r.bad, 0),
         rounds: rounds.map((r) => Math.round(r.both)),
+        cpuUsOne: medianOrNull(rounds.map((r) => r.cpuOne)),
+        cpuUsBoth: medianOrNull(rounds.map((r) => r.cpuBoth)),
       };
     });
   } finally {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import readline from 'node:readline';
 import { LIMIT_ENV, type ServiceLimits } from '../src/limits';
@@ -6,6 +7,8 @@ import { LIMIT_ENV, type ServiceLimits } from '../src/limits';
 const ROOT = resolve(__dirname, '..', '..');
 const STARTED = /^Velkoro local service: open (http:\/\/\S+?)\/? /;
 const SMS = /^\[sms\] code for (\d+): (\d+)$/;
+// USER_HZ, which Linux fixes at 100 for what /proc reports.
+const CLOCK_TICKS = 100;
 // Settings of the service that a caller's own environment must not hand on to it.
 const SERVICE_SETTING = /^(DATABASE_URL|DB_PATH|SMS_FIXED_CODE|LIMIT_|ORDER_PAGES_KEPT|PUBLIC_URL)/;
 
@@ -70,6 +73,22 @@ export class ServiceProcess {
   /** The process id, for reading its CPU time. */
   get pid(): number | undefined {
     return this.child?.pid;
+  }
+
+  /**
+   * CPU time (user + system) the process has used so far, in seconds, from /proc (Linux; null
+   * elsewhere). Counted in clock ticks of 10 ms.
+   */
+  cpuSeconds(): number | null {
+    if (!this.child?.pid) return null;
+    try {
+      const stat = readFileSync(`/proc/${this.child.pid}/stat`, 'utf8');
+      // Fields after the command name, which is in parentheses and may hold spaces.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+    } catch {
+      return null;
+    }
   }
 
   private async launch(): Promise<void> {
