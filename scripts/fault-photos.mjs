@@ -28,13 +28,15 @@ async function main() {
   let browser;
   try {
     // Orders with room for the photos: copies of the express order of today without photos.
+    const copied = (await db.all('SELECT * FROM orders WHERE id = ?', [TEMPLATE_ORDER]))[0];
+    const columns = Object.keys(copied);
     for (const id of ORDER_IDS) {
-      db.exec('DROP TABLE IF EXISTS temp.copy');
-      db.exec(`CREATE TEMP TABLE copy AS SELECT * FROM orders WHERE id = ${TEMPLATE_ORDER}`);
-      db.prepare("UPDATE temp.copy SET id = ?, pics = ''").run(id);
-      db.exec('INSERT INTO orders SELECT * FROM temp.copy');
+      const row = { ...copied, id, pics: '' };
+      await db.run(
+        `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        columns.map((c) => row[c]),
+      );
     }
-    db.exec('DROP TABLE IF EXISTS temp.copy');
 
     const record = await serviceLogin(base, sms, MERCHANT, 'fault01');
 
@@ -147,11 +149,11 @@ async function main() {
     const markersOnOrders = [];
     let namesRepeated = 0;
     for (const id of ORDER_IDS) {
-      const { pics } = db.prepare('SELECT pics FROM orders WHERE id = ?').get(id);
+      const { pics } = await db.one('SELECT pics FROM orders WHERE id = ?', [id]);
       const names = pics ? pics.split(',') : [];
       namesRepeated += names.length - new Set(names).size;
       for (const name of names) {
-        const row = db.prepare('SELECT captions FROM photos WHERE name = ?').get(name);
+        const row = await db.one('SELECT captions FROM photos WHERE name = ?', [name]);
         const captions = row ? JSON.parse(row.captions) : [];
         markersOnOrders.push(captions[2] ?? `?${name}`);
       }
