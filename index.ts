@@ -11,6 +11,7 @@ import RootApp from './src/root/RootApp';
 import { appWorker } from './src/platform/appWorker';
 import { crashReporter, crashReporterSettings } from './src/platform/crashReporter';
 import { splash } from './src/platform/splash';
+import { screenOfAddress } from './src/root/linking';
 import { startDashboard } from './src/state/dashboardStart';
 
 // The splash stays up from launch until the home dashboard hides it.
@@ -24,8 +25,10 @@ crashReporter.start(
   ),
 );
 
-// A saved login is read, and the dashboard's requests sent, while the first screen is drawn.
-startDashboard(appStore.dispatch);
+// A saved login is read, and the dashboard's requests sent, while the first screen is drawn;
+// a reload of the order list in the browser asks for its first page as soon as the stores are in.
+const startScreen = Platform.OS === 'web' ? screenOfAddress(window.location.pathname) : 'Home';
+startDashboard(appStore.dispatch, startScreen === 'Orders' ? 'Orders' : 'Home');
 
 // In the browser: the service worker that keeps the build for a start without network.
 appWorker.register();
