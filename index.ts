@@ -8,6 +8,7 @@ import { AppRegistry, Platform } from 'react-native';
 import { AppConfig, AppRecord } from './src/config/appConfig';
 import { appStore } from './src/root/appStore';
 import RootApp from './src/root/RootApp';
+import { preloadScreen } from './src/root/AppNavigator';
 import { appWorker } from './src/platform/appWorker';
 import { crashReporter, crashReporterSettings } from './src/platform/crashReporter';
 import { splash } from './src/platform/splash';
@@ -39,3 +40,7 @@ const Root = crashReporter.wrap(RootApp);
 // own launcher (and the browser build) looks for "main", which gets the same root.
 AppRegistry.registerComponent(AppRecord.name, () => Root);
 registerRootComponent(Root);
+
+// The code of the screen the address opens is fetched while the first render runs, not after
+// it. (The bundler's loader of lazy code is in place once the root is registered.)
+preloadScreen(startScreen);
