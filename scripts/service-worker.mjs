@@ -25,7 +25,12 @@ const ICONS = [
 async function writeIcons(out) {
   mkdirSync(path.join(out, 'icons'), { recursive: true });
   for (const { file, size } of ICONS) {
-    await sharp(ICON_SOURCE).resize(size, size).png().toFile(path.join(out, file));
+    // The icon is a few flat colours: as a palette PNG it is 3 KB at 192 px instead of 5 KB,
+    // which every page's first visit fetches with the manifest.
+    await sharp(ICON_SOURCE)
+      .resize(size, size)
+      .png({ palette: true, compressionLevel: 9 })
+      .toFile(path.join(out, file));
   }
 }
 

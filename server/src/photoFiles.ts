@@ -7,8 +7,11 @@ import type { Readable } from 'node:stream';
 /** Names the service hands out, and the only ones `/order/NAME` will ever look up. */
 export const PHOTO_NAME = /^[a-z0-9][a-z0-9_-]{0,79}\.jpg$/;
 
-/** A stored photo, or the small picture made of it for lists and grids. */
-export type PhotoFileKind = 'photo' | 'thumb';
+/**
+ * A stored photo, or the small picture made of it for lists and grids: as JPEG, and as WebP
+ * for the browsers that take it (the same picture in fewer bytes).
+ */
+export type PhotoFileKind = 'photo' | 'thumb' | 'thumbWebp';
 
 /** What the cache headers of a served file are made of. */
 export interface PhotoFileFacts {
@@ -63,19 +66,26 @@ export async function writeFileDurably(path: string, data: Buffer, dir: string):
   }
 }
 
-const FOLDERS: Record<PhotoFileKind, string> = { photo: 'photos', thumb: 'thumbs' };
+const FOLDERS: Record<PhotoFileKind, string> = {
+  photo: 'photos',
+  thumb: 'thumbs',
+  thumbWebp: 'thumbs-webp',
+};
 
 /**
- * The files in two folders under the data folder: `photos/` and `thumbs/`. Several instances
+ * The files in folders under the data folder: `photos/`, `thumbs/` and `thumbs-webp/`. Several instances
  * share them by having the data folder on storage every machine mounts.
  */
 export class FolderPhotoFiles implements PhotoFiles {
   private readonly dirs: Record<PhotoFileKind, string>;
 
   constructor(dataDir: string) {
-    this.dirs = { photo: join(dataDir, FOLDERS.photo), thumb: join(dataDir, FOLDERS.thumb) };
-    mkdirSync(this.dirs.photo, { recursive: true });
-    mkdirSync(this.dirs.thumb, { recursive: true });
+    this.dirs = {
+      photo: join(dataDir, FOLDERS.photo),
+      thumb: join(dataDir, FOLDERS.thumb),
+      thumbWebp: join(dataDir, FOLDERS.thumbWebp),
+    };
+    for (const dir of Object.values(this.dirs)) mkdirSync(dir, { recursive: true });
   }
 
   private path(kind: PhotoFileKind, name: string): string {

@@ -33,6 +33,10 @@ const MAX_SIDE = 2000;
 export const DEFAULT_MAX_UPLOAD_PIXELS = 12_000_000;
 const THUMB_SIDE = 240;
 
+/** The encodings a thumbnail is sent in: JPEG for every client, WebP for those that take it. */
+export type ThumbForm = 'jpeg' | 'webp';
+const THUMB_KIND: Record<ThumbForm, PhotoFileKind> = { jpeg: 'thumb', webp: 'thumbWebp' };
+
 /**
  * Whether the bytes start like a photo of the camera or the photo library: JPEG, PNG, WebP or
  * HEIF/AVIF. Nothing else reaches the decoder: a drawing (SVG) is no photo of luggage, and one
@@ -226,6 +230,7 @@ export class PhotoStore {
     for (const file of unused) {
       await this.files.remove('photo', file);
       await this.files.remove('thumb', file);
+      await this.files.remove('thumbWebp', file);
     }
     return count;
   }
@@ -245,36 +250,44 @@ export class PhotoStore {
     return file ? this.photoFileOf(file) : null;
   }
 
-  /** The small picture of a photo, made on first request and kept. */
-  async thumbnailFile(name: string): Promise<PhotoFileRef | null> {
+  /** The small picture of a photo, in the form asked for, made on first request and kept. */
+  async thumbnailFile(name: string, form: ThumbForm = 'jpeg'): Promise<PhotoFileRef | null> {
     const file = await this.storedFile(name);
     if (!file) return null;
-    const kept = await this.files.facts('thumb', file);
-    if (kept) return { kind: 'thumb', file, facts: kept };
-    let pending = this.pendingThumbs.get(file);
+    const kind = THUMB_KIND[form];
+    const kept = await this.files.facts(kind, file);
+    if (kept) return { kind, file, facts: kept };
+    const key = `${kind}:${file}`;
+    let pending = this.pendingThumbs.get(key);
     if (!pending) {
-      pending = this.makeThumbnail(file).finally(() => this.pendingThumbs.delete(file));
-      this.pendingThumbs.set(file, pending);
+      pending = this.makeThumbnail(file, form).finally(() => this.pendingThumbs.delete(key));
+      this.pendingThumbs.set(key, pending);
     }
     return pending;
   }
 
-  private async makeThumbnail(file: string): Promise<PhotoFileRef | null> {
+  private async makeThumbnail(file: string, form: ThumbForm): Promise<PhotoFileRef | null> {
     const source = await this.photoFileOf(file);
     if (!source) return null;
-    const data = await sharp(await this.files.read('photo', file))
-      .resize({ width: THUMB_SIDE, height: THUMB_SIDE, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 75 })
-      .toBuffer();
+    const kind = THUMB_KIND[form];
+    const resized = sharp(await this.files.read('photo', file)).resize({
+      width: THUMB_SIDE,
+      height: THUMB_SIDE,
+      fit: 'inside',
+      withoutEnlargement: true,
+    });
+    const data = await (
+      form === 'webp' ? resized.webp({ quality: 75 }) : resized.jpeg({ quality: 75 })
+    ).toBuffer();
     try {
-      await this.files.write('thumb', file, data);
+      await this.files.write(kind, file, data);
     } catch (error) {
       // With no room to keep the small picture, the photo itself still shows.
       if (isStorageFull(error)) return source;
       throw error;
     }
-    const facts = await this.files.facts('thumb', file);
-    return facts ? { kind: 'thumb', file, facts } : source;
+    const facts = await this.files.facts(kind, file);
+    return facts ? { kind, file, facts } : source;
   }
 
   private async photoFileOf(file: string): Promise<PhotoFileRef | null> {

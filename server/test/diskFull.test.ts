@@ -59,7 +59,7 @@ const photo = () =>
 const uploadsIn = (dir: string) =>
   readdirSync(join(dir, 'photos')).filter((n) => /^\d{8}-/.test(n));
 const tempsIn = (dir: string) =>
-  ['photos', 'thumbs'].flatMap((sub) =>
+  ['photos', 'thumbs', 'thumbs-webp'].flatMap((sub) =>
     readdirSync(join(dir, sub)).filter((n) => n.endsWith('.tmp')),
   );
 

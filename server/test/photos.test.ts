@@ -120,6 +120,42 @@ describe('photo upload and attachment', () => {
     );
   });
 
+  it('sends the thumbnail as WebP only to clients that name it, with the two forms kept apart', async () => {
+    const { pics } = (await svc.server.db.one(
+      "SELECT pics FROM orders WHERE store_id = 1 AND pics != '' ORDER BY id LIMIT 1",
+    )) as { pics: string };
+    const url = `${svc.server.url}/order/${pics.split(',')[0]}?x-oss-process=style/logo_sm`;
+    const chromium = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+    const forms: [string | undefined, 'webp' | 'jpeg'][] = [
+      [chromium, 'webp'],
+      ['IMAGE/WEBP', 'webp'],
+      ['image/*,*/*;q=0.8', 'jpeg'],
+      ['image/webp;q=0, image/jpeg', 'jpeg'],
+      [undefined, 'jpeg'],
+    ];
+    const tags = new Map<string, string>();
+    for (const [accept, format] of forms) {
+      const answer = await fetch(url, { headers: accept ? { accept } : {} });
+      assert.equal(answer.status, 200, String(accept));
+      assert.equal(answer.headers.get('content-type'), `image/${format}`, String(accept));
+      assert.equal(answer.headers.get('vary'), 'Accept');
+      const meta = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
+      assert.equal(meta.format, format, String(accept));
+      assert.equal(Math.max(meta.width!, meta.height!), 240);
+      tags.set(format, answer.headers.get('etag')!);
+    }
+    assert.notEqual(tags.get('webp'), tags.get('jpeg'));
+    // A browser holding the JPEG that now takes WebP gets the WebP, not a 304 for its JPEG.
+    const switched = await fetch(url, {
+      headers: { accept: chromium, 'if-none-match': tags.get('jpeg')! },
+    });
+    assert.equal(switched.status, 200);
+    const current = await fetch(url, {
+      headers: { accept: chromium, 'if-none-match': tags.get('webp')! },
+    });
+    assert.equal(current.status, 304);
+  });
+
   it("keeps the whole list the app sends: adding to and removing from an order's photos", async () => {
     const order = (await svc.server.db.one(
       "SELECT id, pics FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics LIKE '%,%,%' AND end_at > ? ORDER BY id LIMIT 1",

@@ -3,7 +3,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { lazyComponent } from '../components/lazyComponent';
+import { lazyComponent, type LazyComponent } from '../components/lazyComponent';
 import Home from '../screens/home';
 import { homeOptions } from '../screens/home/options';
 import { webviewOptions } from '../screens/webview/options';
@@ -39,6 +39,15 @@ const SCREENS: Record<RouteName, ComponentType<any>> = {
   About: lazyComponent(() => import('../screens/about')),
   Question: lazyComponent(() => import('../screens/question')),
 };
+
+/**
+ * Starts loading the code of the screen a start opens (a reload at /login), so that its script
+ * is on its way while the first render runs instead of being asked for by that render.
+ */
+export function preloadScreen(name: RouteName): void {
+  const screen = SCREENS[name] as Partial<Pick<LazyComponent<object>, 'preload'>>;
+  screen.preload?.();
+}
 
 /** The only route options that differ from the header defaults. */
 const ROUTE_OPTIONS: Partial<

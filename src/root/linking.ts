@@ -1,11 +1,12 @@
 import {
   getPathFromState as pathFromState,
+  getStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 
-import { ROUTE_PATHS, type RootStackParamList } from './routes';
+import { ROUTE_PATHS, isRouteName, type RootStackParamList, type RouteName } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -40,3 +41,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: { initialRouteName: 'Home', screens: ROUTE_PATHS },
   getPathFromState: (state, options) => pathFromState(withAddressableParams(state), options),
 };
+
+/** The screen a web address opens at the top of the stack; 'Home' for one that names none. */
+export function screenOfAddress(path: string): RouteName {
+  const state = getStateFromPath(path, linking.config);
+  const top = state?.routes[state.routes.length - 1];
+  return top && isRouteName(top.name) ? top.name : 'Home';
+}

@@ -1,16 +1,23 @@
 /**
- * The dashboard's first data: the merchant's stores, then the selected store's month summary.
+ * The first data of the screen a start opens: the merchant's stores, then the selected store's
+ * month summary, and, for a start at the order list, its first page beside the summary.
  * At process start they are asked for as soon as the saved login has been read, while the
- * first screen is still being drawn, instead of after the home screen has mounted and read
- * the login itself; the home screen then takes those very requests.
+ * first screen is still being drawn, instead of after that screen has mounted and read the
+ * login itself; the screen then takes those very requests over.
  */
+import { getOrders } from './actions/orders';
 import { getStores, getSummary } from './actions/stores';
 import { getUserInfo, hasUserId } from './session';
 import type { AppDispatch } from './store';
 
+/** The screen a start opens, as far as its first requests go. */
+export type StartScreen = 'Home' | 'Orders';
+
 type Early = { dispatch: AppDispatch; userId: string; stores: Promise<void> };
 
 let early: Early | null = null;
+/** The order list's first page asked for at start, until the list takes it over. */
+let earlyOrders: { dispatch: AppDispatch; page: Promise<void> } | null = null;
 
 function fetchDashboard(dispatch: AppDispatch): Promise<void> {
   return dispatch(getStores())
@@ -20,17 +27,30 @@ function fetchDashboard(dispatch: AppDispatch): Promise<void> {
     });
 }
 
+/** The selected store's first page of orders; settles once it is in the slice. */
+function fetchFirstOrders(dispatch: AppDispatch): Promise<void> {
+  return dispatch(getOrders(1))
+    .unwrap()
+    .then(() => undefined);
+}
+
 /**
- * Restores the saved login and, for a logged-in merchant, starts the dashboard's requests.
- * Called once, at process start. A failure has been reported by the store's error policy;
- * the home screen sees it when it takes the requests over.
+ * Restores the saved login and, for a logged-in merchant, starts the dashboard's requests and,
+ * when the start opens the order list, its first page the moment the stores are in (not after
+ * the list's code has loaded and drawn). Called once, at process start. A failure has been
+ * reported by the store's error policy; the screen sees it when it takes the requests over.
  */
-export function startDashboard(dispatch: AppDispatch): void {
+export function startDashboard(dispatch: AppDispatch, screen: StartScreen = 'Home'): void {
   void getUserInfo(dispatch).then((info) => {
     if (!hasUserId(info.userId) || !info.userToken) return;
     const stores = fetchDashboard(dispatch);
     stores.catch(() => undefined);
     early = { dispatch, userId: String(info.userId), stores };
+    if (screen === 'Orders') {
+      const page = stores.then(() => fetchFirstOrders(dispatch));
+      page.catch(() => undefined);
+      earlyOrders = { dispatch, page };
+    }
   });
 }
 
@@ -46,4 +66,16 @@ export function loadDashboard(dispatch: AppDispatch, userId: unknown): Promise<v
     return started.stores;
   }
   return fetchDashboard(dispatch);
+}
+
+/**
+ * The order list's first page of the selected store and month: settles once it is in the
+ * slice, rejects when it failed. Takes over the page `startDashboard` asked for, once (the
+ * list's first drawing at start, whose store and month are the ones asked for); else asks anew.
+ */
+export function loadFirstOrders(dispatch: AppDispatch): Promise<void> {
+  const started = earlyOrders;
+  earlyOrders = null;
+  if (started && started.dispatch === dispatch) return started.page;
+  return fetchFirstOrders(dispatch);
 }

@@ -3,7 +3,13 @@ import { createReadStream, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
-import { CODINGS, CODING_SUFFIX, chooseCoding, type Coding } from '../contentCoding';
+import {
+  CODINGS,
+  CODING_SUFFIX,
+  chooseCoding,
+  namesMediaType,
+  type Coding,
+} from '../contentCoding';
 import type { ServiceContext } from '../context';
 import { fail } from '../envelope';
 import type { PhotoFileRef, PhotoStore } from '../photos';
@@ -122,9 +128,10 @@ export function isHashedName(path: string): boolean {
   );
 }
 
-function etagOf(info: SendableFile, coding: Coding | null): string {
+/** `form`: the compressed coding or the picture's encoding, when the answer has several forms. */
+function etagOf(info: SendableFile, form: string | null): string {
   const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
-  return `W/"${coding ? `${tag}-${coding}` : tag}"`;
+  return `W/"${form ? `${tag}-${form}` : tag}"`;
 }
 
 /** If-None-Match names `etag` (weak comparison, lists and "*" included). */
@@ -195,13 +202,18 @@ async function send(
     policy,
     precompressed = false,
     copy = null,
-  }: Omit<SendOptions, 'known'> & { copy?: { coding: Coding; file: SendableFile } | null },
+    form,
+  }: Omit<SendOptions, 'known'> & {
+    copy?: { coding: Coding; file: SendableFile } | null;
+    /** The encoding of a picture sent in one of several (its ETag tells them apart). */
+    form?: string;
+  },
 ) {
   if (policy) {
     reply.header('Content-Security-Policy', policy).header('Referrer-Policy', 'no-referrer');
   }
   const file = copy?.file ?? original;
-  const etag = etagOf(file, copy?.coding ?? null);
+  const etag = etagOf(file, copy?.coding ?? form ?? null);
   reply
     .header('Content-Type', TYPES[extension.toLowerCase()] ?? 'application/octet-stream')
     .header('Cache-Control', cacheControl)
@@ -239,13 +251,25 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
       const { name } = request.params;
       const style = request.query['x-oss-process'];
       if (style !== undefined && style !== 'style/logo_sm') return notFound(reply);
-      const stored = style
-        ? await ctx.photos.thumbnailFile(name)
-        : await ctx.photos.photoFile(name);
+      if (!style) {
+        const stored = await ctx.photos.photoFile(name);
+        if (!stored) return notFound(reply);
+        // Stored photos never change under their name.
+        return send(request, reply, photoFile(ctx.photos, stored), '.jpg', {
+          cacheControl: IMMUTABLE,
+        });
+      }
+      // The thumbnail goes as WebP to the browsers that name it, as JPEG to every other client;
+      // caches between keep the two apart.
+      const form = namesMediaType(request.headers.accept, 'image/webp') ? 'webp' : 'jpeg';
+      const stored = await ctx.photos.thumbnailFile(name, form);
       if (!stored) return notFound(reply);
-      // Stored photos never change under their name.
-      return send(request, reply, photoFile(ctx.photos, stored), '.jpg', {
+      reply.header('Vary', 'Accept');
+      // With no room to keep a thumbnail, the photo itself is sent, as it is.
+      const asWebp = stored.kind === 'thumbWebp';
+      return send(request, reply, photoFile(ctx.photos, stored), asWebp ? '.webp' : '.jpg', {
         cacheControl: IMMUTABLE,
+        form: asWebp ? 'webp' : undefined,
       });
     },
   );

@@ -74,9 +74,10 @@ export function Home({ navigation }: Props) {
   const waitingPhotos = useAppSelector((state) => countWaiting(selectMerchantPhotos(state)));
   // Luggage of the selected store left past its time; undefined: the service has not told.
   const overdueCount = useAppSelector((state) => selectedStoreOverdue(state.shop)?.length);
+  // Not while the dashboard lies undrawn under another screen: it asks when first shown.
   useOverdueRefresh({
     storeId: stores[selected]?.id,
-    active: !loading && !gateAsked && hasUserId(userId),
+    active: drawn && !loading && !gateAsked && hasUserId(userId),
     onFocus,
   });
 

@@ -19,6 +19,7 @@ import { useSingleFlight } from '../../components/useSingleFlight';
 import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getOrders } from '../../state/actions/orders';
+import { loadFirstOrders } from '../../state/dashboardStart';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { OrderGroup, OrderListItem } from '../../state/models';
 import { selectedStore } from '../../state/shopSelectors';
@@ -59,7 +60,7 @@ export function Orders({ navigation }: Props) {
   const pageFlight = useSingleFlight();
 
   // After a reload in the browser the stores arrive after this screen opened: the first page
-  // is asked for once the selected store is known.
+  // is asked for once the selected store is known (at start, already as the stores came in).
   const storeId = useAppSelector((state) => selectedStore(state.shop)?.id);
   const time = useAppSelector((state) => state.shop.time);
   const kept = useKeptData(KEPT_SOURCES);
@@ -67,9 +68,7 @@ export function Orders({ navigation }: Props) {
   useEffect(() => {
     if (storeId === undefined) return;
     let mounted = true;
-    dispatch(getOrders(1))
-      .unwrap()
-      .then(
+    loadFirstOrders(dispatch).then(
         () => {
           if (mounted) setLoading(false);
         },

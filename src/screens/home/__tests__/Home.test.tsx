@@ -170,9 +170,15 @@ describe('Home start-up', () => {
     const hidden = { includeHiddenElements: true };
     expect(screen.queryByTestId('home-dashboard', hidden)).toBeNull();
     expect(screen.queryByTestId('home-loading', hidden)).toBeNull();
+    // Its overdue count is asked for once it is shown, not for the undrawn dashboard.
+    const overdueRequests = () => server.requests.filter((r) => r.path === OVERDUE_PATH);
+    expect(overdueRequests()).toHaveLength(0);
 
     act(() => nav.goBack());
     await waitFor(() => expect(screen.getByTestId('home-amount')).toHaveTextContent('88'));
+    await waitFor(() => expect(overdueRequests()).toHaveLength(1));
+    await flush();
+    expect(overdueRequests()).toHaveLength(1);
   });
 
   it('comes back from the login it opened with its header and a loaded dashboard', async () => {

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { startDashboard } from '../../../state/dashboardStart';
 import { initialShopState } from '../../../state/shop';
+import { makeStore } from '../../../state/store';
+import { saveConsentAndLogin, signIn } from '../../../test/login';
 import { pause } from '../../../test/pause';
 import { renderInStack } from '../../../test/renderInStack';
 import { ok, withTestServer, type Reply } from '../../../test/testServer';
@@ -201,6 +204,40 @@ describe('the order list', () => {
     });
     await screen.findByTestId('orders-list');
     expect(new URLSearchParams(listRequests()[0]!.query).get('id')).toBe('12');
+  });
+
+  it('at a start on the list, asks for the first page as the stores come in and shows that very page', async () => {
+    server.handle((req) => {
+      if (req.path === '/api/shop/info_3/') return ok({ stores: [{ id: 12, name: '东站店' }] });
+      if (req.path === '/api/shop/order/summary_2/') return ok({ amount: 30, count: 1 });
+      return ok([order('2026-12-05')]);
+    });
+    await saveConsentAndLogin(MERCHANT);
+    const store = makeStore({
+      user: signIn(MERCHANT),
+      shop: { ...initialShopState(), time: '2026/12' },
+    });
+    startDashboard(store.dispatch, 'Orders');
+    // Before the list is drawn: the stores, then the summary and the first page side by side.
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
+    expect(server.requests.map((r) => r.path).slice(0, 3).sort()).toEqual([
+      '/api/shop/info_3/',
+      '/api/shop/luggage_order/list/',
+      '/api/shop/order/summary_2/',
+    ]);
+    expect(pageOf(listRequests()[0]!.query)).toBe('1');
+
+    const { nav } = renderInStack({ routes: ['Orders'], screens: { Orders }, store });
+    await screen.findByTestId('orders-list');
+    expect(entries()).toHaveLength(1);
+    await act(async () => {
+      await pause(30);
+    });
+    expect(listRequests()).toHaveLength(1);
+
+    // Taken over once: the list opened again later asks anew.
+    act(() => nav.reset({ index: 0, routes: [{ name: 'Orders' }] }));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
   });
 
   it('opens the order from its line and calls the customer from the phone area', async () => {
