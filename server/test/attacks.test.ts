@@ -8,6 +8,7 @@ import { SMS_REFUSALS } from '../src/auth';
 import { DEFAULT_LIMITS, type ServiceLimits } from '../src/limits';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from '../src/seed';
 import { SIGN_REFUSALS } from '../src/sign';
+import { startOfDay } from '../src/time';
 import { SignedClient, signDigest } from './client';
 import {
   LOOSE_LIMITS,
@@ -384,8 +385,9 @@ describe('uploads', () => {
     const kept = (await uploadPhoto(svc.server.url, await flatJpeg())).content!.name;
     const loose = (await uploadPhoto(svc.server.url, await flatJpeg())).content!.name;
     const order = (await svc.server.db.one(
-      "SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics = '' AND end_at > ? ORDER BY end_at LIMIT 1",
-      [svc.clock.now],
+      "SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics = '' AND end_at >= ? ORDER BY end_at LIMIT 1",
+      // Photos may be added until the end of the order's last day: ending later today will do.
+      [startOfDay(svc.clock.now)],
     )) as { id: number };
     assert.equal((await a.post('/api/shop/order/pic/', { id: order.id, pic: kept })).status, 1);
 
@@ -491,8 +493,9 @@ describe('staged failures for journeys', () => {
     assert.equal(((await set.json()) as { status: number }).status, 1);
     const name = (await uploadPhoto(svc.server.url, await flatJpeg())).content!.name;
     const order = (await svc.server.db.one(
-      "SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics = '' AND end_at > ? ORDER BY end_at LIMIT 1",
-      [svc.clock.now],
+      "SELECT id FROM orders WHERE store_id = 1 AND express = 1 AND store_status = 20 AND pics = '' AND end_at >= ? ORDER BY end_at LIMIT 1",
+      // Photos may be added until the end of the order's last day: ending later today will do.
+      [startOfDay(svc.clock.now)],
     )) as { id: number };
     const statuses = [];
     for (let i = 0; i < 3; i++) {
