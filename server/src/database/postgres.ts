@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { numberPlaceholders } from './placeholders';
+import { transactionQueries } from './transactionQueries';
 import type { Database, Queries, SqlValue } from './types';
 
 export const DEFAULT_POOL_MAX = 10;
@@ -97,19 +98,7 @@ class PostgresDatabase implements Database {
     const onLost = (error: Error) => (lost = error);
     client.on('error', onLost);
     let ended = false;
-    const inside = queriesOn(client);
-    const guard =
-      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-      (...args: A): Promise<R> =>
-        ended ? Promise.reject(new Error('query on a transaction that has ended')) : call(...args);
-    const tx: Queries = {
-      engine: 'postgres',
-      one: guard(inside.one),
-      all: guard(inside.all),
-      arrays: guard(inside.arrays),
-      run: guard(inside.run),
-      script: guard(inside.script),
-    } as Queries;
+    const tx = transactionQueries('postgres', queriesOn(client), () => !ended);
     // A client whose ROLLBACK failed is in an unknown state: it is closed instead of reused.
     let broken: Error | undefined;
     try {

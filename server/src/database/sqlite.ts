@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { transactionQueries } from './transactionQueries';
 import type { Database, Queries, SqlValue } from './types';
 
 export type SqliteSynchronous = 'FULL' | 'NORMAL';
@@ -85,24 +86,7 @@ class SqliteDatabase implements Database {
     let release!: () => void;
     this.open = new Promise<void>((resolve) => (release = resolve));
     let ended = false;
-    const inside =
-      <A extends unknown[], R>(call: (...args: A) => R) =>
-      (...args: A): Promise<R> => {
-        if (ended) return Promise.reject(new Error('query on a transaction that has ended'));
-        try {
-          return Promise.resolve(call(...args));
-        } catch (error) {
-          return Promise.reject(error);
-        }
-      };
-    const tx: Queries = {
-      engine: 'sqlite',
-      one: inside(this.direct.one),
-      all: inside(this.direct.all),
-      arrays: inside(this.direct.arrays),
-      run: inside(this.direct.run),
-      script: inside(this.direct.script),
-    } as Queries;
+    const tx = transactionQueries('sqlite', this.direct, () => !ended);
     try {
       // IMMEDIATE takes the write lock at once, so a second program on the file waits at the
       // start instead of failing at its first write.
