@@ -87,6 +87,9 @@ test('what the order screen refuses and when; the other orders; the call dialog'
   const asked = requestsTo(page, '/delay_list/');
   await page.getByTestId('order-delay-row').click();
   await page.getByTestId('order-delay-close').click();
+  await expect(page.getByTestId('order-delay-sheet')).toHaveCount(0);
+  // The sheet's closing steps the browser's history back; the next screen waits for it.
+  await settle(page);
   expect(asked, 'the held list is reused').toEqual([]);
 
   // An order without express and without photos has no photo card at all.

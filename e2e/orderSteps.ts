@@ -103,6 +103,11 @@ export async function previewShown(page: Page): Promise<{ pics: string[]; index:
   await expect(page.getByTestId('image-preview')).toBeVisible();
   const pictures = page.locator('[data-testid^="image-preview-picture-"] img');
   await expect(pictures.first()).toBeAttached();
+  // The carousel lays its pages out after its first one: every page it has a dot for is in.
+  const dotsOf = page.locator('[data-testid^="image-preview-carousel-dot-"]');
+  await expect
+    .poll(async () => (await pictures.count()) === Math.max(1, await dotsOf.count()))
+    .toBe(true);
   const pics = await pictures.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
   const dots = await page
     .locator('[data-testid^="image-preview-carousel-dot-"]')

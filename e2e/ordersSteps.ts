@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { Db } from './storesSteps';
 import { expectRoute } from './pageSteps';
@@ -44,14 +44,28 @@ export async function scrollToEnd(page: Page, count: number): Promise<number> {
       if ((await entries.count()) === now && round > 20) return now;
     }
     seen = now;
-    await page.getByTestId('orders-list').evaluate((el) => {
-      const scroller = (
-        el.scrollHeight > el.clientHeight ? el : el.firstElementChild
-      ) as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight;
-      scroller.dispatchEvent(new Event('scroll'));
-    });
-    await page.waitForTimeout(120);
+    await scrollListDown(page);
   }
   return entries.count();
+}
+
+/** One scroll of the list to its current end, which asks for its next page. */
+async function scrollListDown(page: Page): Promise<void> {
+  await page.getByTestId('orders-list').evaluate((el) => {
+    const scroller = (el.scrollHeight > el.clientHeight ? el : el.firstElementChild) as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+  await page.waitForTimeout(120);
+}
+
+/**
+ * Scrolls the list down until `target` is in it, then brings it into view. Early in a month the
+ * first page holds the orders that end later in the month; the ones of today come further down.
+ */
+export async function revealInList(page: Page, target: Locator): Promise<void> {
+  for (let round = 0; round < 100 && (await target.count()) === 0; round += 1) {
+    await scrollListDown(page);
+  }
+  await target.first().scrollIntoViewIfNeeded();
 }

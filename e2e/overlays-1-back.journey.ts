@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openOrders } from './ordersSteps';
+import { openOrders, revealInList } from './ordersSteps';
 import { backCloses } from './overlaySteps';
 import { expectRoute, settle } from './pageSteps';
 
@@ -14,6 +14,8 @@ test('Back closes the preview, the call dialog and the month picker, and nothing
   expect(merchant.stores.length).toBeGreaterThan(0);
   await openOrders(page);
   const thumb = page.locator('[data-testid^="order-pics-"][data-testid$="-0"]').first();
+  await expect(page.getByTestId('orders-list')).toBeVisible();
+  await revealInList(page, thumb);
   await expect(thumb).toBeVisible();
 
   // The preview, closed by Back: the list stays behind it, then Back leaves the list.
@@ -34,6 +36,8 @@ test('Back closes the preview, the call dialog and the month picker, and nothing
 
   // Closed by ×: one Back then leaves the list, as if the preview had never been open.
   await openOrders(page);
+  await expect(page.getByTestId('orders-list')).toBeVisible();
+  await revealInList(page, thumb);
   await thumb.click();
   await page.getByTestId('image-preview-close').click();
   await expect(page.getByTestId('image-preview')).toHaveCount(0);

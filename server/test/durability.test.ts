@@ -2,6 +2,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_B } from '../src/seed';
+import { UPLOADS_BUSY_MESSAGE } from '../src/routes/upload';
 import { compactDay } from '../src/time';
 import type { SignedClient, Session } from './client';
 import { uploadPhoto } from './helpers';
@@ -92,7 +93,13 @@ function photoAttaches(
         return list;
       },
       send: async () => {
-        const stored = await uploadPhoto(url(), picture, { text1: `line ${i}` });
+        // The service takes a few uploads at a time and tells the others to come back, as
+        // the app does: more lines of photos than its places is no refusal.
+        let stored = await uploadPhoto(url(), picture, { text1: `line ${i}` });
+        while (stored.status !== 1 && stored.errorMsg === UPLOADS_BUSY_MESSAGE) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          stored = await uploadPhoto(url(), picture, { text1: `line ${i}` });
+        }
         if (stored.status !== 1) return false;
         uploaded.push(stored.content!.name);
         const next = [...pics, stored.content!.name].slice(-9);
