@@ -8,7 +8,7 @@ import {
 
 import type { NetworkWatch } from '../platform/network/types';
 import { isDebugLogEnabled, redact } from '../service/debugLog';
-import { createErrorPolicy } from '../service/errorPolicy';
+import { createErrorPolicy, type FailurePolicy } from '../service/errorPolicy';
 import { isTransportFailure } from '../service/failures';
 import { request, type RequestOptions } from '../service/request';
 import { commonReducer, referencedActionIds, showToast } from './common';
@@ -96,15 +96,33 @@ export function makeStore(preloadedState?: Partial<RootState>, environment: Stor
     if (!isTransportFailure(failure)) policy(failure);
   };
   const kept = environment.kept ? createKeptData(environment.kept) : undefined;
+  // An answer of the service shows that the network is back, whether or not the device said so
+  // (a browser does not always fire its `online` event): the answers shown from kept data and
+  // not asked for since are asked anew. Looked at after the answer's own handling, by which a
+  // kept answer it replaced is no longer among them; answers close together are looked at once.
+  let answeredCheck: ReturnType<typeof setTimeout> | undefined;
+  const networkAnswered = () => {
+    if (!kept || answeredCheck !== undefined) return;
+    answeredCheck = setTimeout(() => {
+      answeredCheck = undefined;
+      if (Object.keys(store.getState().keptData.unasked).length > 0) {
+        store.dispatch(networkReturned());
+      }
+    }, 0);
+  };
+  const send = <T>(path: string, options: RequestOptions, failurePolicy: FailurePolicy) =>
+    request<T>(path, { ...options, policy: failurePolicy }).then((answer) => {
+      networkAnswered();
+      return answer;
+    });
   const pendingActions = createPendingActions();
   const extra: ServiceExtra = {
     pendingActions,
-    request: <T>(path: string, options: RequestOptions = {}) =>
-      request<T>(path, { ...options, policy }),
+    request: <T>(path: string, options: RequestOptions = {}) => send<T>(path, options, policy),
     quietRequest: <T>(path: string, options: RequestOptions = {}) =>
-      request<T>(path, { ...options, policy: quietPolicy }),
+      send<T>(path, options, quietPolicy),
     requestLeavingTransport: <T>(path: string, options: RequestOptions = {}) =>
-      request<T>(path, { ...options, policy: policyLeavingTransport }),
+      send<T>(path, options, policyLeavingTransport),
     report: policy,
     kept,
   };

@@ -18,9 +18,14 @@ export type KeptDataState = {
    * screen asks again whenever the count of one of its answers moves.
    */
   reloads: Partial<Record<KeptSource, number>>;
+  /**
+   * The answers shown from kept data that have not been asked for again since: the next return
+   * of the network asks for these, not again for one whose new request is on its way.
+   */
+  unasked: Partial<Record<KeptSource, true>>;
 };
 
-export const initialKeptDataState: KeptDataState = { shownAt: {}, reloads: {} };
+export const initialKeptDataState: KeptDataState = { shownAt: {}, reloads: {}, unasked: {} };
 
 const keptDataSlice = createSlice({
   name: 'keptData',
@@ -30,16 +35,23 @@ const keptDataSlice = createSlice({
     builder
       .addCase(answerSourced, (state, action) => {
         const { source, savedAt } = action.payload;
-        if (savedAt === null) delete state.shownAt[source];
-        else state.shownAt[source] = savedAt;
+        if (savedAt === null) {
+          delete state.shownAt[source];
+          delete state.unasked[source];
+        } else {
+          state.shownAt[source] = savedAt;
+          state.unasked[source] = true;
+        }
       })
       .addCase(networkReturned, (state) => {
-        for (const source of Object.keys(state.shownAt) as KeptSource[]) {
+        for (const source of Object.keys(state.unasked) as KeptSource[]) {
           state.reloads[source] = (state.reloads[source] ?? 0) + 1;
         }
+        state.unasked = {};
       })
       .addCase(userLogout, (state) => {
         state.shownAt = {};
+        state.unasked = {};
       });
   },
 });

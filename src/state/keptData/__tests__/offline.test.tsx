@@ -5,7 +5,7 @@ import { GlobalSession } from '../../../service/globalSession';
 import { memoryKeptTexts } from '../../../test/memoryKeptTexts';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { closedPortBase, ok, pointApiAt, withTestServer } from '../../../test/testServer';
-import { getPayList } from '../../actions/stores';
+import { getPayList, getStores } from '../../actions/stores';
 import { initialUserState, userLogout } from '../../user';
 import { makeStore } from '../../store';
 import { networkReturned } from '../slice';
@@ -68,6 +68,34 @@ test('without network the screen shows the kept answer with its bar, then asks a
   });
   expect(await screen.findByText('+120')).toBeTruthy();
   expect(screen.queryByTestId('kept-data-bar')).toBeNull();
+  view.unmount();
+});
+
+test('any answer of the service ends the kept data on screen, though the device never said the network was back', async () => {
+  server.handle(() => ok(PAYS));
+  const { store } = storeOf(7);
+  await store.dispatch(getPayList(11));
+  const view = await withoutNetwork(async () => {
+    const rendered = renderPay(store);
+    expect(await screen.findByTestId('kept-data-bar')).toBeTruthy();
+    return rendered;
+  });
+  const asked: string[] = [];
+  server.handle((req) => {
+    asked.push(req.path);
+    return req.path.includes('pay_list') ? ok({ list: [{ ...PAYS.list[0], amount: 120 }] }) : ok([]);
+  });
+  // Some other work of the app gets through: no network event comes.
+  await act(async () => {
+    await store.dispatch(getStores());
+  });
+  expect(await screen.findByText('+120')).toBeTruthy();
+  expect(screen.queryByTestId('kept-data-bar')).toBeNull();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+  // The list was asked once again, not once more for its own answer.
+  expect(asked.filter((p) => p.includes('pay_list'))).toHaveLength(1);
   view.unmount();
 });
 
