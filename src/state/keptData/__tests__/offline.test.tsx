@@ -83,7 +83,9 @@ test('any answer of the service ends the kept data on screen, though the device 
   const asked: string[] = [];
   server.handle((req) => {
     asked.push(req.path);
-    return req.path.includes('pay_list') ? ok({ list: [{ ...PAYS.list[0], amount: 120 }] }) : ok([]);
+    return req.path.includes('pay_list')
+      ? ok({ list: [{ ...PAYS.list[0], amount: 120 }] })
+      : ok([]);
   });
   // Some other work of the app gets through: no network event comes.
   await act(async () => {
