@@ -104,14 +104,14 @@ export async function previewShown(page: Page): Promise<{ pics: string[]; index:
   const pictures = page.locator('[data-testid^="image-preview-picture-"] img');
   await expect(pictures.first()).toBeAttached();
   // The carousel lays its pages out after its first one: every page it has a dot for is in.
-  const dotsOf = page.locator('[data-testid^="image-preview-carousel-dot-"]');
+  const dotMarks = page.locator('[data-testid^="image-preview-carousel-dot-"]');
   await expect
-    .poll(async () => (await pictures.count()) === Math.max(1, await dotsOf.count()))
+    .poll(async () => (await pictures.count()) === Math.max(1, await dotMarks.count()))
     .toBe(true);
   const pics = await pictures.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
-  const dots = await page
-    .locator('[data-testid^="image-preview-carousel-dot-"]')
-    .evaluateAll((els) => els.map((d) => getComputedStyle(d).backgroundColor));
+  const dots = await dotMarks.evaluateAll((els) =>
+    els.map((d) => getComputedStyle(d).backgroundColor),
+  );
   return { pics, index: dots.indexOf('rgb(242, 210, 69)') };
 }
 

@@ -64,6 +64,7 @@ async function scrollListDown(page: Page): Promise<void> {
  * first page holds the orders that end later in the month; the ones of today come further down.
  */
 export async function revealInList(page: Page, target: Locator): Promise<void> {
+  await expect(page.getByTestId('orders-list')).toBeVisible();
   for (let round = 0; round < 100 && (await target.count()) === 0; round += 1) {
     await scrollListDown(page);
   }

@@ -14,7 +14,6 @@ test('Back closes the preview, the call dialog and the month picker, and nothing
   expect(merchant.stores.length).toBeGreaterThan(0);
   await openOrders(page);
   const thumb = page.locator('[data-testid^="order-pics-"][data-testid$="-0"]').first();
-  await expect(page.getByTestId('orders-list')).toBeVisible();
   await revealInList(page, thumb);
   await expect(thumb).toBeVisible();
 
@@ -36,7 +35,6 @@ test('Back closes the preview, the call dialog and the month picker, and nothing
 
   // Closed by ×: one Back then leaves the list, as if the preview had never been open.
   await openOrders(page);
-  await expect(page.getByTestId('orders-list')).toBeVisible();
   await revealInList(page, thumb);
   await thumb.click();
   await page.getByTestId('image-preview-close').click();

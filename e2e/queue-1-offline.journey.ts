@@ -82,7 +82,6 @@ test('a photo taken offline waits on the phone through a reload and lands once b
     await page.getByTestId('home-orders').click();
     await expectRoute(page, 'Orders');
     const listMark = page.getByTestId(`order-waiting-${ORDER_ID}`);
-    await expect(page.getByTestId('orders-list')).toBeVisible();
     await revealInList(page, page.getByTestId(`order-entry-${ORDER_ID}`));
     await expect(listMark, 'the order list marks the order').toHaveText('1张照片等待上传');
     await listMark.scrollIntoViewIfNeeded();
