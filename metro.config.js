@@ -26,10 +26,29 @@ const SINGLE_ESM_COPY = new Set(['immer']);
 const GESTURE_HANDLER = 'react-native-gesture-handler';
 const GESTURE_HANDLER_ENTRY = path.join(__dirname, 'src/root/gestureHandlerEntry.native.js');
 
+// In the browser the stack's one namespace import of React Native (for InteractionManager) would
+// bring all of react-native-web into the main script: that import gets just what it reads.
+const STACK_INTERACTIONS = path.join(
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+const STACK_INTERACTIONS_WEB = path.join(__dirname, 'src/root/stackInteractionManager.web.js');
+
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === GESTURE_HANDLER && platform !== 'web') {
     return { type: 'sourceFile', filePath: GESTURE_HANDLER_ENTRY };
+  }
+  if (
+    (moduleName === 'react-native' || moduleName.startsWith('react-native-web/dist/index')) &&
+    platform === 'web' &&
+    context.originModulePath.endsWith(STACK_INTERACTIONS)
+  ) {
+    return { type: 'sourceFile', filePath: STACK_INTERACTIONS_WEB };
   }
   const next = SINGLE_ESM_COPY.has(moduleName) ? { ...context, isESMImport: true } : context;
   return resolve

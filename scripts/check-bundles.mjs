@@ -5,7 +5,9 @@
 //     this step): no SDK in the Android and iOS bundles;
 //   - with one (built here into a temp folder): the Android bundle carries the SDK with its
 //     native layer (native crashes) and the endpoint; the browser's first script carries
-//     neither SDK nor native layer, the SDK comes as a separate script loaded later.
+//     neither SDK nor native layer, the SDK comes as a separate script loaded later;
+//   - and, of the browser's start scripts, that they carry only the parts of react-native-web
+//     that something imports, not its whole export list (see metro.config.js).
 //   node scripts/check-bundles.mjs
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -21,6 +23,9 @@ const DSN = 'https://check@reports.example/7';
 const NATIVE_MODULE = 'RNSentry';
 // The SDK's own name, which it sends with every report.
 const SDK_NAME = 'sentry.javascript.react-native';
+// A name that only react-native-web's export list (its package entry) carries: a script that
+// has it carries every component of the library.
+const WEB_EXPORT_LIST = '"YellowBox"';
 
 function exportBundle(platform, out, env) {
   const run = withPrivateTmp((tmpEnv) =>
@@ -91,6 +96,10 @@ try {
   expect(
     later.some((f) => f.text.includes(SDK_NAME)),
     'the browser SDK is a script of its own, loaded after the start',
+  );
+  expect(
+    atStart.every((f) => !f.text.includes(WEB_EXPORT_LIST)),
+    "the browser's start scripts carry react-native-web's parts that are imported, not all of it",
   );
 } finally {
   rmSync(tmp, { recursive: true, force: true });

@@ -55,14 +55,15 @@ function manifest() {
   };
 }
 
+// The manifest is not among them: the app links it with its worker, after the start
+// (src/platform/appWorker), so that it and its icons do not load beside the main script.
 const HEAD_LINKS = [
-  '<link rel="manifest" href="/manifest.json" />',
   '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
   '<meta name="apple-mobile-web-app-capable" content="yes" />',
   '<meta name="mobile-web-app-capable" content="yes" />',
 ];
 
-/** The page with the manifest and touch-icon links in its head (once, however often run). */
+/** The page with the touch icon and the home-screen tags in its head (once, however often run). */
 export function withAppLinks(html, title) {
   const links = [...HEAD_LINKS, `<meta name="apple-mobile-web-app-title" content="${title}" />`];
   const missing = links.filter((link) => !html.includes(link));

@@ -6,7 +6,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../root/routes';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
-import { ShopMonthPicker } from '../../components/MonthPicker';
+import { ShopMonthPicker } from '../../components/LazyMonthPicker';
 import { formatMonth } from '../../util/month';
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
-import { ShopMonthPicker } from '../../components/MonthPicker';
+import { ShopMonthPicker } from '../../components/LazyMonthPicker';
 import type { RootStackParamList } from '../../root/routes';
 import { getSummary, getSummaryAll } from '../../state/actions/stores';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';

@@ -70,8 +70,10 @@ test('a new month asks for its figures and the summary; a late answer for an ear
   const { store } = renderStores();
   await screen.findByTestId('stores-list');
   const offset = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
-  const pick = (monthIndex: number) => {
+  const pick = async (monthIndex: number) => {
     fireEvent.press(screen.getByTestId('stores-month-bar'));
+    // The picker's code is loaded when it is first opened.
+    await screen.findByTestId('month-picker-years-scroll');
     // The year wheel to 2019 (10月 to 12月 on offer), then the month wheel.
     fireEvent(screen.getByTestId('month-picker-years-scroll'), 'momentumScrollEnd', offset(0));
     fireEvent(
@@ -82,7 +84,7 @@ test('a new month asks for its figures and the summary; a late answer for an ear
     fireEvent.press(screen.getByText('确定'));
   };
 
-  pick(1);
+  await pick(1);
   expect(store.getState().shop.time).toBe('2019/11');
   expect(screen.getByTestId('stores-time').props.children).toBe('2019/11');
   await waitFor(() =>
@@ -91,7 +93,7 @@ test('a new month asks for its figures and the summary; a late answer for an ear
   const summary = server.requests.find((r) => r.path === '/api/shop/order/summary_2/');
   expect(new URLSearchParams(summary?.query).get('month')).toBe('201911');
 
-  pick(2);
+  await pick(2);
   expect(await screen.findByText('收入: 120 订单数量: 12')).toBeTruthy();
   releaseNovember();
   await act(async () => {
