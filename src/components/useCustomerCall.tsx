@@ -9,14 +9,8 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectLoginPhone } from '../state/user';
 import type { AppDispatch } from '../state/store';
 import { callBind, uploadLog } from '../state/actions/account';
-import type { CallOrderId } from './CallDialog';
+import { CallDialog, type CallOrderId } from './CallDialog';
 import { boundNumbers, callLogInfo, cannotCopyTitle, cannotDialTitle } from './callRule';
-import { lazyComponent } from './lazyComponent';
-
-// The dialog's code comes when it is first opened: the lists that offer a call draw sooner.
-const CallDialog = lazyComponent(async () => ({
-  default: (await import('./CallDialog')).CallDialog,
-}));
 
 /**
  * Places a call: sends the call log line (not waited for), opens the dialler on the number

@@ -44,11 +44,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-// The dialog's code is loaded when it is first opened.
-async function openDialog() {
+function openDialog() {
   const view = renderWithProviders(<Host />, { login: MERCHANT });
   fireEvent.press(screen.getByTestId('open-call'));
-  expect((await screen.findByTestId('call-dialog-number')).props.children).toBe('138 0013 8000');
+  expect(screen.getByTestId('call-dialog-number').props.children).toBe('138 0013 8000');
   return view;
 }
 
@@ -63,7 +62,7 @@ describe('calling a customer from an order', () => {
           release = () => resolve(ok({ phone: ['95013001'] }));
         }),
     );
-    await openDialog();
+    openDialog();
     fireEvent.press(screen.getByText('立即呼叫'));
     fireEvent.press(screen.getByText('立即呼叫'));
     await waitFor(() => expect(binds()).toHaveLength(1));
@@ -79,7 +78,7 @@ describe('calling a customer from an order', () => {
 
   it('binds a typed number without its spaces, cut at 11 digits', async () => {
     server.handle(() => ok({ phone: [] }));
-    await openDialog();
+    openDialog();
     fireEvent.press(screen.getByText('点击修改'));
     const input = screen.getByTestId('call-dialog-input');
     expect(input.props.value).toBe('');
@@ -97,8 +96,8 @@ describe('calling a customer from an order', () => {
     expect(logs()).toEqual([]);
   });
 
-  it('"取消" brings back the number from before editing; a new opening starts from the login number', async () => {
-    await openDialog();
+  it('"取消" brings back the number from before editing; a new opening starts from the login number', () => {
+    openDialog();
     fireEvent.press(screen.getByText('点击修改'));
     fireEvent.changeText(screen.getByTestId('call-dialog-input'), '13912345678');
     fireEvent.press(screen.getByText('确认'));
@@ -112,8 +111,8 @@ describe('calling a customer from an order', () => {
     expect(shown()).toBe('138 0013 8000');
   });
 
-  it('refuses a wrong number in "确认" with a toast and stays in the edit view', async () => {
-    const { store } = await openDialog();
+  it('refuses a wrong number in "确认" with a toast and stays in the edit view', () => {
+    const { store } = openDialog();
     fireEvent.press(screen.getByText('点击修改'));
     fireEvent.changeText(screen.getByTestId('call-dialog-input'), '23912345678');
     fireEvent.press(screen.getByText('确认'));
@@ -123,7 +122,7 @@ describe('calling a customer from an order', () => {
 
   it('offers several numbers in the action sheet and dials the chosen one', async () => {
     server.handle(() => ok({ phone: ['95013001', '95013002'] }));
-    await openDialog();
+    openDialog();
     fireEvent.press(screen.getByText('立即呼叫'));
     await screen.findByText('95013002');
     fireEvent.press(screen.getByText('95013002'));
@@ -134,7 +133,7 @@ describe('calling a customer from an order', () => {
 
   it('cancelling the choice of numbers closes without a call or a log line', async () => {
     server.handle(() => ok({ phone: ['95013001', '95013002'] }));
-    await openDialog();
+    openDialog();
     fireEvent.press(screen.getByText('立即呼叫'));
     await screen.findByText('95013001');
     fireEvent.press(screen.getByText('取消'));
@@ -146,7 +145,7 @@ describe('calling a customer from an order', () => {
 
   it('stays in the number view after a failed binding, and "立即呼叫" binds again', async () => {
     server.handle(() => ({ body: { status: 0, errorMsg: '绑定失败' } }));
-    await openDialog();
+    openDialog();
     fireEvent.press(screen.getByText('立即呼叫'));
     await waitFor(() => expect(binds()).toHaveLength(1));
     await waitFor(() =>

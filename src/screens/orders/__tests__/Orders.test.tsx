@@ -248,7 +248,7 @@ describe('the order list', () => {
     const id = String(item.luggageOrderId);
 
     fireEvent.press(screen.getByTestId(`order-phone-${id}`));
-    expect(await screen.findByTestId('call-dialog')).toBeTruthy();
+    expect(screen.getByTestId('call-dialog')).toBeTruthy();
     expect(screen.getByTestId('call-dialog-number').props.children).toBe('138 0013 8000');
     expect(nav.getCurrentRoute()?.name).toBe('Orders');
     fireEvent.press(screen.getByTestId('call-dialog-close'));
