@@ -44,24 +44,30 @@ async function withoutNetwork<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-afterEach(() => {
-  GlobalSession.userId = '';
-  GlobalSession.userToken = '';
-});
-
-test('without network the screen shows the kept answer with its bar, then asks again when the network returns', async () => {
+/** Merchant 7's payouts, kept by one answer, then drawn without network from the kept copy. */
+async function payoutsShownFromKeptCopy() {
   server.handle(() => ok(PAYS));
   const { store } = storeOf(7);
   await store.dispatch(getPayList(11));
   const view = await withoutNetwork(async () => {
     const rendered = renderPay(store);
     expect(await screen.findByText('+100')).toBeTruthy();
-    expect(screen.getByTestId('kept-data-bar')).toBeTruthy();
-    expect(screen.getByText(/^网络不可用，显示的是 \d\d:\d\d 的数据$/)).toBeTruthy();
-    // The bar says it; no toast on top.
-    expect(store.getState().common.toastObj.display).toBeFalsy();
     return rendered;
   });
+  return { store, view };
+}
+
+afterEach(() => {
+  GlobalSession.userId = '';
+  GlobalSession.userToken = '';
+});
+
+test('without network the screen shows the kept answer with its bar, then asks again when the network returns', async () => {
+  const { store, view } = await payoutsShownFromKeptCopy();
+  expect(screen.getByTestId('kept-data-bar')).toBeTruthy();
+  expect(screen.getByText(/^网络不可用，显示的是 \d\d:\d\d 的数据$/)).toBeTruthy();
+  // The bar says it; no toast on top.
+  expect(store.getState().common.toastObj.display).toBeFalsy();
   server.handle(() => ok({ list: [{ ...PAYS.list[0], amount: 120 }] }));
   act(() => {
     store.dispatch(networkReturned());
@@ -72,14 +78,8 @@ test('without network the screen shows the kept answer with its bar, then asks a
 });
 
 test('any answer of the service ends the kept data on screen, though the device never said the network was back', async () => {
-  server.handle(() => ok(PAYS));
-  const { store } = storeOf(7);
-  await store.dispatch(getPayList(11));
-  const view = await withoutNetwork(async () => {
-    const rendered = renderPay(store);
-    expect(await screen.findByTestId('kept-data-bar')).toBeTruthy();
-    return rendered;
-  });
+  const { store, view } = await payoutsShownFromKeptCopy();
+  expect(screen.getByTestId('kept-data-bar')).toBeTruthy();
   const asked: string[] = [];
   server.handle((req) => {
     asked.push(req.path);
