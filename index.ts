@@ -1,46 +1,19 @@
-// Gesture handling (native builds only) must be set up before anything of the navigation stack loads.
+// The start, in order. Gesture handling (native builds only) must be set up before anything of
+// the navigation stack loads. The first requests are sent next, before the rest of the app's
+// code has been loaded and run.
 import './src/root/gestureSetup';
 import './src/root/focusRing';
 
-import { registerRootComponent } from 'expo';
-import { AppRegistry, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
-import { AppConfig, AppRecord } from './src/config/appConfig';
-import { appStore } from './src/root/appStore';
-import RootApp from './src/root/RootApp';
-import { preloadScreen } from './src/root/AppNavigator';
-import { appWorker } from './src/platform/appWorker';
-import { crashReporter, crashReporterSettings } from './src/platform/crashReporter';
-import { splash } from './src/platform/splash';
-import { screenOfAddress } from './src/root/linking';
-import { startDashboard } from './src/state/dashboardStart';
+import { opensDashboard, storesInOrWaited } from './src/root/firstRequests';
 
-// The splash stays up from launch until the home dashboard hides it.
-void splash.keepVisible();
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const startApp = () => require('./src/root/start') as unknown;
 
-crashReporter.start(
-  crashReporterSettings(
-    AppConfig.CrashReporterDsn,
-    Platform.OS,
-    AppConfig.CrashReporterTracesSampleRate,
-  ),
-);
-
-// A saved login is read, and the dashboard's requests sent, while the first screen is drawn;
-// a reload of the order list in the browser asks for its first page as soon as the stores are in.
-const startScreen = Platform.OS === 'web' ? screenOfAddress(window.location.pathname) : 'Home';
-startDashboard(appStore.dispatch, startScreen === 'Orders' ? 'Orders' : 'Home');
-
-// In the browser: the service worker that keeps the build for a start without network.
-appWorker.register();
-
-const Root = crashReporter.wrap(RootApp);
-
-// The native side launches the component registered under the app record's name; Expo's
-// own launcher (and the browser build) looks for "main", which gets the same root.
-AppRegistry.registerComponent(AppRecord.name, () => Root);
-registerRootComponent(Root);
-
-// The code of the screen the address opens is fetched while the first render runs, not after
-// it. (The bundler's loader of lazy code is in place once the root is registered.)
-preloadScreen(startScreen);
+// In a browser a start at the dashboard runs the rest of the code once the store list has been
+// answered (or its short wait is over): the request leaves when this script yields, not at the
+// end of all the code, and with the stores in, the summary is asked for before that code runs
+// instead of after it.
+if (Platform.OS === 'web' && opensDashboard) void storesInOrWaited.then(startApp);
+else startApp();

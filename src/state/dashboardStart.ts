@@ -7,7 +7,7 @@
  */
 import { getOrders } from './actions/orders';
 import { getStores, getSummary } from './actions/stores';
-import { getUserInfo, hasUserId } from './session';
+import { getUserInfo, getUserInfoNow, hasUserId, type UserInfo } from './session';
 import type { AppDispatch } from './store';
 
 /** The screen a start opens, as far as its first requests go. */
@@ -19,12 +19,23 @@ let early: Early | null = null;
 /** The order list's first page asked for at start, until the list takes it over. */
 let earlyOrders: { dispatch: AppDispatch; page: Promise<void> } | null = null;
 
-function fetchDashboard(dispatch: AppDispatch): Promise<void> {
-  return dispatch(getStores())
+type DashboardRequests = {
+  /** Settles once the stores are in the slice (the summary has been asked for by then). */
+  stores: Promise<void>;
+  /** Settles, never rejecting, once the stores and then the summary have both been answered. */
+  settled: Promise<void>;
+};
+
+const ignore = () => undefined;
+
+function fetchDashboard(dispatch: AppDispatch): DashboardRequests {
+  let summary: Promise<unknown> = Promise.resolve();
+  const stores = dispatch(getStores())
     .unwrap()
     .then(() => {
-      void dispatch(getSummary());
+      summary = dispatch(getSummary());
     });
+  return { stores, settled: stores.then(() => summary).then(ignore, ignore) };
 }
 
 /** The selected store's first page of orders; settles once it is in the slice. */
@@ -34,24 +45,45 @@ function fetchFirstOrders(dispatch: AppDispatch): Promise<void> {
     .then(() => undefined);
 }
 
+/** What `startDashboard` started; both settle, never rejecting, at once for a start without a login. */
+export type StartRequests = {
+  /** Once the store list has been answered. */
+  storesAnswered: Promise<void>;
+  /** Once the first data of the start screen has been answered: the dashboard's stores and
+   * summary, or the order list's first page. */
+  firstData: Promise<void>;
+};
+
 /**
  * Restores the saved login and, for a logged-in merchant, starts the dashboard's requests and,
  * when the start opens the order list, its first page the moment the stores are in (not after
  * the list's code has loaded and drawn). Called once, at process start. A failure has been
  * reported by the store's error policy; the screen sees it when it takes the requests over.
+ * Where the device reads its storage at once (a browser), the store list is sent before this
+ * returns.
  */
-export function startDashboard(dispatch: AppDispatch, screen: StartScreen = 'Home'): void {
-  void getUserInfo(dispatch).then((info) => {
-    if (!hasUserId(info.userId) || !info.userToken) return;
-    const stores = fetchDashboard(dispatch);
-    stores.catch(() => undefined);
-    early = { dispatch, userId: String(info.userId), stores };
-    if (screen === 'Orders') {
-      const page = stores.then(() => fetchFirstOrders(dispatch));
-      page.catch(() => undefined);
-      earlyOrders = { dispatch, page };
+export function startDashboard(dispatch: AppDispatch, screen: StartScreen = 'Home'): StartRequests {
+  const begin = (info: UserInfo): StartRequests => {
+    if (!hasUserId(info.userId) || !info.userToken) {
+      return { storesAnswered: Promise.resolve(), firstData: Promise.resolve() };
     }
-  });
+    const { stores, settled } = fetchDashboard(dispatch);
+    stores.catch(ignore);
+    early = { dispatch, userId: String(info.userId), stores };
+    const storesAnswered = stores.then(ignore, ignore);
+    if (screen !== 'Orders') return { storesAnswered, firstData: settled };
+    const page = stores.then(() => fetchFirstOrders(dispatch));
+    page.catch(ignore);
+    earlyOrders = { dispatch, page };
+    return { storesAnswered, firstData: page.then(ignore, ignore) };
+  };
+  const now = getUserInfoNow(dispatch);
+  if (now) return begin(now);
+  const started = getUserInfo(dispatch).then(begin);
+  return {
+    storesAnswered: started.then((requests) => requests.storesAnswered),
+    firstData: started.then((requests) => requests.firstData),
+  };
 }
 
 /**
@@ -65,7 +97,7 @@ export function loadDashboard(dispatch: AppDispatch, userId: unknown): Promise<v
   if (started && started.dispatch === dispatch && started.userId === String(userId)) {
     return started.stores;
   }
-  return fetchDashboard(dispatch);
+  return fetchDashboard(dispatch).stores;
 }
 
 /**

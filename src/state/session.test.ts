@@ -118,3 +118,64 @@ test('after a logout USER-INFO holds only uniq, and the next start reuses it', a
   const next = await getUserInfo(makeStore().dispatch);
   expect(next).toEqual({ userId: 0, phone: '', userToken: '', uniq: 'keep123' });
 });
+
+describe('getUserInfoNow', () => {
+  /** The session module of a new process on a device whose storage reads at once (a browser). */
+  function browserSession(saved: Record<string, string>) {
+    const reads: string[] = [];
+    let session!: typeof import('./session');
+    let storeModule!: typeof import('./store');
+    jest.isolateModules(() => {
+      const page = {
+        getItem: async (key: string) => saved[key] ?? null,
+        setItem: async (key: string, value: string) => {
+          saved[key] = value;
+        },
+        getItemNow: (key: string) => {
+          reads.push(key);
+          return saved[key] ?? null;
+        },
+      };
+      jest.doMock('../platform/storage', () => ({
+        deviceStorage: { keyValue: page, secure: page },
+      }));
+      session = require('./session');
+      storeModule = require('./store');
+    });
+    return { session, makeStore: storeModule.makeStore, reads };
+  }
+
+  test('in a browser restores the saved login at once, and later calls answer from it', async () => {
+    const {
+      session,
+      makeStore: make,
+      reads,
+    } = browserSession({
+      'USER-INFO': JSON.stringify({ ...LOGIN, uniq: 'keep123' }),
+    });
+    const store = make();
+    const info = session.getUserInfoNow(store.dispatch);
+    expect(info).toEqual({ ...LOGIN, uniq: 'keep123' });
+    expect(store.getState().user).toMatchObject(LOGIN);
+    expect(session.GlobalSession).toMatchObject({ ...LOGIN, read: 1 });
+    await expect(session.getUserInfo(store.dispatch)).resolves.toEqual(info);
+    expect(reads).toEqual(['USER-INFO']);
+  });
+
+  test('in a browser without a saved login yields the logged-out record with a new installation id', () => {
+    const saved: Record<string, string> = {};
+    const { session, makeStore: make } = browserSession(saved);
+    const info = session.getUserInfoNow(make().dispatch);
+    expect(info).toMatchObject({ userId: 0, userToken: '' });
+    expect(info?.uniq).toMatch(/^[0-9a-z]{7}$/);
+  });
+
+  test('on the phones, whose stores read only asynchronously, yields null and reads nothing', async () => {
+    secureItems.set('USER-INFO', JSON.stringify({ ...LOGIN, uniq: 'keep123' }));
+    const { getUserInfoNow } = jest.requireActual<typeof import('./session')>('./session');
+    const store = makeStore();
+    expect(getUserInfoNow(store.dispatch)).toBeNull();
+    expect(getItem).not.toHaveBeenCalled();
+    await expect(getUserInfo(store.dispatch)).resolves.toMatchObject(LOGIN);
+  });
+});

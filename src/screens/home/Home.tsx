@@ -44,6 +44,9 @@ export function Home({ navigation }: Props) {
   const [drawn, setDrawn] = useState(focused);
   if (focused && !drawn) setDrawn(true);
   const kept = useKeptData(KEPT_SOURCES);
+  // The start asks for the stores before the screen is drawn; when they are in by then, the
+  // dashboard is drawn at once instead of after a loading view.
+  const [dataAtFirstShowing] = useState(() => focused && hasUserId(userId) && stores.length > 0);
 
   // Shown from kept data and the network is back: the stores and the summary are asked anew.
   const seenReload = useRef(kept.reload);
@@ -67,6 +70,7 @@ export function Home({ navigation }: Props) {
     storeCount: stores.length,
     onFocus,
     setHeaderShown,
+    dataAtFirstShowing,
   });
 
   const store: DashboardStore = stores[selected] ?? NO_STORE;

@@ -16,6 +16,11 @@ type Startup = {
   /** Listens for the screen gaining focus; returns the unsubscribe. */
   onFocus: (listener: () => void) => () => void;
   setHeaderShown: (shown: boolean) => void;
+  /**
+   * The screen is first shown with the stores of the login already in (the start's requests
+   * were answered before it was drawn): it starts without the loading view.
+   */
+  dataAtFirstShowing?: boolean;
 };
 
 const SPLASH_DELAY_LOGGED_OUT_MS = 100;
@@ -29,9 +34,18 @@ function loginKey(userId: unknown): string {
  * The user's side of start-up: the privacy check, the focus refresh and the login step.
  * Yields the loading flag, which stays set until the login step has decided.
  */
-export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: Startup): boolean {
+export function useHomeStartup({
+  userId,
+  storeCount,
+  onFocus,
+  setHeaderShown,
+  dataAtFirstShowing = false,
+}: Startup): boolean {
   const dispatch = useAppDispatch();
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(!dataAtFirstShowing);
+  // Drawn at once, the screen's first focus is its first showing, whose summary the start
+  // has just asked for: only later focuses are returns.
+  const firstShowingPending = useRef(dataAtFirstShowing);
   const mounted = useRef(true);
   // Pending until the splash has gone; only tearing the screen down cancels it.
   const splashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -52,6 +66,10 @@ export function useHomeStartup({ userId, storeCount, onFocus, setHeaderShown }: 
     // the summary itself (the stores may already be in when the screen first gains focus).
     const unsubscribe = onFocus(() => {
       if (latest.current.loading) return;
+      if (firstShowingPending.current) {
+        firstShowingPending.current = false;
+        return;
+      }
       if (hasUserId(latest.current.userId) && latest.current.storeCount > 0) {
         void dispatch(getSummary());
       }

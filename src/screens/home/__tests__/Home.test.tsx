@@ -251,6 +251,9 @@ describe('Home start-up', () => {
         expect(paths()).toEqual(['/api/shop/info_3/', '/api/shop/order/summary_2/']),
       );
       const { nav } = renderHome(store);
+      // The stores were in before the first drawing: the dashboard without a loading view.
+      expect(screen.queryByTestId('home-loading')).toBeNull();
+      expect(screen.getByTestId('home-page')).toBeTruthy();
       await waitFor(() => expect(screen.getByTestId('home-amount')).toHaveTextContent('88'));
       await flush();
       expect(paths()).toEqual(['/api/shop/info_3/', '/api/shop/order/summary_2/']);

@@ -1,0 +1,52 @@
+/**
+ * The start's first requests. The entry runs this module before the app's other code (the
+ * navigation, the screens, the overlays). In a browser, where the saved login is read at once,
+ * the store list is sent from here; the browser starts a request once the running script
+ * yields, so the entry yields before it loads and runs that code, which the request then
+ * overlaps. This module therefore loads nothing of the navigation.
+ */
+import { Platform } from 'react-native';
+
+import { startDashboard } from '../state/dashboardStart';
+
+import { appStore } from './appStore';
+import { ROUTE_PATHS } from './routes';
+
+/**
+ * The page's path without its slashes ('' at the site's root); null on the phones. Read from
+ * the address alone, as the navigation's own reading of addresses would load its code.
+ */
+const path = Platform.OS === 'web' ? window.location.pathname.replace(/^\/+|\/+$/g, '') : null;
+
+/** The start opens the dashboard: on the phones always, in a browser at the site's root. */
+export const opensDashboard = path === null || path === ROUTE_PATHS.Home;
+
+/**
+ * The saved login restored and, for a logged-in merchant, the dashboard's requests sent (with
+ * the order list's first page when the address is the list's).
+ */
+const { storesAnswered, firstData } = startDashboard(
+  appStore.dispatch,
+  path === ROUTE_PATHS.Orders ? 'Orders' : 'Home',
+);
+
+// How long a browser's start waits for its first answers at most, counted from here. A near
+// service answers in a few milliseconds; on a slow network these are all the waits cost.
+const STORES_WAIT_MS = 30;
+const FIRST_DATA_WAIT_MS = 100;
+
+/** Settles once `answer` has, or `ms` after the requests were sent, whichever comes first. */
+function byDeadline(answer: Promise<void>, ms: number): Promise<void> {
+  return Promise.race([answer, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
+}
+
+/** In a browser: the store list answered, or its wait over. Settled at once on the phones. */
+export const storesInOrWaited =
+  Platform.OS === 'web' ? byDeadline(storesAnswered, STORES_WAIT_MS) : Promise.resolve();
+
+/**
+ * In a browser: the start screen's first data answered (the dashboard's stores and summary, the
+ * order list's first page), or its wait over. Settled at once on the phones.
+ */
+export const firstDataInOrWaited =
+  Platform.OS === 'web' ? byDeadline(firstData, FIRST_DATA_WAIT_MS) : Promise.resolve();
