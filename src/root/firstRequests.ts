@@ -1,9 +1,10 @@
 /**
  * The start's first requests. The entry runs this module before the app's other code (the
- * navigation, the screens, the overlays). In a browser, where the saved login is read at once,
- * the store list is sent from here; the browser starts a request once the running script
- * yields, so the entry yields before it loads and runs that code, which the request then
- * overlaps. This module therefore loads nothing of the navigation.
+ * navigation, the screens, the overlays), and in a browser a start at the dashboard then
+ * yields: the saved login is read from the page's storage without waiting and the store list
+ * sent as soon as this part of the script has ended, not after all of the app's code has been
+ * run, and the summary follows while that code runs. This module therefore loads nothing of
+ * the navigation.
  */
 import { Platform } from 'react-native';
 

@@ -7,7 +7,7 @@
  */
 import { getOrders } from './actions/orders';
 import { getStores, getSummary } from './actions/stores';
-import { getUserInfo, getUserInfoNow, hasUserId, type UserInfo } from './session';
+import { getUserInfo, hasUserId, type UserInfo } from './session';
 import type { AppDispatch } from './store';
 
 /** The screen a start opens, as far as its first requests go. */
@@ -59,8 +59,8 @@ export type StartRequests = {
  * when the start opens the order list, its first page the moment the stores are in (not after
  * the list's code has loaded and drawn). Called once, at process start. A failure has been
  * reported by the store's error policy; the screen sees it when it takes the requests over.
- * Where the device reads its storage at once (a browser), the store list is sent before this
- * returns.
+ * In a browser, whose storage answers without waiting, the store list is sent as soon as the
+ * running script has ended (before any other task of the page).
  */
 export function startDashboard(dispatch: AppDispatch, screen: StartScreen = 'Home'): StartRequests {
   const begin = (info: UserInfo): StartRequests => {
@@ -77,8 +77,6 @@ export function startDashboard(dispatch: AppDispatch, screen: StartScreen = 'Hom
     earlyOrders = { dispatch, page };
     return { storesAnswered, firstData: page.then(ignore, ignore) };
   };
-  const now = getUserInfoNow(dispatch);
-  if (now) return begin(now);
   const started = getUserInfo(dispatch).then(begin);
   return {
     storesAnswered: started.then((requests) => requests.storesAnswered),

@@ -9,12 +9,7 @@ import { GlobalSession, hasUserId, type UserId } from '../service/globalSession'
 import { userLogin } from './actions/account';
 import { decodeLogin } from './decode';
 import { resetShop } from './shop';
-import {
-  getLocalStorage,
-  getLocalStorageNow,
-  setLocalStorage,
-  type StoredUserInfo,
-} from './storage';
+import { getLocalStorage, setLocalStorage, type StoredUserInfo } from './storage';
 import { handleLogin, userLogout } from './user';
 
 export {
@@ -64,9 +59,8 @@ function readStored(value: unknown): StoredUserInfo {
   };
 }
 
-/** Puts the saved USER-INFO into GlobalSession and, for a login, into the user slice. */
-function restoreStored(dispatch: Dispatch<UnknownAction>, saved: unknown): UserInfo {
-  const stored = readStored(saved);
+async function restoreFromStorage(dispatch: Dispatch<UnknownAction>): Promise<UserInfo> {
+  const stored = readStored(await getLocalStorage('USER-INFO'));
   const hadUniq = Boolean(stored.uniq);
   const info: UserInfo = {
     userId: stored.userId ?? 0,
@@ -103,26 +97,11 @@ export function getUserInfo(dispatch: Dispatch<UnknownAction>): Promise<UserInfo
   const current = fromSession();
   if (GlobalSession.read || isLoggedIn(current)) return Promise.resolve(current);
   if (!pendingRestore) {
-    pendingRestore = getLocalStorage('USER-INFO')
-      .then((saved) => restoreStored(dispatch, saved))
-      .finally(() => {
-        pendingRestore = null;
-      });
+    pendingRestore = restoreFromStorage(dispatch).finally(() => {
+      pendingRestore = null;
+    });
   }
   return pendingRestore;
-}
-
-/**
- * `getUserInfo` answered at once where the device reads its storage synchronously (a
- * browser), so that a start can send its first requests before its first screen has been
- * built; null where it cannot, or while an asynchronous read is under way.
- */
-export function getUserInfoNow(dispatch: Dispatch<UnknownAction>): UserInfo | null {
-  const current = fromSession();
-  if (GlobalSession.read || isLoggedIn(current)) return current;
-  if (pendingRestore) return null;
-  const saved = getLocalStorageNow('USER-INFO');
-  return saved ? restoreStored(dispatch, saved.value) : null;
 }
 
 /**

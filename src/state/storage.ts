@@ -50,37 +50,16 @@ export async function setLocalStorage<K extends StorageKey>(
   }
 }
 
-function parseStored(text: string | null | undefined): unknown {
-  if (text === null || text === undefined) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The text under the key read as JSON: the text "1" yields 1, a record's text the record.
  * An absent key, a text that is not JSON and a failing read all yield undefined.
  */
 export async function getLocalStorage(key: StorageKey): Promise<unknown> {
   try {
-    return parseStored(await storeFor(key).getItem(key));
+    const text = await storeFor(key).getItem(key);
+    if (text === null || text === undefined) return undefined;
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
-  }
-}
-
-/**
- * `getLocalStorage` answered at once, as `{ value }`, where the device reads its storage
- * synchronously (a browser); null where it cannot (the phones), and when the read fails.
- */
-export function getLocalStorageNow(key: StorageKey): { value: unknown } | null {
-  const store = storeFor(key);
-  if (!store.getItemNow) return null;
-  try {
-    return { value: parseStored(store.getItemNow(key)) };
-  } catch {
-    return null;
   }
 }

@@ -2,12 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { DeviceStorage, TextStore } from './types';
 
-// In the browser AsyncStorage is the page's localStorage, under the same keys, which the page
-// can also read at once.
+// In the browser AsyncStorage is the page's localStorage.
 const keyValue: TextStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
-  getItemNow: (key) => window.localStorage.getItem(key),
 };
 
 // A browser has no keystore the page can reach: the login record stays in the page's own

@@ -2,8 +2,6 @@
 export interface TextStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
-  /** Reads at once, where the store can (the page's own storage in a browser). */
-  getItemNow?(key: string): string | null;
 }
 
 /**
