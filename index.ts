@@ -15,5 +15,5 @@ const startApp = () => require('./src/root/start') as unknown;
 // answered (or its short wait is over): the request leaves when this script yields, not at the
 // end of all the code, and with the stores in, the summary is asked for before that code runs
 // instead of after it.
-if (Platform.OS === 'web' && opensDashboard) void storesInOrWaited.then(startApp);
+if (Platform.OS === 'web' && opensDashboard) void storesInOrWaited.then(startApp, startApp);
 else startApp();

@@ -51,5 +51,5 @@ function drawRoot() {
   preloadScreen(startScreen);
 }
 
-if (drawn) void drawn.then(drawRoot);
+if (drawn) void drawn.then(drawRoot, drawRoot);
 else drawRoot();

@@ -63,10 +63,12 @@ export type StartRequests = {
  * running script has ended (before any other task of the page).
  */
 export function startDashboard(dispatch: AppDispatch, screen: StartScreen = 'Home'): StartRequests {
+  const nothing: StartRequests = {
+    storesAnswered: Promise.resolve(),
+    firstData: Promise.resolve(),
+  };
   const begin = (info: UserInfo): StartRequests => {
-    if (!hasUserId(info.userId) || !info.userToken) {
-      return { storesAnswered: Promise.resolve(), firstData: Promise.resolve() };
-    }
+    if (!hasUserId(info.userId) || !info.userToken) return nothing;
     const { stores, settled } = fetchDashboard(dispatch);
     stores.catch(ignore);
     early = { dispatch, userId: String(info.userId), stores };
@@ -77,7 +79,8 @@ export function startDashboard(dispatch: AppDispatch, screen: StartScreen = 'Hom
     earlyOrders = { dispatch, page };
     return { storesAnswered, firstData: page.then(ignore, ignore) };
   };
-  const started = getUserInfo(dispatch).then(begin);
+  // The start waits on these: they settle whatever happens.
+  const started = getUserInfo(dispatch).then(begin, () => nothing);
   return {
     storesAnswered: started.then((requests) => requests.storesAnswered),
     firstData: started.then((requests) => requests.firstData),

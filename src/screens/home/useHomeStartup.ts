@@ -32,7 +32,8 @@ function loginKey(userId: unknown): string {
 
 /**
  * The user's side of start-up: the privacy check, the focus refresh and the login step.
- * Yields the loading flag, which stays set until the login step has decided.
+ * Yields the loading flag, which stays set until the login step has decided (and starts clear
+ * when the screen is first shown with the login's stores already in).
  */
 export function useHomeStartup({
   userId,

@@ -267,7 +267,10 @@ describe('Home start-up', () => {
     it('a failed early store list keeps the loading view and is not asked again', async () => {
       storesReply = () => ({ status: 500, body: '' });
       const store = makeStore();
-      startDashboard(store.dispatch);
+      const started = startDashboard(store.dispatch);
+      // What the start waits on settles all the same: the page is drawn.
+      await expect(started.firstData).resolves.toBeUndefined();
+      await expect(started.storesAnswered).resolves.toBeUndefined();
       renderHome(store);
       await flush();
       await pause(100);
