@@ -1,3 +1,4 @@
+import CodeUnavailable from './CodeUnavailable';
 import { lazyComponent } from './lazyComponent';
 
 /**
@@ -5,6 +6,11 @@ import { lazyComponent } from './lazyComponent';
  * is first opened, not with the screen. Both take it from here: a screen that imported the
  * picker itself would leave the other's lazy import nothing of its own to load.
  */
-export const ShopMonthPicker = lazyComponent(async () => ({
-  default: (await import('./MonthPicker')).ShopMonthPicker,
-}));
+export const ShopMonthPicker = lazyComponent(
+  async () => ({ default: (await import('./MonthPicker')).ShopMonthPicker }),
+  {
+    whenFailed: ({ retry, retrying, props }) => (
+      <CodeUnavailable onRetry={retry} retrying={retrying} onClose={props.onClose} />
+    ),
+  },
+);

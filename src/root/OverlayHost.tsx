@@ -1,15 +1,25 @@
 import AlertBox from '../components/AlertBox';
+import CodeUnavailable from '../components/CodeUnavailable';
 import ConfirmBox from '../components/ConfirmBox';
 import { lazyComponent } from '../components/lazyComponent';
 import { PrivacyGate } from '../components/PrivacyGate';
 import Toast from '../components/Toast';
-import { useAppSelector } from '../state/hooks';
+import { hidePreview } from '../state/common';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+
+function PreviewUnavailable({ retry, retrying }: { retry: () => void; retrying: boolean }) {
+  const dispatch = useAppDispatch();
+  return (
+    <CodeUnavailable onRetry={retry} retrying={retrying} onClose={() => dispatch(hidePreview())} />
+  );
+}
 
 // The preview (with its carousel) is only ever opened from an order's photos: its code comes
 // when it is first opened.
-const ImagePreview = lazyComponent(async () => ({
-  default: (await import('../components/ImagePreview')).ImagePreview,
-}));
+const ImagePreview = lazyComponent(
+  async () => ({ default: (await import('../components/ImagePreview')).ImagePreview }),
+  { whenFailed: ({ retry, retrying }) => <PreviewUnavailable retry={retry} retrying={retrying} /> },
+);
 
 function PreviewLayer() {
   const open = useAppSelector((state) => !!state.common.previewObj.display);

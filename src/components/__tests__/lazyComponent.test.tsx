@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { networkWatch } from '../../platform/network';
+import type { BuildOnView } from '../../platform/sharedScript';
 import { lazyComponent } from '../lazyComponent';
 
 const Drawn = () => <Text>drawn</Text>;
@@ -19,16 +20,6 @@ function manualLoad() {
       }),
   );
   return { load, settle: () => settle };
-}
-
-class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
-  state: { error?: Error } = {};
-  static getDerivedStateFromError(error: Error) {
-    return { error };
-  }
-  render() {
-    return this.state.error ? <Text>failed: {this.state.error.message}</Text> : this.props.children;
-  }
 }
 
 test('code asked for early is loaded once, and the first drawing takes that load', async () => {
@@ -60,19 +51,79 @@ test('code already in is drawn in the first drawing; code that arrives later at 
   expect(screen.getByText('drawn')).toBeTruthy();
 });
 
-test('a load that fails reaches the error boundary above the drawing', async () => {
-  const { load, settle } = manualLoad();
-  const Lazy = lazyComponent(load);
-  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  try {
-    render(
-      <Boundary>
-        <Lazy />
-      </Boundary>,
-    );
+/** A build that says whether it changed under the page, and counts the page's reloads. */
+function pageBuild(changed: boolean | null) {
+  const build = { changed: jest.fn(async () => changed), reload: jest.fn() };
+  return build satisfies BuildOnView;
+}
+
+describe('code that cannot be loaded', () => {
+  it('shows the message with 重新加载 in place of the part; a press that loads draws it', async () => {
+    const { load, settle } = manualLoad();
+    const build = pageBuild(false);
+    const Lazy = lazyComponent(load, { build });
+    render(<Lazy />);
+    await act(async () => settle().reject(new Error('Loading module failed')));
+    expect(screen.getByText('页面加载失败')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(load).toHaveBeenCalledTimes(2);
+    // Busy while it asks: a second press sends nothing.
+    expect(screen.getByTestId('code-reload').props.accessibilityState.busy).toBe(true);
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => settle().resolve());
+    expect(screen.getByText('drawn')).toBeTruthy();
+    expect(build.changed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the service serves another build: the page starts again', true, 1],
+    ['the same build: the message stays', false, 0],
+    ['the page cannot be read (no network): the message stays', null, 0],
+  ])('a press that fails again, %s', async (_case, changed, reloads) => {
+    const { load, settle } = manualLoad();
+    const build = pageBuild(changed);
+    const Lazy = lazyComponent(load, { build });
+    render(<Lazy />);
     await act(async () => settle().reject(new Error('offline')));
-    expect(screen.getByText('failed: offline')).toBeTruthy();
-  } finally {
-    quiet.mockRestore();
-  }
+    fireEvent.press(screen.getByText('重新加载'));
+    await act(async () => settle().reject(new Error('404')));
+    expect(build.changed).toHaveBeenCalledTimes(1);
+    expect(build.reload).toHaveBeenCalledTimes(reloads);
+    expect(screen.getByText('页面加载失败')).toBeTruthy();
+    expect(screen.getByTestId('code-reload').props.accessibilityState.busy).toBe(false);
+  });
+
+  it('asks again by itself when the network returns, without starting the page again', async () => {
+    let networkChanged: (online: boolean) => void = () => {};
+    const watch = jest.spyOn(networkWatch, 'subscribe').mockImplementation((onChange) => {
+      networkChanged = onChange;
+      return () => {};
+    });
+    try {
+      const { load, settle } = manualLoad();
+      const build = pageBuild(true);
+      const Lazy = lazyComponent(load, { build });
+      // An early load that failed leaves the drawing to ask again.
+      Lazy.preload();
+      await act(async () => settle().reject(new Error('offline')));
+      render(<Lazy />);
+      expect(load).toHaveBeenCalledTimes(2);
+      await act(async () => settle().reject(new Error('offline')));
+      expect(screen.getByText('页面加载失败')).toBeTruthy();
+
+      act(() => networkChanged(false));
+      expect(load).toHaveBeenCalledTimes(2);
+      act(() => networkChanged(true));
+      expect(load).toHaveBeenCalledTimes(3);
+      await act(async () => settle().reject(new Error('still offline')));
+      expect(build.reload).not.toHaveBeenCalled();
+      act(() => networkChanged(true));
+      await act(async () => settle().resolve());
+      expect(screen.getByText('drawn')).toBeTruthy();
+    } finally {
+      watch.mockRestore();
+    }
+  });
 });

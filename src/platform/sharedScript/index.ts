@@ -1,5 +1,7 @@
 import { deferShared } from './deferShared';
-import type { ScriptLoader } from './types';
+import type { BuildOnView, ScriptLoader } from './types';
+
+export type * from './types';
 
 /**
  * The web build takes the script of the modules that the lazy screens share out of the page and
@@ -8,13 +10,29 @@ import type { ScriptLoader } from './types';
  */
 const META_NAME = 'velkoro-shared-scripts';
 const DEFERRED = Symbol('shared scripts deferred');
+/** How long the check for a newer build waits for the service's page. */
+const PAGE_DEADLINE_MS = 10_000;
+
+const sharedMapText = (page: Document) =>
+  page.querySelector(`meta[name="${META_NAME}"]`)?.getAttribute('content') ?? null;
+
+/**
+ * What tells one build from another: the scripts its page starts (their names carry their
+ * contents' digest, and the main one names every lazy script by its digest) and the map of
+ * the shared scripts. The page's own scripts are deferred; the lazy loader's tags are not.
+ */
+const markOf = (page: Document) =>
+  JSON.stringify([
+    Array.from(page.querySelectorAll('script[src][defer]'), (s) => s.getAttribute('src')).sort(),
+    sharedMapText(page),
+  ]);
 
 type LoaderGlobal = typeof globalThis & {
   __METRO_GLOBAL_PREFIX__?: string;
 } & Record<string, unknown>;
 
 function sharedMap(): Record<string, string> | null {
-  const text = document.querySelector(`meta[name="${META_NAME}"]`)?.getAttribute('content');
+  const text = sharedMapText(document);
   if (!text) return null;
   try {
     const map: unknown = JSON.parse(text);
@@ -41,3 +59,26 @@ export function loadSharedScriptOnDemand(): void {
     Object.prototype.hasOwnProperty.call(map, path) ? map[path] : undefined;
   scope[key] = Object.assign(deferShared(load as ScriptLoader, sharedFor), { [DEFERRED]: true });
 }
+
+/**
+ * The page the service serves now, read past every cache (the service worker answers only
+ * navigations with its kept page, never this request), against the page on view.
+ */
+export const buildOnView: BuildOnView = {
+  async changed() {
+    try {
+      const answer = await fetch('/', {
+        cache: 'no-store',
+        signal: AbortSignal.timeout(PAGE_DEADLINE_MS),
+      });
+      if (!answer.ok) return null;
+      const served = new DOMParser().parseFromString(await answer.text(), 'text/html');
+      return markOf(served) !== markOf(document);
+    } catch {
+      return null;
+    }
+  },
+  reload() {
+    window.location.reload();
+  },
+};
