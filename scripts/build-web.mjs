@@ -6,7 +6,9 @@
 //   2. the modules the lazy screens share leave the page: each lazy script gets a script of the
 //      shared modules it needs, fetched beside it;
 //   3. the manifest, the icons and the service worker (scripts/service-worker.mjs);
-//   4. brotli and gzip copies of its text files, which the service sends to browsers that take them.
+//   4. brotli and gzip copies of its text files, which the service sends to browsers that take them;
+//   5. the hashed files of the last builds before it put back beside it, so that a tab still
+//      running one of them can load the screens it has not opened yet (keepPreviousBuilds.mjs).
 //   node scripts/build-web.mjs [--api http://127.0.0.1:8080 | --same-origin] [--out dist] [--e2e]
 //   node scripts/build-web.mjs --journey [--reuse]    the journey build (dist-e2e/)
 import { spawnSync } from 'node:child_process';
@@ -15,6 +17,7 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
+import { keepingPreviousBuilds } from './keepPreviousBuilds.mjs';
 import { precompress } from './precompress.mjs';
 import { splitSharedScript } from './splitSharedScript.mjs';
 
@@ -72,13 +75,25 @@ export function buildWeb({
   }
   if (e2e) env.EXPO_PUBLIC_E2E = '1';
   const dir = path.resolve(root, out);
+  const { result: packed, kept } = keepingPreviousBuilds(dir, () => buildSteps(dir, env, quiet));
+  if (!quiet) {
+    const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+    console.log(
+      `Compressed ${packed.files} files of ${kb(packed.raw)}: brotli ${kb(packed['.br'])}, gzip ${kb(packed['.gz'])}`,
+    );
+    console.log(`Kept ${kept.files} files of the ${kept.builds} builds before this one`);
+  }
+  return dir;
+}
 
+/** The build itself, into the emptied folder `dir`; yields the compression's totals. */
+function buildSteps(dir, env, quiet) {
   exportWeb(dir, env, quiet);
 
   splitSharedScript(dir);
 
   // The manifest, the icons and the service worker that lets the build start offline.
-  const shell = spawnSync(process.execPath, [path.join(root, 'scripts/service-worker.mjs'), out], {
+  const shell = spawnSync(process.execPath, [path.join(root, 'scripts/service-worker.mjs'), dir], {
     cwd: root,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
@@ -86,14 +101,7 @@ export function buildWeb({
     throw new Error(`service worker build failed (exit ${shell.status})`);
   }
 
-  const packed = precompress(dir);
-  if (!quiet) {
-    const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
-    console.log(
-      `Compressed ${packed.files} files of ${kb(packed.raw)}: brotli ${kb(packed['.br'])}, gzip ${kb(packed['.gz'])}`,
-    );
-  }
-  return dir;
+  return precompress(dir);
 }
 
 /**

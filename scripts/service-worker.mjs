@@ -84,7 +84,9 @@ async function writeWorker(out) {
   return generateSW({
     globDirectory: out,
     globPatterns: ['**/*.{js,html,png,jpg,jpeg,gif,webp,svg,ico,ttf,woff,woff2,json}'],
-    globIgnores: [WORKER_FILE, 'workbox-*.js', 'metadata.json'],
+    // The files of earlier builds are put back beside this one only after the worker is
+    // made (scripts/keepPreviousBuilds.mjs); their record is no file of the app.
+    globIgnores: [WORKER_FILE, 'workbox-*.js', 'metadata.json', '.builds.json'],
     swDest: path.join(out, WORKER_FILE),
     mode: 'production',
     inlineWorkboxRuntime: true,
