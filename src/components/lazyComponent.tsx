@@ -52,9 +52,10 @@ export function lazyComponent<P extends object>(
   let loaded: ComponentType<P> | null = null;
   const start = () => {
     if (!loading) {
-      // In the browser the code that the lazy parts share comes with the first of them.
-      loadSharedScriptOnDemand();
-      loading = load().then(
+      // In the browser the code that the lazy parts share comes with the first of them (and
+      // what of it failed to come before is fetched again first).
+      const missing = loadSharedScriptOnDemand();
+      loading = (missing ? missing.then(() => load()) : load()).then(
         (module) => (loaded = module.default),
         (error: unknown) => {
           // The next drawing or press asks again (the bundler's loader forgets a failed script).

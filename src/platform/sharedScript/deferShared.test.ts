@@ -61,4 +61,22 @@ describe('deferShared', () => {
     settle('/orders.js');
     await expect(retried).resolves.toBeUndefined();
   });
+
+  it('fetches again only the shared scripts that failed, when asked before a part is loaded again', async () => {
+    const { load, calls, settle } = manualLoader();
+    const deferred = deferShared(load, sharedFor);
+    expect(deferred.loadFailed()).toBeNull();
+    const failed = deferred('/orders.js');
+    settle('/orders.js');
+    settle('/s1.js', new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+
+    const again = deferred.loadFailed();
+    expect(calls).toEqual(['/orders.js', '/s1.js', '/s1.js']);
+    settle('/s1.js');
+    await expect(again).resolves.toBeUndefined();
+    // In now: nothing is fetched again.
+    expect(deferred.loadFailed()).toBeNull();
+    expect(calls).toHaveLength(3);
+  });
 });

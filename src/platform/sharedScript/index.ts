@@ -1,4 +1,4 @@
-import { deferShared } from './deferShared';
+import { deferShared, type DeferredLoader } from './deferShared';
 import type { BuildOnView, ScriptLoader } from './types';
 
 export type * from './types';
@@ -44,20 +44,23 @@ function sharedMap(): Record<string, string> | null {
 
 /**
  * Installs the loading of shared scripts beside the lazy ones, once; a page without the tag
- * keeps its loader. Called before each lazy part's load: the bundler sets its loader up after
- * the entry's own code has run.
+ * keeps its loader. Called before each lazy part's load (the bundler sets its loader up after
+ * the entry's own code has run). Yields, when shared scripts failed to arrive before, the
+ * promise of their arrival: the part's code is asked for after that.
  */
-export function loadSharedScriptOnDemand(): void {
-  if (typeof document === 'undefined') return;
+export function loadSharedScriptOnDemand(): Promise<void> | null {
+  if (typeof document === 'undefined') return null;
   const scope = globalThis as LoaderGlobal;
   const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const load = scope[key];
-  if (typeof load !== 'function' || DEFERRED in load) return;
+  if (typeof load !== 'function') return null;
+  if (DEFERRED in load) return (load as unknown as DeferredLoader).loadFailed();
   const map = sharedMap();
-  if (!map) return;
+  if (!map) return null;
   const sharedFor = (path: string) =>
     Object.prototype.hasOwnProperty.call(map, path) ? map[path] : undefined;
   scope[key] = Object.assign(deferShared(load as ScriptLoader, sharedFor), { [DEFERRED]: true });
+  return null;
 }
 
 /**
