@@ -26,7 +26,10 @@ export class JourneyService {
     private readonly workDir: string,
   ) {}
 
-  static async start(): Promise<JourneyService> {
+  /** `webRoot`: another build than the run's (a journey that replaces it under an open tab). */
+  static async start({
+    webRoot = journeyBuild,
+  }: { webRoot?: string } = {}): Promise<JourneyService> {
     const workDir = mkdtempSync(path.join(os.tmpdir(), 'velkoro-e2e-'));
     const dbPath = path.join(workDir, 'e2e.sqlite');
     const child = spawn(
@@ -37,7 +40,7 @@ export class JourneyService {
         'scripts/journey-service.ts',
         dbPath,
         path.join(workDir, 'data'),
-        journeyBuild,
+        webRoot,
       ],
       { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
     );
