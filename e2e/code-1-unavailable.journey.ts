@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+
+import { SCRIPT_DEADLINE_MS } from '../src/platform/sharedScript/scriptLoader';
 
 import { expect, test } from './fixtures';
 import { openOrders } from './ordersSteps';
@@ -21,7 +23,8 @@ async function dropScripts(page: Page, pattern: string | RegExp) {
 
 // A screen's code lost on the way (a weak signal, before the worker has kept the build) shows
 // what happened and "重新加载", which loads it once the network is back; the shared script a
-// screen needs beside its own is asked for again the same way.
+// screen needs beside its own is asked for again the same way, and so is a script whose answer
+// never comes, once its deadline is over.
 test('a screen whose script cannot be loaded says so, and 重新加载 opens it once the network is back', async ({
   page,
   merchant,
@@ -68,4 +71,19 @@ test('a screen whose script cannot be loaded says so, and 重新加载 opens it 
   await reload.click();
   await expect(page.getByTestId('orders-list')).toBeVisible();
   expect(requested).toEqual(shared);
+
+  // A script whose answer is held (a request that never ends) counts as failed after its
+  // deadline: the message, and "重新加载" fetches it anew.
+  await page.goBack();
+  await expectRoute(page, 'Home');
+  const held: Route[] = [];
+  await page.route(SCRIPTS, (route) => void held.push(route));
+  await page.getByTestId('home-pay').click();
+  await expectRoute(page, 'Pay');
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect(failed).toBeVisible({ timeout: SCRIPT_DEADLINE_MS + 5000 });
+  await page.unroute(SCRIPTS);
+  await reload.click();
+  await expect(page.getByTestId('pay-list').or(page.getByTestId('pay-empty'))).toBeVisible();
+  for (const route of held) await route.abort().catch(() => undefined);
 });

@@ -1,5 +1,6 @@
 import { deferShared, type DeferredLoader } from './deferShared';
-import type { BuildOnView, ScriptLoader } from './types';
+import { loadWithDeadline, scriptTag } from './scriptLoader';
+import type { BuildOnView } from './types';
 
 export type * from './types';
 
@@ -9,7 +10,7 @@ export type * from './types';
  * as a map from lazy script to shared script (scripts/splitSharedScript.mjs writes both).
  */
 const META_NAME = 'velkoro-shared-scripts';
-const DEFERRED = Symbol('shared scripts deferred');
+const DEFERRED = Symbol('the app loader of lazy scripts');
 /** How long the check for a newer build waits for the service's page. */
 const PAGE_DEADLINE_MS = 10_000;
 
@@ -43,23 +44,25 @@ function sharedMap(): Record<string, string> | null {
 }
 
 /**
- * Installs the loading of shared scripts beside the lazy ones, once; a page without the tag
- * keeps its loader. Called before each lazy part's load (the bundler sets its loader up after
- * the entry's own code has run). Yields, when shared scripts failed to arrive before, the
- * promise of their arrival: the part's code is asked for after that.
+ * Installs the app's own loader of lazy scripts, once: every load ends by its deadline
+ * (`loadWithDeadline`), and the shared script a lazy one needs comes beside it (a page without
+ * the map has none). Development servers keep the bundler's loader, which reloads code as it
+ * changes. Called before each lazy part's load (the bundler sets its loader up after the
+ * entry's own code has run). Yields, when shared scripts failed to arrive before, the promise
+ * of their arrival: the part's code is asked for after that.
  */
 export function loadSharedScriptOnDemand(): Promise<void> | null {
-  if (typeof document === 'undefined') return null;
+  if (__DEV__ || typeof document === 'undefined') return null;
   const scope = globalThis as LoaderGlobal;
   const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
-  const load = scope[key];
-  if (typeof load !== 'function') return null;
-  if (DEFERRED in load) return (load as unknown as DeferredLoader).loadFailed();
-  const map = sharedMap();
-  if (!map) return null;
+  const installed = scope[key];
+  if (typeof installed !== 'function') return null;
+  if (DEFERRED in installed) return (installed as unknown as DeferredLoader).loadFailed();
+  const map = sharedMap() ?? {};
   const sharedFor = (path: string) =>
     Object.prototype.hasOwnProperty.call(map, path) ? map[path] : undefined;
-  scope[key] = Object.assign(deferShared(load as ScriptLoader, sharedFor), { [DEFERRED]: true });
+  const load = loadWithDeadline(scriptTag);
+  scope[key] = Object.assign(deferShared(load, sharedFor), { [DEFERRED]: true });
   return null;
 }
 

@@ -1,0 +1,67 @@
+import type { ScriptLoader } from './types';
+
+/** One script on its way: settles when it has run or failed; `cancel` gives up on it. */
+export type ScriptFetch = { done: Promise<void>; cancel(): void };
+
+/** How long a lazy script may take before its load counts as failed (a held answer). */
+export const SCRIPT_DEADLINE_MS = 20_000;
+
+/**
+ * A loader of lazy scripts in which every load ends: a script that has neither run nor failed
+ * by the deadline (an answer held on a weak signal) fails, its fetch given up, so the part can
+ * say so and ask again; the bundler's own loader would wait for it for good and hand every
+ * later ask the same wait. A script that ran is loaded once; one that failed is asked anew.
+ */
+export function loadWithDeadline(
+  start: (path: string) => ScriptFetch,
+  deadlineMs = SCRIPT_DEADLINE_MS,
+): ScriptLoader {
+  const loaded = new Map<string, Promise<void>>();
+  return (path) => {
+    const known = loaded.get(path);
+    if (known) return known;
+    const fetch = start(path);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        fetch.cancel();
+        reject(new Error(`Loading module ${path} failed.\n(timeout: ${deadlineMs} ms)`));
+      }, deadlineMs);
+    });
+    const pending = Promise.race([fetch.done, late]).then(
+      () => clearTimeout(timer),
+      (error: unknown) => {
+        clearTimeout(timer);
+        loaded.delete(path);
+        throw error;
+      },
+    );
+    loaded.set(path, pending);
+    return pending;
+  };
+}
+
+/** A script of the page's own origin, fetched and run by a script tag, as the bundler does. */
+export function scriptTag(path: string): ScriptFetch {
+  const script = document.createElement('script');
+  script.src = new URL(path, window.location.origin).toString();
+  const done = new Promise<void>((resolve, reject) => {
+    script.onload = () => {
+      script.remove();
+      resolve();
+    };
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`Loading module ${script.src} failed.\n(error: ${script.src})`));
+    };
+  });
+  document.head.appendChild(script);
+  return {
+    done,
+    cancel: () => {
+      script.onload = null;
+      script.onerror = null;
+      script.remove();
+    },
+  };
+}
