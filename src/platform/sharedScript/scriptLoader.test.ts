@@ -5,8 +5,8 @@ function fetches() {
   const started: string[] = [];
   const cancelled: string[] = [];
   const settle: ((error?: Error) => void)[] = [];
-  const start = (path: string): ScriptFetch => {
-    started.push(path);
+  const start = (path: string, givenUp: number): ScriptFetch => {
+    started.push(`${path}:${givenUp}`);
     const done = new Promise<void>((resolve, reject) => {
       settle.push((error) => (error ? reject(error) : resolve()));
     });
@@ -38,8 +38,12 @@ describe('loadWithDeadline', () => {
     else await expect(first).rejects.toThrow(/offline|timeout/);
 
     const again = load('/a.js');
-    expect(started).toHaveLength(outcome === 'in' ? 1 : 2);
-    expect(cancelled).toEqual(_case.includes('held') ? ['/a.js'] : []);
+    const held = _case.includes('held');
+    // A fetch given up is started anew under another address.
+    expect(started).toEqual(
+      outcome === 'in' ? ['/a.js:0'] : ['/a.js:0', held ? '/a.js:1' : '/a.js:0'],
+    );
+    expect(cancelled).toEqual(held ? ['/a.js'] : []);
     settle[settle.length - 1]!();
     await expect(again).resolves.toBeUndefined();
     // A late arrival of a given-up fetch changes nothing, and no timer is left behind.

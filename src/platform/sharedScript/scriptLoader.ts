@@ -3,8 +3,8 @@ import type { ScriptLoader } from './types';
 /** One script on its way: settles when it has run or failed; `cancel` gives up on it. */
 export type ScriptFetch = { done: Promise<void>; cancel(): void };
 
-/** How long a lazy script may take before its load counts as failed (a held answer). */
-export const SCRIPT_DEADLINE_MS = 20_000;
+/** How long a lazy script may take before its load counts as failed (a held answer), as a read. */
+export const SCRIPT_DEADLINE_MS = 15_000;
 
 /**
  * A loader of lazy scripts in which every load ends: a script that has neither run nor failed
@@ -13,18 +13,20 @@ export const SCRIPT_DEADLINE_MS = 20_000;
  * later ask the same wait. A script that ran is loaded once; one that failed is asked anew.
  */
 export function loadWithDeadline(
-  start: (path: string) => ScriptFetch,
+  start: (path: string, givenUp: number) => ScriptFetch,
   deadlineMs = SCRIPT_DEADLINE_MS,
 ): ScriptLoader {
   const loaded = new Map<string, Promise<void>>();
+  const givenUp = new Map<string, number>();
   return (path) => {
     const known = loaded.get(path);
     if (known) return known;
-    const fetch = start(path);
+    const fetch = start(path, givenUp.get(path) ?? 0);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         fetch.cancel();
+        givenUp.set(path, (givenUp.get(path) ?? 0) + 1);
         reject(new Error(`Loading module ${path} failed.\n(timeout: ${deadlineMs} ms)`));
       }, deadlineMs);
     });
@@ -41,10 +43,16 @@ export function loadWithDeadline(
   };
 }
 
-/** A script of the page's own origin, fetched and run by a script tag, as the bundler does. */
-export function scriptTag(path: string): ScriptFetch {
+/**
+ * A script of the page's own origin, fetched and run by a script tag, as the bundler does.
+ * After a fetch of it was given up the address gets a query (which the service and the worker
+ * pass over): the browser would otherwise join the new tag to the fetch still held.
+ */
+export function scriptTag(path: string, givenUp: number): ScriptFetch {
   const script = document.createElement('script');
-  script.src = new URL(path, window.location.origin).toString();
+  const url = new URL(path, window.location.origin);
+  if (givenUp > 0) url.searchParams.set('again', String(givenUp));
+  script.src = url.toString();
   const done = new Promise<void>((resolve, reject) => {
     script.onload = () => {
       script.remove();
