@@ -144,6 +144,17 @@ async function stuckShows(page, button) {
   if ((await loading.isVisible().catch(() => false)) || (await shown(page, 'home-loading'))) {
     seen.push('加载中...');
   }
+  if (
+    (await shown(page, 'home-dashboard')) &&
+    !(
+      await page
+        .getByTestId('home-amount')
+        .innerText()
+        .catch(() => '')
+    ).trim()
+  ) {
+    seen.push('the dashboard without its figures');
+  }
   const marks = await page
     .locator('[data-testid^="order-queued-mark-"]')
     .allInnerTexts()
