@@ -16,7 +16,8 @@
 // path was asked for before, so a run with the same seed meets the same faults. It faults the
 // service's API and the screens' own scripts (not the page's start, which is the browser's).
 // Prints actions completed, failed, stuck screens and double writes (photos the service attached
-// twice, counted in its database); exits 1 when a screen was stuck or a write was doubled.
+// twice, counted in its database); exits 1 when a screen was stuck, a write was doubled or
+// the run was cut short.
 // Runs on the journey build (dist-e2e/); `--no-build` reuses the last one.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -570,7 +571,8 @@ async function main() {
     );
     if (errors.length) console.log(`page errors: ${errors.join(' | ')}`);
     if (runError) console.log(`the run ended early: ${runError}`);
-    const good = count('stuck') === 0 && doubled === 0 && !runError;
+    // A run cut short measured too little to pass.
+    const good = count('stuck') === 0 && doubled === 0 && notRun === 0 && !runError;
     console.log(`fault-network: ${good ? 1 : 0} passed, ${good ? 0 : 1} failed`);
     return good ? 0 : 1;
   } finally {
