@@ -1,10 +1,4 @@
-import {
-  createCipheriv,
-  createDecipheriv,
-  hkdfSync,
-  randomBytes,
-  randomInt,
-} from 'node:crypto';
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes, randomInt } from 'node:crypto';
 import { requireOrder, type OrderRow } from './access';
 import { waitTurn, type Database, type Queries } from './database';
 import { sameText, sha256Hex } from './digest';

@@ -61,7 +61,8 @@ export async function pickupPageHtml(page: PickupPage): Promise<string> {
 <p>行李：${escapeHtml(goods)}</p>
 <p>寄存至：${periodEndText(page)}</p>`;
   if (page.code === null) {
-    const when = page.handBackAt === null ? '' : `（${dateTimeText(page.handBackAt).slice(0, 16)}）`;
+    const when =
+      page.handBackAt === null ? '' : `（${dateTimeText(page.handBackAt).slice(0, 16)}）`;
     const state = page.storeStatus === 30 ? `行李已取回${when}` : '订单暂不可取件，请联系门店';
     return document('取件码', `${facts}\n<p class="done">${escapeHtml(state)}</p>`);
   }
