@@ -3,6 +3,7 @@ import type { Database, Queries } from './database';
 import { JsonText, Refusal } from './envelope';
 import { goodsEntries } from './goods';
 import { yuan } from './money';
+import { MOBILE_PATTERN } from './params';
 import { PHOTO_NAME } from './photos';
 import { DAY_MS, addDays, dateTimeText, dottedDay } from './time';
 
@@ -127,6 +128,14 @@ const PHONE_SEARCH = `SELECT ${LIST_COLUMNS} FROM clients c
   WHERE c.phone LIKE ? || '%'
   ORDER BY o.settle_date DESC, o.id DESC LIMIT ${SEARCH_RESULTS_MAX}`;
 
+// A whole mobile number is all of a phone: looked up in the index by phone, where a LIKE on
+// SQLite (case-blind, so no index seek) reads every traveller's number.
+const WHOLE_PHONE_SEARCH = `SELECT ${LIST_COLUMNS} FROM clients c
+  JOIN orders o ON o.client_id = c.id
+  JOIN store_users su ON su.store_id = o.store_id AND su.user_id = ?
+  WHERE c.phone = ?
+  ORDER BY o.settle_date DESC, o.id DESC LIMIT ${SEARCH_RESULTS_MAX}`;
+
 // The travellers come from the index of phone endings, their orders from the index by client.
 const PHONE_END_SEARCH = `SELECT ${LIST_COLUMNS} FROM clients c
   JOIN orders o ON o.client_id = c.id
@@ -141,7 +150,8 @@ const ORDER_NUMBER_SEARCH = `SELECT ${LIST_COLUMNS} FROM orders o
 
 /**
  * Orders across the merchant's stores, newest first, at most 50: four digits are the end of
- * the traveller's phone (what the list shows of it), any other number its start, as typed;
+ * the traveller's phone (what the list shows of it), a mobile number the whole of it, any other
+ * number its start, as typed;
  * either may also be an order number, whose order (when it is the merchant's) is among them.
  */
 export async function searchOrdersByPhone(
@@ -150,10 +160,13 @@ export async function searchOrdersByPhone(
   digits: string,
 ): Promise<JsonText> {
   if (!/^\d+$/.test(digits)) throw new Refusal('手机号格式不正确');
-  const rows = await q.arrays<ListRow>(digits.length === 4 ? PHONE_END_SEARCH : PHONE_SEARCH, [
-    userId,
-    digits,
-  ]);
+  const query =
+    digits.length === 4
+      ? PHONE_END_SEARCH
+      : MOBILE_PATTERN.test(digits)
+        ? WHOLE_PHONE_SEARCH
+        : PHONE_SEARCH;
+  const rows = await q.arrays<ListRow>(query, [userId, digits]);
   if (/^[1-9]\d{0,14}$/.test(digits) && !rows.some((r) => r[0] === Number(digits))) {
     rows.push(...(await q.arrays<ListRow>(ORDER_NUMBER_SEARCH, [userId, Number(digits)])));
   }

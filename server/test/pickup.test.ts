@@ -295,6 +295,14 @@ describe('search at the counter', () => {
     assert.ok(!(await search(b, '9010')).content.some((o) => o.luggageOrderId === 9010));
     const ids = (await search(a, '13511110002')).content.map((o) => o.luggageOrderId);
     assert.deepEqual(ids.sort(), [9010, 9011]);
+    // The start of a number, as before.
+    const cases = (await search(a, '1351111')).content.map((o) => o.clientPhone);
+    assert.deepEqual([...new Set(cases)].sort(), [
+      '13511110001',
+      '13511110002',
+      '13511110003',
+      '13511110004',
+    ]);
   });
 
   it('answers at most 50, the newest', async () => {
