@@ -207,10 +207,12 @@ export async function handBack(
       await tx.run('UPDATE pickup_codes SET wrong_tries = ? WHERE order_id = ?', [wrong, orderId]);
       return PICKUP_REFUSALS.wrong(PICKUP_MAX_WRONG - wrong);
     }
-    await tx.run(
+    const changed = await tx.run(
       'UPDATE orders SET store_status = 30, hand_back_at = ?, hand_back_user = ? WHERE id = ? AND store_status < 30',
       [now, userId, orderId],
     );
+    // Never without the turn above; should the status have moved meanwhile, nothing is changed.
+    if (changed === 0) return PICKUP_REFUSALS.handedBack(null);
     // The code has done its work: nothing of it is kept, and its page says the luggage is back.
     await tx.run(
       "UPDATE pickup_codes SET code_hash = '', code_box = '', wrong_tries = 0 WHERE order_id = ?",

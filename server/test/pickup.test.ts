@@ -228,6 +228,13 @@ describe('pickup code of a verified order', () => {
     assert.deepEqual([replay.status, replay.errorMsg], [0, SIGN_REFUSALS.replayed]);
   });
 
+  it('hands an order back once when asked four times at once', async () => {
+    const c = await codeOf(9007);
+    const answers = await Promise.all([1, 2, 3, 4].map(() => handBack(a, 9007, c)));
+    assert.equal(answers.filter((r) => r.status === 1).length, 1);
+    assert.ok(answers.every((r) => r.status === 1 || /^订单已取回（/.test(r.errorMsg)));
+  });
+
   it('takes an overdue order off the overdue list, and lists its hand-back time', async () => {
     const overdue = async () =>
       (await a.get<ListItem[]>('/api/shop/order/overdue/', { id: 1 })).content.map(
