@@ -26,6 +26,8 @@ import {
   sameId,
 } from './decode';
 import { attachPhotos } from './photoQueue/actions';
+import { handBack } from './actions/handBack';
+import { applyHandBack } from './handBackState';
 import { ORDER_PAGE_SIZE, type OrderGroup, type ShopState, type StoreRecord } from './models';
 
 export function initialShopState(): ShopState {
@@ -155,6 +157,7 @@ const shopSlice = createSlice({
       .addCase(attachPhotos.fulfilled, (state, action) =>
         setPhotoList(state, action.meta.arg, true),
       )
+      .addCase(handBack.fulfilled, (state, action) => applyHandBack(state, action.payload))
       .addCase(getSearchList.fulfilled, (state, action) => {
         state.searchs = decodeSearch(action.payload);
       })
