@@ -17,6 +17,7 @@ export type StateFields = {
   handBackTime?: unknown;
   priceType?: unknown;
   endTime?: unknown;
+  [field: string]: unknown;
 };
 
 const HAND_BACK_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/;

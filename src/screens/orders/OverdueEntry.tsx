@@ -51,6 +51,7 @@ export const OverdueEntry = memo(function OverdueEntry({
         order={order}
         prefix="overdue"
         phone={String(order.clientPhone2 ?? '')}
+        withState={false}
         onOpen={() => onOpen(order)}
         onCall={() => onCall(order)}
       />

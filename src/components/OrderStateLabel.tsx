@@ -1,0 +1,36 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { WARNING_RED } from '../assets/theme';
+import { px } from '../util/scale';
+import { orderState, type StateFields, type StateKind } from './orderStateRule';
+
+const COLOURS: Record<StateKind, string> = {
+  inStore: '#3a9b5c',
+  overdue: WARNING_RED,
+  takenBack: '#999',
+};
+
+/** 在店 / 超期 / 已取回 HH:MM of an order at `now`; nothing for a booked order or one on hold. */
+export function OrderStateLabel({
+  order,
+  now = Date.now(),
+  testID,
+  style,
+}: {
+  order: StateFields;
+  now?: number;
+  testID?: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  const state = orderState(order, now);
+  if (!state) return null;
+  return (
+    <Text testID={testID} style={[styles.label, { color: COLOURS[state.kind] }, style]}>
+      {state.text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: px(12) },
+});
