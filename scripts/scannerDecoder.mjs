@@ -13,12 +13,9 @@ export const DECODER_FOLDER = 'scanner';
 
 /** The decoder file of the installed package, and the name the build gives it. */
 export function scannerDecoder() {
-  const source = path.join(
-    path.dirname(require.resolve('zxing-wasm/package.json')),
-    'dist',
-    'reader',
-    'zxing_reader.wasm',
-  );
+  // The decoder of the copy the polyfill itself imports.
+  const fromPolyfill = createRequire(require.resolve('barcode-detector'));
+  const source = fromPolyfill.resolve('zxing-wasm/reader/zxing_reader.wasm');
   const sha256 = createHash('sha256').update(readFileSync(source)).digest('hex');
   return { source, name: `zxing_reader.${sha256.slice(0, 20)}.wasm` };
 }
