@@ -118,7 +118,8 @@ export function HandBackSheet({ orderId, onClose }: { orderId: Id; onClose: () =
           placeholderTextColor="#bbb"
           returnKeyType="done"
           onSubmitEditing={() => void send(code)}
-          style={styles.code}
+          // The digits spaced out; the placeholder as plain text.
+          style={[styles.code, code !== '' && styles.codeTyped]}
         />
         {scan.state === 'on' ? (
           <scan.View testID="handback-scanner" onRead={scanned} onUnavailable={unavailable} />
@@ -178,11 +179,11 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#ccc',
     textAlign: 'center',
-    fontSize: px(26),
-    letterSpacing: px(8),
+    fontSize: px(18),
     color: '#333',
     marginBottom: px(12),
   },
+  codeTyped: { fontSize: px(26), letterSpacing: px(8) },
   note: { fontSize: px(13), color: '#e6a23c', marginBottom: px(8) },
   buttons: { flexDirection: 'row', marginTop: px(8) },
   button: {

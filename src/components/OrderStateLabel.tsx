@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { WARNING_RED } from '../assets/theme';
@@ -10,10 +11,13 @@ const COLOURS: Record<StateKind, string> = {
   takenBack: '#999',
 };
 
-/** 在店 / 超期 / 已取回 HH:MM of an order at `now`; nothing for a booked order or one on hold. */
+/**
+ * 在店 / 超期 / 已取回 HH:MM of an order, counted to `now` or else to when the label was first
+ * drawn; nothing for a booked order or one on hold.
+ */
 export function OrderStateLabel({
   order,
-  now = Date.now(),
+  now,
   testID,
   style,
 }: {
@@ -22,7 +26,8 @@ export function OrderStateLabel({
   testID?: string;
   style?: StyleProp<TextStyle>;
 }) {
-  const state = orderState(order, now);
+  const [drawnAt] = useState(() => Date.now());
+  const state = orderState(order, now ?? drawnAt);
   if (!state) return null;
   return (
     <Text testID={testID} style={[styles.label, { color: COLOURS[state.kind] }, style]}>

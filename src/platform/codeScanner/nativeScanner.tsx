@@ -2,7 +2,8 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CAMERA_REFUSED_TEXT, type CodeScannerProps } from './types';
+import { CAMERA_REFUSED_TEXT } from './texts';
+import type { CodeScannerProps } from './types';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 

@@ -7,12 +7,8 @@ import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { decoderAddress } from './decoderFile';
-import {
-  CAMERA_REFUSED_TEXT,
-  NO_CAMERA_TEXT,
-  SCANNER_FAILED_TEXT,
-  type CodeScannerProps,
-} from './types';
+import { CAMERA_REFUSED_TEXT, NO_CAMERA_TEXT, SCANNER_FAILED_TEXT } from './texts';
+import type { CodeScannerProps } from './types';
 
 type QrDetector = { detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]> };
 type DetectorClass = {
@@ -60,7 +56,9 @@ function cameraFailure(error: unknown): string {
 export function WebCodeScanner({ onRead, onUnavailable, testID }: CodeScannerProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const handlers = useRef({ onRead, onUnavailable });
-  handlers.current = { onRead, onUnavailable };
+  useEffect(() => {
+    handlers.current = { onRead, onUnavailable };
+  });
 
   useEffect(() => {
     let live = true;
