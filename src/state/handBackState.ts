@@ -17,8 +17,6 @@ export function applyHandBack(state: ShopState, answer: unknown): void {
   state.orders = state.orders.map((group) => ({ ...group, data: group.data.map(revise) }));
   state.searchs = state.searchs.map(revise);
   for (const store of Object.keys(state.overdue)) {
-    state.overdue[store] = state.overdue[store]!.filter(
-      (item) => !sameId(item.luggageOrderId, id),
-    );
+    state.overdue[store] = state.overdue[store]!.filter((item) => !sameId(item.luggageOrderId, id));
   }
 }
