@@ -160,8 +160,14 @@ export function Login({ navigation, route }: Props) {
       return;
     }
     toast('登录成功');
+    const name = target ?? 'Home';
     // The route table's own parameter types cannot follow a target chosen at run time.
-    (navigation.replace as (name: string, p: object) => void)(target ?? 'Home', params ?? {});
+    const go = (how: 'popTo' | 'replace') =>
+      (navigation[how] as (name: string, p: object) => void)(name, params ?? {});
+    // A login opened at its own address lies above the dashboard: the merchant returns to that
+    // entry. Replacing the login would stack a second dashboard, which loads everything again.
+    const below = navigation.getState().routes.slice(0, -1);
+    go(below.some((entry) => entry.name === name) ? 'popTo' : 'replace');
   };
 
   const acceptAgreement = () => {

@@ -223,16 +223,21 @@ describe('Login', () => {
     expect(store.getState().user.userId).toBeFalsy();
   });
 
-  it('without parameters says "登录成功" and replaces Login with Home', async () => {
-    const { nav, toast } = renderLogin();
+  it.each([
+    ['returns to the dashboard below it, without a second one', undefined, ['Home']],
+    ['replaces Login with a target not on the stack', 'Webview', ['Home', 'Webview']],
+  ] as const)('without navback says "登录成功" and %s', async (_name, target, stack) => {
+    const { nav, toast } = renderLogin(
+      target && { target, params: { uri: '/a.html', title: 'A' } },
+    );
     fireEvent.press(screen.getByTestId('login-agree-box'));
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '1234');
     answerLogin = () => ok({ userId: 7, userToken: 'tok' });
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(toast()).toBe('登录成功'));
-    expect(routeName(nav)).toBe('Home');
-    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Home', 'Home']);
+    expect(routeName(nav)).toBe(target ?? 'Home');
+    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(stack);
   });
 
   it('shows the check toasts and opens the agreement pages', () => {
