@@ -163,13 +163,16 @@ export function Order({ route }: Props) {
         // The photo goes to the photo queue with its caption lines; nothing uploads here.
         <PhotoUploader
           cameraOnly={uploader.cameraOnly}
-          onPhoto={(photo) =>
-            queued.add(photo, {
+          onPhoto={(photo) => {
+            // The photo's tile lives in the grid, which the help hides: the help closes as
+            // soon as the photo is taken over, so the tile shows at once, not once it landed.
+            closeHelp();
+            return queued.add(photo, {
               text1: uploader.text1,
               text2: uploader.text2,
               text3: uploader.text3,
-            })
-          }
+            });
+          }}
           onCancel={() => setUploader(null)}
         />
       ) : null}
