@@ -97,15 +97,14 @@ export function Order({ route }: Props) {
   const deletePhoto = (index: number) => {
     const refusal = deleteRefusal(order, new Date());
     if (refusal) return toast(refusal);
-    const name = pics[index];
-    if (name === undefined) return;
+    if (pics[index] === undefined) return;
     dispatch(
       showConfirm({
         title: '提示',
         text: '您确定删除此图片吗？',
         cancel: '取消',
         button: '确定',
-        onClick: () => void changes.remove(name),
+        onClick: () => void changes.remove(pics, index),
       }),
     );
   };

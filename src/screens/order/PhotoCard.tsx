@@ -123,7 +123,8 @@ export function PhotoCard({
       {!helpOpen && pics.length <= MAX_PHOTOS && tiles > 0 ? (
         <View testID="order-grid" style={styles.grid}>
           {pics.map((name, i) => (
-            <View key={name} style={[styles.tile, gap(i)]}>
+            // An order may hold a name twice: each copy is a tile of its own.
+            <View key={`${i}:${name}`} style={[styles.tile, gap(i)]}>
               <Pressable
                 testID={`order-photo-${i}`}
                 role="button"

@@ -8,14 +8,14 @@ import { useAppDispatch } from '../../state/hooks';
 import type { Id } from '../../state/models';
 import { withOrderPhotos } from '../../state/photoQueue';
 import type { RootState } from '../../state/store';
-import { applyChange, type PhotoChange } from './photoChanges';
+import { applyChange, removalAt, type PhotoChange } from './photoChanges';
 
 export const UPLOADED_TOAST = '上传成功';
 export const DELETED_TOAST = '删除成功';
 
 export type PhotoChanges = {
-  /** Deletes a photo by name (after the merchant confirmed). */
-  remove: (name: string) => Promise<boolean>;
+  /** Deletes the photo at a position of the list shown (after the merchant confirmed). */
+  remove: (pics: readonly string[], index: number) => Promise<boolean>;
 };
 
 /**
@@ -58,8 +58,10 @@ export function usePhotoChanges(orderId: Id | undefined): PhotoChanges {
   );
 
   const remove = useCallback(
-    async (name: string) => {
-      const done = await submit({ kind: 'remove', name });
+    async (pics: readonly string[], index: number) => {
+      const change = removalAt(pics, index);
+      if (!change) return false;
+      const done = await submit(change);
       if (done) dispatch(showToast(DELETED_TOAST));
       return done;
     },

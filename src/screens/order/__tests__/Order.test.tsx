@@ -135,6 +135,15 @@ test('a deletion and a new photo started together both end on the order', async 
   expect(store.getState().common.toastObj.text).toBe('上传成功');
 });
 
+test('deleting a photo whose name the order holds twice removes the copy pressed only', async () => {
+  servicePics = ['a.jpg', 'b.jpg', 'a.jpg'];
+  const { store } = await openOrder({ pics: servicePics });
+  fireEvent.press(screen.getByTestId('order-photo-delete-2'));
+  act(() => store.dispatch(answerConfirm(true)));
+  await waitFor(() => expect(picRequests()).toEqual(['a.jpg,b.jpg']));
+  await waitFor(() => expect(store.getState().common.toastObj.text).toBe('删除成功'));
+});
+
 test('a photo whose attaching failed says so, and a press sends it again without a new upload', async () => {
   let attachFails = true;
   onPic = (req) => (attachFails ? { body: { status: 0, errorMsg: '服务繁忙' } } : keepPics(req));
