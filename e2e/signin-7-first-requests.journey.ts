@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 
-import { MERCHANT_A, expect, test } from './fixtures';
+import { MERCHANT_A, expect, test, type Service } from './fixtures';
 import { expectRoute, expectToast } from './pageSteps';
-import { agreeToPrivacy, logInThroughForm, logOutFromDashboard } from './signinSteps';
+import { agreeToPrivacy, allowNewCode, logOutFromDashboard } from './signinSteps';
 
 const STORES_PATH = '/api/shop/info_3/';
 const SUMMARY_PATH = '/api/shop/order/summary_2/';
@@ -22,6 +22,20 @@ async function dashboardRequests(page: Page, steps: () => Promise<void>): Promis
   return sent.sort();
 }
 
+/**
+ * The login with the agreement box ticked beforehand: the agreement sheet, whose own history
+ * entry the browser steps off while the login is answered, stays closed.
+ */
+async function logInTicked(page: Page, service: Service, phone: string): Promise<void> {
+  allowNewCode(service, phone);
+  await page.getByTestId('login-phone').click();
+  await page.getByTestId('login-phone').pressSequentially(phone);
+  const code = await service.codeFrom(phone, () => page.getByTestId('login-send-code').click());
+  await page.getByTestId('login-agree-box').click();
+  await page.getByTestId('login-code').pressSequentially(code);
+  await page.getByTestId('login-submit').click();
+}
+
 test('a login asks for the store list and the summary once each, however the login was opened', async ({
   page,
   service,
@@ -35,7 +49,7 @@ test('a login asks for the store list and the summary once each, however the log
     await open();
     await expectRoute(page, 'Login');
     const sent = await dashboardRequests(page, async () => {
-      await logInThroughForm(page, service, MERCHANT_A);
+      await logInTicked(page, service, MERCHANT_A);
       await expectRoute(page, 'Home');
       await expect(page.getByTestId('home-amount')).toBeVisible();
     });
