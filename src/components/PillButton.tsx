@@ -19,7 +19,14 @@ export type PillButtonProps = {
 };
 
 /** The page's main action: a round-ended brand-yellow button, 46 points high, white label. */
-export function PillButton({ label, onPress, testID, busy = false, muted, strong }: PillButtonProps) {
+export function PillButton({
+  label,
+  onPress,
+  testID,
+  busy = false,
+  muted,
+  strong,
+}: PillButtonProps) {
   return (
     <Pressable
       testID={testID}

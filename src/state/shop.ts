@@ -9,6 +9,7 @@ import {
   getStores,
   getSummary,
   getSummaryAll,
+  readBackOfftime,
   shopSetting,
   updateOfftime,
 } from './actions/stores';
@@ -167,6 +168,12 @@ const shopSlice = createSlice({
         // The period the service reports it stored wins over the one that was sent.
         const stored = storedOfftime(action.payload);
         replaceStore(state, arg.id, (store) => ({ ...store, offtime: stored ?? sent }));
+      })
+      .addCase(readBackOfftime.fulfilled, (state, action) => {
+        // After a change whose answer was lost, the store holds what the service holds.
+        const off = (action.payload as { off?: unknown } | null | undefined)?.off;
+        const held = typeof off === 'string' ? off : '';
+        replaceStore(state, action.meta.arg.id, (store) => ({ ...store, offtime: held }));
       })
       .addCase(shopSetting.fulfilled, (state, action) => {
         const { id, target, value } = action.meta.arg;

@@ -133,3 +133,18 @@ export function savedNotice(count: unknown, period: Period): SavedNotice {
     toOrders: false,
   };
 }
+
+/** What a save or a deletion sent: the period, or its deletion. */
+export type OfftimeChange = { time: string } | { del: 1 };
+
+/**
+ * Whether a change whose answer was lost reached the service, judged from the period the
+ * service holds now (`off` of a fresh read): a save landed when the period in force is the
+ * one sent, a deletion when none is in force.
+ */
+export function changeLanded(change: OfftimeChange, off: unknown): boolean {
+  const held = parseOff(off);
+  if ('del' in change) return held === null;
+  const sent = parseOff(change.time);
+  return held !== null && sent !== null && held.start === sent.start && held.end === sent.end;
+}

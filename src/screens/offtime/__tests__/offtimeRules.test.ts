@@ -1,5 +1,6 @@
 import {
   NO_CHOICE,
+  changeLanded,
   chooseEnd,
   chooseStart,
   festivalShown,
@@ -154,5 +155,21 @@ test.each<[unknown, string, string, boolean]>([
     text: noticeText,
     button,
     toOrders,
+  });
+});
+
+// After a lost answer the period is read again: did the change reach the service?
+describe('changeLanded', () => {
+  test.each<[string, Parameters<typeof changeLanded>[0], unknown, boolean]>([
+    ['the period sent is in force', { time: '20270130-20270202' }, '20270130-20270202', true],
+    ['another period is in force', { time: '20270130-20270202' }, '20270101-20270103', false],
+    ['none is in force', { time: '20270130-20270202' }, '', false],
+    ['a one-day period read as one day', { time: '20270130-20270130' }, '20270130', true],
+    ['the end differs', { time: '20270130-20270202' }, '20270130-20270203', false],
+    ['a deletion, none in force', { del: 1 }, '', true],
+    ['a deletion, no field at all', { del: 1 }, undefined, true],
+    ['a deletion, a period still in force', { del: 1 }, '20270130-20270202', false],
+  ])('%s', (_case, change, off, landed) => {
+    expect(changeLanded(change, off)).toBe(landed);
   });
 });
