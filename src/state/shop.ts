@@ -10,6 +10,7 @@ import {
   getSummary,
   getSummaryAll,
   readBackOfftime,
+  readBackSetting,
   shopSetting,
   updateOfftime,
 } from './actions/stores';
@@ -174,6 +175,11 @@ const shopSlice = createSlice({
         const off = (action.payload as { off?: unknown } | null | undefined)?.off;
         const held = typeof off === 'string' ? off : '';
         replaceStore(state, action.meta.arg.id, (store) => ({ ...store, offtime: held }));
+      })
+      .addCase(readBackSetting.fulfilled, (state, action) => {
+        const { id, target } = action.meta.arg;
+        const held = decodeStores(action.payload).find((store) => sameId(store.id, id));
+        if (held) replaceStore(state, id, (store) => ({ ...store, [target]: held[target] }));
       })
       .addCase(shopSetting.fulfilled, (state, action) => {
         const { id, target, value } = action.meta.arg;

@@ -103,6 +103,22 @@ export const shopSetting = createServiceThunk('shopSetting', (arg: ShopSettingAr
   }),
 );
 
+/**
+ * A store's setting read again after a change whose answer was lost: the stores as the service
+ * holds them now, of which the slice takes that store's `target`. Quiet: the change's failure
+ * has been told already. Not kept: a kept answer would be a guess.
+ */
+export const readBackSetting = createServiceThunk(
+  'readBackSetting',
+  (_arg: { id: Id; target: ShopSettingArg['target'] }, api) =>
+    callService(
+      api,
+      '/api/shop/info_3/',
+      { params: { userId: GlobalSession.userId ?? 0 } },
+      { quiet: true },
+    ),
+);
+
 export const getStoreInfo = createServiceThunk(
   'getStoreInfo',
   (_arg: void, api) => {
