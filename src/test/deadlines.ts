@@ -1,4 +1,5 @@
 import { REQUEST_DEADLINES } from '../service/request';
+import { startTestServer } from './testServer';
 
 /**
  * Shortens the request deadlines for the tests of one file, so that an answer the test server
@@ -7,9 +8,14 @@ import { REQUEST_DEADLINES } from '../service/request';
 export function withShortDeadlines(ms: number): void {
   const deadlines = REQUEST_DEADLINES as { read: number; write: number };
   const saved = { ...deadlines };
-  beforeAll(() => {
+  beforeAll(async () => {
     deadlines.read = ms;
     deadlines.write = ms;
+    // The first request of a process loads the HTTP client, which can take longer than a
+    // short deadline: one goes to a server of its own here, before any test's request.
+    const warm = await startTestServer();
+    await fetch(warm.base).then((answer) => answer.text());
+    await warm.close();
   });
   afterAll(() => {
     Object.assign(deadlines, saved);

@@ -10,7 +10,7 @@ import { ok, withTestServer, type Reply } from '../../../test/testServer';
 import { Express } from '../Express';
 
 const server = withTestServer();
-withShortDeadlines(400);
+withShortDeadlines(1500);
 
 const STORES: StoreRecord[] = [
   { id: 11, name: '西站店', businessTime: '08:00-22:00', express: 1 },
@@ -115,15 +115,18 @@ test.each([
   ['reached the service', 1, ['网络不稳定，请重试', '设置成功']],
   ['was lost before the service', 0, ['网络不稳定，请重试']],
 ])('a flip whose answer was lost is read back: the change %s', async (_case, heldValue, shown) => {
+  // The change's answer comes only after the phone has given up on it and read back.
+  const late = heldBack<Reply>();
   server.handle((req) => {
-    if (req.path === '/api/shop/setting/') return heldBack<Reply>().promise;
+    if (req.path === '/api/shop/setting/') return late.promise;
+    late.release(ok({ id: 12, target: 'express', value: 1 }));
     return ok({ stores: [STORES[0], { ...STORES[1], express: heldValue }] });
   });
   const { store, toasts } = renderExpress(1);
   fireEvent(screen.getByTestId('express-switch'), 'valueChange', true);
   await waitFor(() => expect(screen.getByTestId('express-switch-busy')).toBeTruthy());
   await waitFor(() => expect(screen.queryByTestId('express-switch-busy')).toBeNull(), {
-    timeout: 3000,
+    timeout: 6000,
   });
   expect(toasts()).toEqual(shown);
   expect(screen.getByTestId('express-switch').props.value).toBe(heldValue === 1);
