@@ -3,7 +3,14 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { currentMonth } from '../util/month';
 import { isSet } from '../util/flag';
-import { getOrder, getOrders, getOverdue, getSearchList, updatePic } from './actions/orders';
+import {
+  getOrder,
+  getOrders,
+  getOverdue,
+  getSearchList,
+  readBackPhotos,
+  updatePic,
+} from './actions/orders';
 import {
   getPayList,
   getStores,
@@ -154,6 +161,10 @@ const shopSlice = createSlice({
         state.order = decodeOrder(action.payload);
       })
       .addCase(updatePic.fulfilled, (state, action) => setPhotoList(state, action.meta.arg))
+      .addCase(readBackPhotos.fulfilled, (state, action) => {
+        const held = listPhotos((action.payload as { pics?: unknown } | null)?.pics) || [];
+        setPhotoList(state, { id: action.meta.arg.id, pic: held.join(',') }, true);
+      })
       .addCase(attachPhotos.fulfilled, (state, action) =>
         setPhotoList(state, action.meta.arg, true),
       )

@@ -23,3 +23,15 @@ export function applyChange(pics: readonly string[], change: PhotoChange): Chang
   if (rest.length === 0) return { refusal: LAST_PHOTO_TOAST };
   return { send: rest };
 }
+
+/**
+ * After a deletion whose answer was lost, whether it was made: the photo is no longer on the
+ * list the service holds now. Null when the order could not be read again: nobody knows.
+ */
+export function deletionLanded(
+  change: PhotoChange,
+  held: readonly string[] | null,
+): boolean | null {
+  if (held === null) return null;
+  return !held.includes(change.name);
+}

@@ -209,12 +209,20 @@ test.each<[string, () => Reply | Promise<Reply>]>([
 /** A service that keeps the period: the save's answer is lost when `lose` says so. */
 function serviceKeeping(initial: string, lose: () => boolean) {
   let off = initial;
+  let late = () => {};
   server.handle(async (req) => {
-    if (req.method === 'GET') return ok({ off, open: 0 });
+    if (req.method === 'GET') {
+      late();
+      return ok({ off, open: 0 });
+    }
     const body = JSON.parse(req.body) as { time?: string };
     off = body.time ?? '';
-    // The period is stored; the answer never reaches the phone within its deadline.
-    if (lose()) await heldBack<void>().promise;
+    // The period is stored; the answer comes only after the phone gave up and read back.
+    if (lose()) {
+      const held = heldBack<void>();
+      late = () => held.release();
+      await held.promise;
+    }
     return ok({ count: 0, off });
   });
   return { held: () => off };
@@ -245,13 +253,17 @@ test('a save whose answer was lost is read back: the period the service holds sh
 
 test('a save that did not reach the service is read back as the period still in force', async () => {
   let reads = 0;
+  let late = () => {};
   server.handle(async (req) => {
     if (req.method === 'GET') {
       reads += 1;
+      late();
       return ok({ off: '20270101-20270103', open: 0 });
     }
-    // Lost before the service stored anything.
-    return heldBack<Reply>().promise;
+    // Lost before the service stored anything; refused once it comes.
+    const held = heldBack<Reply>();
+    late = () => held.release({ body: { status: 0, errorMsg: '请求出错了!' } });
+    return held.promise;
   });
   const { toasts } = renderOfftime();
   await screen.findByText('20270101-20270103');

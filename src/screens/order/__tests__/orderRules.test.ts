@@ -1,3 +1,4 @@
+import { deletionLanded } from '../photoChanges';
 import {
   LAST_PHOTO_TOAST,
   ON_HOLD_TOAST,
@@ -132,5 +133,16 @@ describe('a deletion applied to the list the order holds when its turn comes', (
     ],
   ] as const)('%s', (_name, pics, change, expected) => {
     expect(applyChange(pics, change)).toEqual(expected);
+  });
+});
+
+describe('deletionLanded', () => {
+  test.each<[readonly string[] | null, boolean | null]>([
+    [['a.jpg'], true],
+    [[], true],
+    [['a.jpg', 'b.jpg'], false],
+    [null, null],
+  ])('b.jpg deleted, the service holds %j: %s', (held, landed) => {
+    expect(deletionLanded({ kind: 'remove', name: 'b.jpg' }, held)).toBe(landed);
   });
 });
