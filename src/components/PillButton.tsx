@@ -32,7 +32,9 @@ export function PillButton({
       testID={testID}
       role="button"
       aria-busy={busy}
-      onPress={busy ? undefined : onPress}
+      onPress={() => {
+        if (!busy) onPress();
+      }}
       style={[styles.button, { backgroundColor: muted ? '#ddd' : BRAND_YELLOW }]}
     >
       <View style={styles.inner}>

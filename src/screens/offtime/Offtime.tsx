@@ -272,7 +272,9 @@ export function Offtime({ navigation, route }: Props) {
                 role="button"
                 aria-busy={writing === 'delete'}
                 testID="offtime-delete"
-                onPress={write.busy ? undefined : askRemove}
+                onPress={() => {
+                  if (!write.busy) askRemove();
+                }}
                 style={styles.deleteButton}
               >
                 {writing === 'delete' ? (

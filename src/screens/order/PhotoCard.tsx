@@ -144,7 +144,9 @@ export function PhotoCard({
                   hitSlop={6}
                   style={styles.badge}
                   // While its deletion is on its way a further press asks nothing again.
-                  onPress={deleting.includes(name) ? undefined : () => onDelete(i)}
+                  onPress={() => {
+                    if (!deleting.includes(name)) onDelete(i);
+                  }}
                 >
                   {deleting.includes(name) ? (
                     <View style={[styles.badgeIcon, styles.badgeBusy]}>

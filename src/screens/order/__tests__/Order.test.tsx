@@ -250,8 +250,11 @@ describe('a deletion whose answer was lost', () => {
       fireEvent.press(screen.getByTestId('order-photo-delete-1'));
       expect(store.getState().common.confirmObj.open).toBeFalsy();
 
-      await waitFor(() => expect(store.getState().shop.order.pics).toEqual(shown));
-      await waitFor(() => expect(screen.queryByTestId('order-photo-deleting-1')).toBeNull());
+      // Past the deadline and the read-back.
+      await waitFor(() => expect(screen.queryByTestId('order-photo-deleting-1')).toBeNull(), {
+        timeout: 3000,
+      });
+      expect(store.getState().shop.order.pics).toEqual(shown);
       expect(store.getState().common.toastObj.text).toBe(toast);
       expect(picRequests()).toEqual(['a.jpg']);
     },
