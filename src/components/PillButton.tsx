@@ -40,6 +40,8 @@ export function PillButton({
       <View style={styles.inner}>
         {busy ? (
           <ActivityIndicator
+            // Decorative: the control itself says it is busy (aria-busy).
+            aria-hidden
             testID={testID ? `${testID}-busy` : undefined}
             size="small"
             color="#fff"

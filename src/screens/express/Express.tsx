@@ -76,6 +76,8 @@ export function Express() {
           <Text style={[styles.label, styles.grow]}>快递到店寄存</Text>
           {sending > 0 ? (
             <ActivityIndicator
+              // Decorative: the control itself says it is busy (aria-busy).
+              aria-hidden
               testID="express-switch-busy"
               size="small"
               color="#999"

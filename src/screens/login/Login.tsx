@@ -257,6 +257,8 @@ export function Login({ navigation, route }: Props) {
             <View style={styles.codeControlLine}>
               {sendingCode ? (
                 <ActivityIndicator
+                  // Decorative: the control itself says it is busy (aria-busy).
+                  aria-hidden
                   testID="login-send-code-busy"
                   size="small"
                   color={LINK_BLUE}

@@ -246,7 +246,7 @@ export function Offtime({ navigation, route }: Props) {
       <ScrollView testID="offtime" contentContainerStyle={styles.content}>
         {reading === 'reading' ? (
           <View testID="offtime-reading" style={styles.status}>
-            <ActivityIndicator size="small" color="#999" />
+            <ActivityIndicator aria-hidden size="small" color="#999" />
             <Text style={styles.statusText}>加载中...</Text>
           </View>
         ) : reading === 'failed' ? (
@@ -279,6 +279,8 @@ export function Offtime({ navigation, route }: Props) {
               >
                 {writing === 'delete' ? (
                   <ActivityIndicator
+                    // Decorative: the control itself says it is busy (aria-busy).
+                    aria-hidden
                     testID="offtime-delete-busy"
                     size="small"
                     color="#333"
@@ -335,6 +337,8 @@ export function Offtime({ navigation, route }: Props) {
         >
           {writing === 'save' ? (
             <ActivityIndicator
+              // Decorative: the control itself says it is busy (aria-busy).
+              aria-hidden
               testID="offtime-save-busy"
               size="small"
               color="#333"

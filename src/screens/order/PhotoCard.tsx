@@ -151,6 +151,8 @@ export function PhotoCard({
                   {deleting.includes(name) ? (
                     <View style={[styles.badgeIcon, styles.badgeBusy]}>
                       <ActivityIndicator
+                        // Decorative: the control itself says it is busy (aria-busy).
+                        aria-hidden
                         testID={`order-photo-deleting-${i}`}
                         size="small"
                         color="#fff"

@@ -59,7 +59,7 @@ test('a flip while the first is on its way sends the value again; the switch fol
 
   fireEvent(toggle, 'valueChange', false);
   await waitFor(() => expect(settingRequests()).toHaveLength(1));
-  expect(screen.getByTestId('express-switch-busy')).toBeTruthy();
+  expect(screen.getByTestId('express-switch-busy', { includeHiddenElements: true })).toBeTruthy();
   // The switch has not moved, so a second flip asks for the same value again.
   fireEvent(screen.getByTestId('express-switch'), 'valueChange', false);
   await waitFor(() => expect(settingRequests()).toHaveLength(2));
@@ -67,7 +67,9 @@ test('a flip while the first is on its way sends the value again; the switch fol
   expect(screen.getByTestId('express-switch').props.value).toBe(true);
 
   await act(async () => release());
-  await waitFor(() => expect(screen.queryByTestId('express-switch-busy')).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByTestId('express-switch-busy', { includeHiddenElements: true })).toBeNull(),
+  );
   expect(screen.getByTestId('express-switch').props.value).toBe(false);
   for (const request of settingRequests()) {
     expect(request.body).toMatch(/"id":11,"target":"express","value":0}$/);
@@ -124,10 +126,18 @@ test.each([
   });
   const { store, toasts } = renderExpress(1);
   fireEvent(screen.getByTestId('express-switch'), 'valueChange', true);
-  await waitFor(() => expect(screen.getByTestId('express-switch-busy')).toBeTruthy());
-  await waitFor(() => expect(screen.queryByTestId('express-switch-busy')).toBeNull(), {
-    timeout: 6000,
-  });
+  await waitFor(() =>
+    expect(screen.getByTestId('express-switch-busy', { includeHiddenElements: true })).toBeTruthy(),
+  );
+  await waitFor(
+    () =>
+      expect(
+        screen.queryByTestId('express-switch-busy', { includeHiddenElements: true }),
+      ).toBeNull(),
+    {
+      timeout: 6000,
+    },
+  );
   expect(toasts()).toEqual(shown);
   expect(screen.getByTestId('express-switch').props.value).toBe(heldValue === 1);
   expect(store.getState().shop.stores[1]?.express).toBe(heldValue);

@@ -150,7 +150,11 @@ describe('Login', () => {
     const { toast } = renderLogin();
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.press(screen.getByTestId('login-send-code'));
-    await waitFor(() => expect(screen.getByTestId('login-send-code-busy')).toBeTruthy());
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('login-send-code-busy', { includeHiddenElements: true }),
+      ).toBeTruthy(),
+    );
     expect(screen.getByRole('button', { name: '获取验证码', busy: true })).toBeTruthy();
     // A press while it is on its way sends nothing more.
     fireEvent.press(screen.getByTestId('login-send-code'));
@@ -194,7 +198,9 @@ describe('Login', () => {
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '123456');
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(screen.getByTestId('login-submit-busy')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByTestId('login-submit-busy', { includeHiddenElements: true })).toBeTruthy(),
+    );
     await waitFor(() => expect(toast()).toBe('网络不稳定，请重试'));
     await pause(30);
     expect(toast()).toBe('网络不稳定，请重试');

@@ -235,7 +235,9 @@ test('a save whose answer was lost is read back: the period the service holds sh
   await takeStartingDay('offtime-start', `存入时间: ${getDate()}`);
   await takeStartingDay('offtime-end', `取出时间: ${getDate()}`);
   fireEvent.press(screen.getByTestId('offtime-save'));
-  await waitFor(() => expect(screen.getByTestId('offtime-save-busy')).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.getByTestId('offtime-save-busy', { includeHiddenElements: true })).toBeTruthy(),
+  );
   expect(screen.getByRole('button', { name: '新增', busy: true })).toBeTruthy();
   fireEvent.press(screen.getByTestId('offtime-save'));
 
@@ -286,7 +288,9 @@ test('a deletion whose answer was lost is read back: no period in force, "操作
   act(() => {
     fireEvent.press(screen.getByTestId('confirm-ok'));
   });
-  await waitFor(() => expect(screen.getByTestId('offtime-delete-busy')).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.getByTestId('offtime-delete-busy', { includeHiddenElements: true })).toBeTruthy(),
+  );
   expect(await screen.findByText('您当前无生效的休息时间')).toBeTruthy();
   expect(toasts).toEqual(['网络不稳定，请重试', '操作成功']);
   expect(posts()).toHaveLength(1);

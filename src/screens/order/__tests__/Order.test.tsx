@@ -245,15 +245,23 @@ describe('a deletion whose answer was lost', () => {
       const { store } = await openOrder();
       fireEvent.press(screen.getByTestId('order-photo-delete-1'));
       act(() => store.dispatch(answerConfirm(true)));
-      expect(await screen.findByTestId('order-photo-deleting-1')).toBeTruthy();
+      expect(
+        await screen.findByTestId('order-photo-deleting-1', { includeHiddenElements: true }),
+      ).toBeTruthy();
       // A press on the same photo meanwhile asks nothing again.
       fireEvent.press(screen.getByTestId('order-photo-delete-1'));
       expect(store.getState().common.confirmObj.open).toBeFalsy();
 
       // Past the deadline and the read-back.
-      await waitFor(() => expect(screen.queryByTestId('order-photo-deleting-1')).toBeNull(), {
-        timeout: 3000,
-      });
+      await waitFor(
+        () =>
+          expect(
+            screen.queryByTestId('order-photo-deleting-1', { includeHiddenElements: true }),
+          ).toBeNull(),
+        {
+          timeout: 3000,
+        },
+      );
       expect(store.getState().shop.order.pics).toEqual(shown);
       expect(store.getState().common.toastObj.text).toBe(toast);
       expect(picRequests()).toEqual(['a.jpg']);
