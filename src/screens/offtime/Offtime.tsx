@@ -98,7 +98,6 @@ export function Offtime({ navigation, route }: Props) {
   // force is read once the selected store is known, and again on "重新加载".
   useEffect(() => {
     if (selectedId === undefined) return;
-    setReading('reading');
     // The period shown is that of the store every change names.
     const asked = dispatch(getOfftime(route.params?.id));
     asked.then((action) => {
@@ -118,6 +117,7 @@ export function Offtime({ navigation, route }: Props) {
 
   const reload = () => {
     changed.current = false;
+    setReading('reading');
     setReadings((n) => n + 1);
   };
 

@@ -1,4 +1,3 @@
-import { deletionLanded } from '../photoChanges';
 import {
   LAST_PHOTO_TOAST,
   ON_HOLD_TOAST,
@@ -10,7 +9,7 @@ import {
   deleteRefusal,
   showsAddTile,
 } from '../orderRules';
-import { applyChange } from '../photoChanges';
+import { applyChange, deletionLanded } from '../photoChanges';
 
 const day = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h, 0);
 const names = (n: number) => Array.from({ length: n }, (_, i) => `p${i}.jpg`);
