@@ -26,7 +26,7 @@ import {
 import { showAlert, showConfirm, showToast } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { Id } from '../../state/models';
-import { isNetworkRejection } from '../../state/serviceAction';
+import { isDeadlineRejection, isNetworkRejection } from '../../state/serviceAction';
 import { selectedStore } from '../../state/shopSelectors';
 import { storedOfftime, storedSetting } from '../../state/shop';
 import { getDateStr } from '../../util/date';
@@ -34,6 +34,7 @@ import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 import {
   NO_CHOICE,
+  afterFailedReadBack,
   changeLanded,
   choose,
   dashedDay,
@@ -46,6 +47,7 @@ import {
   type Field,
   type Period,
   type SheetSetup,
+  type Unanswered,
 } from './offtimeRules';
 
 const calendarIcon = require('../../assets/images/calendar.png');
@@ -64,6 +66,12 @@ type OpenSheet = { field: Field; setup: SheetSetup };
 
 /** Whether the period in force is known: being read, could not be read, or read. */
 type Reading = 'reading' | 'failed' | 'read';
+
+/** Why a request went unanswered, if it did (else the service answered, with a refusal). */
+function unanswered(rejection: unknown): Unanswered | null {
+  if (isDeadlineRejection(rejection)) return 'deadline';
+  return isNetworkRejection(rejection) ? 'network' : null;
+}
 
 /**
  * The store's rest period: the one in force with its deletion, and a new one chosen on the
@@ -126,15 +134,26 @@ export function Offtime({ navigation, route }: Props) {
    * again and the screen shows what the service holds. True when the change is found made.
    */
   const readBack = useCallback(
-    async (storeId: Id, change: UpdateOfftimeArg): Promise<boolean> => {
+    async (
+      storeId: Id,
+      change: UpdateOfftimeArg,
+      lost: Unanswered,
+      before: Reading,
+    ): Promise<boolean> => {
       if (mounted.current) setReading('reading');
       const action = await dispatch(readBackOfftime({ id: storeId }));
       if (!mounted.current) return false;
-      changed.current = true;
       if (!readBackOfftime.fulfilled.match(action)) {
-        setReading('failed');
+        const read = unanswered(action.payload) ?? 'refused';
+        if (afterFailedReadBack(lost, read) === 'as before') {
+          setReading(before);
+        } else {
+          changed.current = true;
+          setReading('failed');
+        }
         return false;
       }
+      changed.current = true;
       const off = (action.payload as { off?: unknown } | null | undefined)?.off;
       setCurrent(parseOff(off));
       setReading('read');
@@ -147,7 +166,8 @@ export function Offtime({ navigation, route }: Props) {
   const send = async (change: UpdateOfftimeArg) => {
     const action = await dispatch(updateOfftime(change));
     if (updateOfftime.fulfilled.match(action)) return action;
-    if (isNetworkRejection(action.payload) && (await readBack(change.id, change))) {
+    const lost = unanswered(action.payload);
+    if (lost && (await readBack(change.id, change, lost, reading))) {
       dispatch(showToast('操作成功'));
     }
     return null;

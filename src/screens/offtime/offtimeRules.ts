@@ -148,3 +148,16 @@ export function changeLanded(change: OfftimeChange, off: unknown): boolean {
   const sent = parseOff(change.time);
   return held !== null && sent !== null && held.start === sent.start && held.end === sent.end;
 }
+
+/** Why a request got no answer: the deadline passed, or there was no network at all. */
+export type Unanswered = 'deadline' | 'network';
+
+/**
+ * What the screen shows when the read after a lost change fails too. Without any network for
+ * both, the change never left the phone: the period shown before stands. Past a deadline the
+ * change may have reached the service, and a read refused or past its deadline tells nothing:
+ * the period is not known.
+ */
+export function afterFailedReadBack(change: Unanswered, read: Unanswered | 'refused') {
+  return change === 'network' && read === 'network' ? 'as before' : 'unknown';
+}

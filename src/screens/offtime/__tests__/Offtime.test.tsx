@@ -3,7 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { StoreRecord } from '../../../state/models';
 import { initialShopState } from '../../../state/shop';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { ok, withTestServer, type ReceivedRequest, type Reply } from '../../../test/testServer';
+import {
+  closedPortBase,
+  ok,
+  pointApiAt,
+  withTestServer,
+  type ReceivedRequest,
+  type Reply,
+} from '../../../test/testServer';
 import ConfirmBox from '../../../components/ConfirmBox';
 import { hideToast, pressAlertButton } from '../../../state/common';
 import { heldBack, withShortDeadlines } from '../../../test/deadlines';
@@ -296,4 +303,41 @@ test('a deletion whose answer was lost is read back: no period in force, "操作
   expect(posts()).toHaveLength(1);
   expect(store.getState().shop.stores[1]?.offtime).toBe('');
   expect(screen.getByText('新增')).toBeTruthy();
+});
+
+test('a save without any network: the period shown before stands; past a deadline it is not known', async () => {
+  serve('20270101-20270103', () => heldBack<Reply>().promise);
+  const { toasts } = renderOfftime();
+  await screen.findByText('20270101-20270103');
+  await takeStartingDay('offtime-start', `存入时间: ${getDate()}`);
+  await takeStartingDay('offtime-end', `取出时间: ${getDate()}`);
+
+  // No network: the change never left, and the read after it finds none either.
+  const restore = pointApiAt(await closedPortBase());
+  try {
+    fireEvent.press(screen.getByTestId('offtime-save'));
+    await waitFor(() => expect(toasts).toEqual(['无网络连接，请稍后再试']));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '保存', busy: false })).toBeTruthy(),
+    );
+    expect(screen.getByTestId('offtime-current').props.children).toBe('20270101-20270103');
+  } finally {
+    restore();
+  }
+
+  // Past the deadline, and the read after it is refused: nobody knows which period holds.
+  // (The save's answer comes only once the phone has given up on it.)
+  let late = () => {};
+  server.handle((req) => {
+    if (req.method === 'GET') {
+      late();
+      return { body: { status: 0, errorMsg: '稍后再试' } };
+    }
+    const held = heldBack<Reply>();
+    late = () => held.release(ok({ count: 0 }));
+    return held.promise;
+  });
+  fireEvent.press(screen.getByTestId('offtime-save'));
+  expect(await screen.findByText('未能读取当前休息时间')).toBeTruthy();
+  expect(screen.queryByTestId('offtime-current')).toBeNull();
 });

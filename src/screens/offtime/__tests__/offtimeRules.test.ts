@@ -1,5 +1,6 @@
 import {
   NO_CHOICE,
+  afterFailedReadBack,
   changeLanded,
   chooseEnd,
   chooseStart,
@@ -172,4 +173,18 @@ describe('changeLanded', () => {
   ])('%s', (_case, change, off, landed) => {
     expect(changeLanded(change, off)).toBe(landed);
   });
+});
+
+// The read after a lost change fails too: is the period shown before still true?
+test.each<
+  [Parameters<typeof afterFailedReadBack>[0], Parameters<typeof afterFailedReadBack>[1], string]
+>([
+  ['network', 'network', 'as before'],
+  ['network', 'deadline', 'unknown'],
+  ['network', 'refused', 'unknown'],
+  ['deadline', 'network', 'unknown'],
+  ['deadline', 'deadline', 'unknown'],
+  ['deadline', 'refused', 'unknown'],
+])('change %s, read %s: %s', (change, read, shown) => {
+  expect(afterFailedReadBack(change, read)).toBe(shown);
 });
