@@ -153,6 +153,7 @@ export function Order({ route }: Props) {
             onCapture={startCapture}
             onPreview={(index) => dispatch(showPreview({ index, pics: pics.map(fullPhotoUrl) }))}
             onDelete={deletePhoto}
+            deleting={changes.deleting}
             onQueuedPress={queued.press}
           />
         ) : null}

@@ -41,3 +41,18 @@ export function applyChange(pics: readonly string[], change: PhotoChange): Chang
   if (rest.length === 0) return { refusal: LAST_PHOTO_TOAST };
   return { send: rest };
 }
+
+/**
+ * After a deletion whose answer was lost, whether it was made: the list the service holds now
+ * has no more copies of the name than the list that was sent. Null when the order could not be
+ * read again: nobody knows.
+ */
+export function deletionLanded(
+  change: PhotoChange,
+  sent: readonly string[],
+  held: readonly string[] | null,
+): boolean | null {
+  if (held === null) return null;
+  const copies = (list: readonly string[]) => list.filter((name) => name === change.name).length;
+  return copies(held) <= copies(sent);
+}

@@ -9,7 +9,7 @@ import {
   deleteRefusal,
   showsAddTile,
 } from '../orderRules';
-import { applyChange, removalAt } from '../photoChanges';
+import { applyChange, deletionLanded, removalAt } from '../photoChanges';
 
 const day = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h, 0);
 const names = (n: number) => Array.from({ length: n }, (_, i) => `p${i}.jpg`);
@@ -145,5 +145,19 @@ describe('a deletion applied to the list the order holds when its turn comes', (
     const change = removalAt(shown, index);
     expect(change).toBeDefined();
     expect(applyChange(pics, change!)).toEqual(expected);
+  });
+});
+
+describe('deletionLanded', () => {
+  test.each<[readonly string[], readonly string[] | null, boolean | null]>([
+    [['a.jpg'], ['a.jpg'], true],
+    [['a.jpg'], [], true],
+    [['a.jpg'], ['a.jpg', 'b.jpg'], false],
+    [['a.jpg'], null, null],
+    // One copy of a name held twice: the other copy stays, and the deletion still landed.
+    [['b.jpg', 'a.jpg'], ['b.jpg', 'a.jpg'], true],
+    [['b.jpg', 'a.jpg'], ['b.jpg', 'a.jpg', 'b.jpg'], false],
+  ])('b.jpg deleted, %j sent, the service holds %j: %s', (sent, held, landed) => {
+    expect(deletionLanded({ kind: 'remove', name: 'b.jpg', copy: 0 }, sent, held)).toBe(landed);
   });
 });
