@@ -33,6 +33,12 @@ test('hand-back with the pickup code: wrong, right, overdue, found by four digit
   await expect(page.getByTestId('handback-sheet')).toBeVisible();
   await settle(page);
   await shot('sheet');
+  // This browser has no camera for the page: the sheet says so, and the code field stays.
+  await page.getByTestId('handback-scan').click();
+  await expect(page.getByTestId('handback-scan-note')).toHaveText(
+    /^(此设备没有可用的相机|未获得相机权限)，请输入取件码$/,
+  );
+  await expect(page.getByTestId('handback-code')).toBeEditable();
   const wrong = sent.code === '000000' ? '111111' : '000000';
   await page.getByTestId('handback-code').fill(wrong);
   await page.getByTestId('handback-submit').click();

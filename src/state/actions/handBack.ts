@@ -13,7 +13,7 @@ import { callService, createServiceThunk } from '../serviceAction';
 const KEPT_PAGES_MAX = 200;
 
 /** The handed-back order's fields that the lists carry. */
-export function handBackFields(order: Record<string, unknown>): {
+function handBackFields(order: Record<string, unknown>): {
   storeStatus: unknown;
   handBackTime: unknown;
 } {
