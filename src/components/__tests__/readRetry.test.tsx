@@ -57,16 +57,8 @@ describe('the retry rule', () => {
 type Script = { outcomes: (unknown | 'ok' | 'hold')[]; calls: number };
 
 /** A read whose attempts end as the script says, in turn: a failure, an answer, or never. */
-function Screen({ script }: { script: Script }) {
-  const read = useRetriedRead(
-    () => {
-      const outcome = script.outcomes[script.calls] ?? 'ok';
-      script.calls += 1;
-      if (outcome === 'hold') return new Promise(() => undefined);
-      return outcome === 'ok' ? Promise.resolve() : Promise.reject(outcome);
-    },
-    { subject: 's' },
-  );
+function Screen({ attempt }: { attempt: () => Promise<unknown> }) {
+  const read = useRetriedRead(attempt, { subject: 's' });
   return (
     <ReadStateView read={read}>
       <Text>内容</Text>
@@ -76,10 +68,16 @@ function Screen({ script }: { script: Script }) {
 
 function renderScript(outcomes: Script['outcomes']) {
   const script: Script = { outcomes, calls: 0 };
+  const attempt = () => {
+    const outcome = script.outcomes[script.calls] ?? 'ok';
+    script.calls += 1;
+    if (outcome === 'hold') return new Promise(() => undefined);
+    return outcome === 'ok' ? Promise.resolve() : Promise.reject(outcome);
+  };
   const store = makeStore();
   render(
     <Provider store={store}>
-      <Screen script={script} />
+      <Screen attempt={attempt} />
     </Provider>,
   );
   return { script, store };
