@@ -11,6 +11,8 @@ export type ReadFailedViewProps = {
   /** The failure of the latest attempt; undefined when it is still out past its limit. */
   failure: unknown;
   onReload: () => void;
+  /** Whether the screen asks again by itself (and says so); a search does not. */
+  retries?: boolean;
   testID?: string;
 };
 
@@ -18,8 +20,13 @@ export type ReadFailedViewProps = {
  * What a screen shows in place of its content when its first data could not be read: what
  * failed, whether it asks again by itself, and "重新加载" to ask at once.
  */
-export function ReadFailedView({ failure, onReload, testID = 'read-failed' }: ReadFailedViewProps) {
-  const note = readRetryNote(failure);
+export function ReadFailedView({
+  failure,
+  onReload,
+  retries = true,
+  testID = 'read-failed',
+}: ReadFailedViewProps) {
+  const note = retries ? readRetryNote(failure) : '';
   return (
     <View style={styles.fill} testID={testID} role="alert">
       <Text testID={`${testID}-text`} style={styles.title}>
