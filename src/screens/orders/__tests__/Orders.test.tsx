@@ -6,7 +6,14 @@ import { makeStore } from '../../../state/store';
 import { saveConsentAndLogin, signIn } from '../../../test/login';
 import { pause } from '../../../test/pause';
 import { renderInStack } from '../../../test/renderInStack';
-import { ok, withTestServer, type Reply } from '../../../test/testServer';
+import { networkReturned } from '../../../state/keptData/slice';
+import {
+  closedPortBase,
+  ok,
+  pointApiAt,
+  withTestServer,
+  type Reply,
+} from '../../../test/testServer';
 import { Orders } from '../Orders';
 
 const server = withTestServer();
@@ -161,7 +168,7 @@ describe('the order list', () => {
     server.handle((req) => {
       if (pageOf(req.query) === '1') return ok(page1);
       if (failing) return { status: 502, body: 'bad gateway', contentType: 'text/html' };
-      return ok([order('2026-12-04')]);
+      return ok([order('2026-12-05')]);
     });
     renderOrders();
     const list = await screen.findByTestId('orders-list');
@@ -176,6 +183,27 @@ describe('the order list', () => {
     await waitFor(() => expect(entries()).toHaveLength(11));
     expect(screen.queryByTestId('orders-page-failed')).toBeNull();
     expect(listRequests().map((r) => pageOf(r.query))).toEqual(['1', '2', '2']);
+  });
+
+  it('a next page lost for lack of network is asked for again when the network returns', async () => {
+    const page1 = Array.from({ length: 10 }, () => order('2026-12-05'));
+    // The later page's order joins a date on screen, which the list draws at once.
+    server.handle((req) => ok(pageOf(req.query) === '1' ? page1 : [order('2026-12-05')]));
+    const { store } = renderOrders();
+    const list = await screen.findByTestId('orders-list');
+    const restore = pointApiAt(await closedPortBase());
+    try {
+      fireEvent(list, 'onEndReached');
+      expect(await screen.findByTestId('orders-page-failed')).toHaveTextContent(
+        '无网络连接，未能加载，重新加载',
+      );
+    } finally {
+      restore();
+    }
+    act(() => void store.dispatch(networkReturned()));
+    await waitFor(() => expect(store.getState().shop.orderPage).toBe(3));
+    await waitFor(() => expect(entries()).toHaveLength(11));
+    expect(listRequests().map((r) => pageOf(r.query))).toEqual(['1', '2']);
   });
 
   it('asks for one next page at a time, appends into existing dates and stops after a short page', async () => {
