@@ -32,6 +32,7 @@ async function expectFailed(page: Page, text: string) {
 test('held and failed reads of the dashboard and the list end in a usable screen, and paging resumes', async ({
   page,
   merchant,
+  shot,
 }) => {
   expect(merchant.stores.length).toBeGreaterThan(0);
   // A held store list at a restart: past its deadline the kept dashboard stands, with its bar.
@@ -49,6 +50,7 @@ test('held and failed reads of the dashboard and the list end in a usable screen
   await openOrders(page);
   await expectFailed(page, '网络不稳定，未能加载');
   await expect(page.getByText('您目前还没有订单')).toHaveCount(0);
+  await shot('first-page-failed');
   await page.unroute(firstPage);
   await page.getByTestId('read-failed-reload').click();
   const entries = page.locator('[data-testid^="order-entry-"]');
@@ -69,6 +71,7 @@ test('held and failed reads of the dashboard and the list end in a usable screen
   });
   await expect(page.getByTestId('orders-page-failed')).toBeVisible();
   await expect(page.getByTestId('orders-page-failed')).toContainText('重新加载');
+  await shot('next-page-failed');
   await expect.poll(() => entries.count(), WITHIN_DEADLINE).toBeGreaterThan(10);
   await expect(page.getByTestId('orders-page-failed')).toHaveCount(0);
   expect(cut, 'the lost page was asked for again').toBeGreaterThanOrEqual(2);
