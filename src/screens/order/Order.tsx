@@ -82,7 +82,7 @@ export function Order({ route }: Props) {
 
   if (!readable || loadedId !== String(id) || read.phase !== 'shown') {
     return (
-      <View style={styles.page}>
+      <View testID="order-loading" style={styles.page}>
         <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
         <ReadStateView read={read}>{null}</ReadStateView>
       </View>

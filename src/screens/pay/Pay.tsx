@@ -82,7 +82,7 @@ export function Pay({ route }: Props) {
   const pays = id === undefined && read.phase === 'shown' ? NO_RECORDS : held;
 
   return (
-    <View style={styles.page}>
+    <View testID="pay-screen" style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
       <KeptDataBar shownAt={kept.shownAt} />
       <ReadStateView read={read}>

@@ -47,7 +47,7 @@ export function Store() {
   );
 
   return (
-    <View style={styles.page}>
+    <View testID="store-screen" style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
       <KeptDataBar shownAt={kept.shownAt} />
       <ReadStateView read={read}>

@@ -106,7 +106,7 @@ export function Stores({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.page}>
+    <View testID="stores-screen" style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
       <KeptDataBar shownAt={kept.shownAt} />
       <ReadStateView read={read}>
