@@ -37,6 +37,7 @@ import {
 import { attachPhotos } from './photoQueue/actions';
 import { handBack } from './actions/handBack';
 import { applyHandBack } from './handBackState';
+import { isNetworkRejection } from './serviceAction';
 import { ORDER_PAGE_SIZE, type OrderGroup, type ShopState, type StoreRecord } from './models';
 
 export function initialShopState(): ShopState {
@@ -156,7 +157,9 @@ const shopSlice = createSlice({
       })
       .addCase(getOverdue.rejected, (state, action) => {
         // A service without the route, or one that refused: nothing is known of that store.
-        if (action.meta.aborted) return;
+        // Without network (or an answer in time) the last list known stands: its luggage has
+        // not been fetched because the signal is weak.
+        if (action.meta.aborted || isNetworkRejection(action.payload)) return;
         delete state.overdue[String(action.meta.arg.storeId)];
       })
       .addCase(getOrder.fulfilled, (state, action) => {

@@ -21,7 +21,7 @@ const item = (id: number) => ({
 const ORDER = { orderId: 511, storeId: 11, storeStatus: 20, settleDate: today, handBackTime: '' };
 const HANDED_BACK = { ...ORDER, storeStatus: 30, handBackTime: `${today} 14:32:09` };
 
-const server = withTestServer((req) => {
+withTestServer((req) => {
   const page = Number(new URLSearchParams(req.query).get('page'));
   if (req.path === '/api/shop/luggage_order/list/') {
     // Two pages: the order is on the second.
