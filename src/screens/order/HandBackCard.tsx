@@ -5,6 +5,7 @@ import { BRAND_YELLOW } from '../../assets/theme';
 import { HandBackSheet } from '../../components/HandBackSheet';
 import { OrderStateLabel } from '../../components/OrderStateLabel';
 import { IN_STORE } from '../../components/overdueRule';
+import { orderState } from '../../components/orderStateRule';
 import type { Id, OrderDetail } from '../../state/models';
 import { px } from '../../util/scale';
 
@@ -16,6 +17,8 @@ export function HandBackCard({ order, orderId }: { order: OrderDetail; orderId: 
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   const inStore = Number(order.storeStatus) === IN_STORE;
+  // A booked order or one on hold has no state to show here and nothing to hand back.
+  if (!inStore && orderState(order, 0) === null) return null;
   return (
     <View testID="order-state-card" style={styles.card}>
       <OrderStateLabel order={order} testID="order-state" style={styles.state} />
