@@ -1,7 +1,5 @@
 import type { Page, Route } from '@playwright/test';
 
-import { SCRIPT_DEADLINE_MS } from '../src/platform/sharedScript/scriptLoader';
-
 import { expect, test } from './fixtures';
 import { openOrders } from './ordersSteps';
 import { expectRoute } from './pageSteps';
@@ -81,7 +79,8 @@ test('a screen whose script cannot be loaded says so, and 重新加载 opens it 
   await page.getByTestId('home-pay').click();
   await expectRoute(page, 'Pay');
   await expect.poll(() => held.length).toBeGreaterThan(0);
-  await expect(failed).toBeVisible({ timeout: SCRIPT_DEADLINE_MS + 5000 });
+  // Past the build's read deadline (15 s; the journey build's is shorter).
+  await expect(failed).toBeVisible({ timeout: 20_000 });
   await page.unroute(SCRIPTS);
   await reload.click();
   await expect(page.getByTestId('pay-list').or(page.getByTestId('pay-empty'))).toBeVisible();

@@ -19,6 +19,7 @@ import path from 'node:path';
 
 import { keepingPreviousBuilds } from './keepPreviousBuilds.mjs';
 import { precompress } from './precompress.mjs';
+import { copyScannerDecoder } from './scannerDecoder.mjs';
 import { splitSharedScript } from './splitSharedScript.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -73,7 +74,12 @@ export function buildWeb({
     env.EXPO_PUBLIC_HOST = process.env.EXPO_PUBLIC_HOST || address;
     env.EXPO_PUBLIC_CONTENT_HOST = process.env.EXPO_PUBLIC_CONTENT_HOST || address;
   }
-  if (e2e) env.EXPO_PUBLIC_E2E = '1';
+  if (e2e) {
+    env.EXPO_PUBLIC_E2E = '1';
+    // Journeys hold requests on purpose: shorter deadlines, still far above any answer here.
+    env.EXPO_PUBLIC_READ_DEADLINE_MS ||= '6000';
+    env.EXPO_PUBLIC_WRITE_DEADLINE_MS ||= '8000';
+  }
   const dir = path.resolve(root, out);
   const { result: packed, kept } = keepingPreviousBuilds(dir, () => buildSteps(dir, env, quiet));
   if (!quiet) {
@@ -91,6 +97,9 @@ function buildSteps(dir, env, quiet) {
   exportWeb(dir, env, quiet);
 
   splitSharedScript(dir);
+
+  // The QR decoder's WebAssembly, served by the app's own origin (kept by the worker below).
+  copyScannerDecoder(dir);
 
   // The manifest, the icons and the service worker that lets the build start offline.
   const shell = spawnSync(process.execPath, [path.join(root, 'scripts/service-worker.mjs'), dir], {

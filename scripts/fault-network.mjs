@@ -2,7 +2,8 @@
 // Fault run of a weak signal: a merchant's actions in the real web app in Chromium against the
 // local service (fresh database), over a link that delays, drops and holds answers at random:
 // log in, the dashboard, the order list and its next page, an order, a photo, the rest period
-// read and saved, the express switch, the payouts, the store profile, in rounds.
+// read and saved, the express switch, the payouts, the store profile, the store switcher, in
+// rounds.
 //   node scripts/fault-network.mjs [--no-build] [--seed N] [--rounds N]   (npm run fault:network)
 // Every action has a deadline (reads 15 s, writes 20 s, a photo's upload 30 s) and a margin of
 // 5 s; an action ends completed (what it was for is on the screen), failed with a way out (the
@@ -15,9 +16,9 @@
 // The link decides per request from the seed, the request's method and path and how often that
 // path was asked for before, so a run with the same seed meets the same faults. It faults the
 // service's API and the screens' own scripts (not the page's start, which is the browser's).
-// Prints actions completed, failed, stuck screens and double writes (photos the service attached
-// twice, counted in its database); exits 1 when a screen was stuck, a write was doubled or
-// the run was cut short.
+// Prints actions completed, failed, stuck screens, double writes (photos the service attached
+// twice, counted in its database) and photos lost; exits 1 when a screen was stuck, a write was
+// doubled, a photo lost or the run was cut short.
 // Runs on the journey build (dist-e2e/); `--no-build` reuses the last one.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -126,6 +127,12 @@ const shown = (page, testId) =>
  * a "重新加载" to press, the kept data with its bar. null when there is none.
  */
 async function wayOut(page) {
+  if (await shown(page, 'read-failed')) {
+    const press = page.getByTestId('read-failed').getByRole('button').first();
+    return (await press.isVisible().catch(() => false))
+      ? { button: press, what: '重新加载' }
+      : { what: 'read failed' };
+  }
   if (await shown(page, 'code-unavailable')) {
     // While it asks again the press is at work: no way out yet.
     return (await busy(page, 'code-reload'))
@@ -525,13 +532,20 @@ async function main() {
               .count()) > 0,
         });
         await back();
+        await action('store switcher', 'read', {
+          act: () => page.getByTestId('home-switch-store').click({ timeout: 5000 }),
+          done: () => shown(page, 'stores-list'),
+        });
+        await back();
       }
     } catch (error) {
       // A step of the run itself failed (the page went away): what was measured is printed.
       runError = String(error?.message ?? error).split('\n')[0];
     }
 
-    // Photos still waiting get the queue's own retries to land before the count.
+    // The link is good again: photos still waiting get the queue's own retries to land
+    // before the count.
+    await link.release();
     const drainBy = Date.now() + 30_000;
     while (Date.now() < drainBy) {
       const left = await page
@@ -540,11 +554,12 @@ async function main() {
       if (left === 0) break;
       await sleep(500);
     }
-    await link.release();
     const { pics } = await db.one('SELECT pics FROM orders WHERE id = ?', [PHOTO_ORDER]);
     const names = pics ? pics.split(',') : [];
     const repeated = names.length - new Set(names).size;
     const photosDoubled = Math.max(0, names.length - picks) + repeated;
+    // Photos picked that never reached their order, though the link was good for a while.
+    const photosLost = Math.max(0, picks - new Set(names).size);
     const restRows = (
       await db.all('SELECT store_id FROM store_offtime WHERE store_id = ?', [storeId])
     ).length;
@@ -566,13 +581,15 @@ async function main() {
     console.log(`failed with a way out: ${count('failed')}`);
     console.log(`stuck screens:        ${count('stuck')}`);
     if (notRun) console.log(`not run (time was up): ${notRun}`);
+    console.log(`photos lost:          ${photosLost}`);
     console.log(
       `double writes:        ${doubled} (photos: ${picks} picked, ${names.length} on the order; rest periods: ${restRows} stored)`,
     );
     if (errors.length) console.log(`page errors: ${errors.join(' | ')}`);
     if (runError) console.log(`the run ended early: ${runError}`);
     // A run cut short measured too little to pass.
-    const good = count('stuck') === 0 && doubled === 0 && notRun === 0 && !runError;
+    const good =
+      count('stuck') === 0 && doubled === 0 && photosLost === 0 && notRun === 0 && !runError;
     console.log(`fault-network: ${good ? 1 : 0} passed, ${good ? 0 : 1} failed`);
     return good ? 0 : 1;
   } finally {

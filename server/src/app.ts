@@ -25,6 +25,7 @@ import type { PhotoFiles } from './photoFiles';
 import { ensureSeedPhotos, ensureSitePictures } from './pictures';
 import { accountRoutes } from './routes/account';
 import { answerUnknownPath, fileRoutes } from './routes/files';
+import { pickupRoutes } from './routes/pickup';
 import { shopRoutes } from './routes/shop';
 import { uploadRoutes } from './routes/upload';
 import { DEMO_STORE_PICTURES, seedDemo } from './seed';
@@ -346,6 +347,7 @@ async function serve(
   await app.register(multipart);
   accountRoutes(app, ctx);
   shopRoutes(app, ctx);
+  pickupRoutes(app, ctx);
   uploadRoutes(app, ctx);
   fileRoutes(app, ctx, opts.webRoot);
   if (opts.testSwitches) testSwitchRoute(app, ctx);

@@ -1,3 +1,4 @@
+import { AppConfig } from '../../config/appConfig';
 import { deferShared, type DeferredLoader } from './deferShared';
 import { loadWithDeadline, scriptTag } from './scriptLoader';
 import type { BuildOnView } from './types';
@@ -61,7 +62,8 @@ export function loadSharedScriptOnDemand(): Promise<void> | null {
   const map = sharedMap() ?? {};
   const sharedFor = (path: string) =>
     Object.prototype.hasOwnProperty.call(map, path) ? map[path] : undefined;
-  const load = loadWithDeadline(scriptTag);
+  // A script is waited for as long as a read of the service.
+  const load = loadWithDeadline(scriptTag, AppConfig.ReadDeadlineMs);
   scope[key] = Object.assign(deferShared(load, sharedFor), { [DEFERRED]: true });
   return null;
 }

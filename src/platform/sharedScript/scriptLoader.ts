@@ -3,9 +3,6 @@ import type { ScriptLoader } from './types';
 /** One script on its way: settles when it has run or failed; `cancel` gives up on it. */
 export type ScriptFetch = { done: Promise<void>; cancel(): void };
 
-/** How long a lazy script may take before its load counts as failed (a held answer), as a read. */
-export const SCRIPT_DEADLINE_MS = 15_000;
-
 /**
  * A loader of lazy scripts in which every load ends: a script that has neither run nor failed
  * by the deadline (an answer held on a weak signal) fails, its fetch given up, so the part can
@@ -14,7 +11,7 @@ export const SCRIPT_DEADLINE_MS = 15_000;
  */
 export function loadWithDeadline(
   start: (path: string, givenUp: number) => ScriptFetch,
-  deadlineMs = SCRIPT_DEADLINE_MS,
+  deadlineMs: number,
 ): ScriptLoader {
   const loaded = new Map<string, Promise<void>>();
   const givenUp = new Map<string, number>();

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PAGE_GREY, WARNING_RED } from '../../assets/theme';
@@ -35,8 +35,12 @@ type Props = {
   waitingPhotos?: number;
   /** The selected store's orders whose luggage is still here past its period (any month). */
   overdueCount?: number;
+  /** Nothing is known of them, and the last read failed for lack of network. */
+  overdueUnread?: boolean;
   onOpen: (target: DashboardTarget) => void;
   onPickMonth: () => void;
+  /** Told the free height under the last card, at rest, whenever it changes. */
+  onFreeBelow?: (free: number) => void;
 };
 
 function Arrow({ small }: { small?: boolean }) {
@@ -58,6 +62,9 @@ export function overdueLineText(count: number): string {
   return `${count}件行李已超期未取`;
 }
 
+/** The line in place of the overdue count while it could not be read. */
+export const OVERDUE_UNREAD_TEXT = '超期未取的行李暂时无法读取';
+
 /** The logged-in dashboard of the selected store and month. */
 export function Dashboard({
   store,
@@ -67,13 +74,33 @@ export function Dashboard({
   payoutHint,
   waitingPhotos = 0,
   overdueCount = 0,
+  overdueUnread = false,
   onOpen,
   onPickMonth,
+  onFreeBelow,
 }: Props) {
   const openOrders = () => onOpen('Orders');
+  // The view's height and its cards' height (without the room kept under them for scrolling).
+  const sizes = useRef({ view: 0, cards: 0 });
+  const report = () => {
+    const { view, cards } = sizes.current;
+    if (view > 0 && cards > 0) onFreeBelow?.(Math.max(0, view - cards));
+  };
   const openOverdue = () => onOpen('Overdue');
   return (
-    <ScrollView testID="home-dashboard" style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID="home-dashboard"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      onLayout={(event) => {
+        sizes.current.view = event.nativeEvent.layout.height;
+        report();
+      }}
+      onContentSizeChange={(_width, height) => {
+        sizes.current.cards = height - ROOM_UNDER_CARDS;
+        report();
+      }}
+    >
       {storeCount > 1 ? (
         <Pressable
           role="button"
@@ -157,6 +184,17 @@ export function Dashboard({
             </Text>
             <Arrow small />
           </Pressable>
+        ) : overdueUnread ? (
+          <Pressable
+            testID="home-overdue-unread"
+            role="link"
+            onPress={openOverdue}
+            {...keyActivation(ENTER, openOverdue)}
+            style={[styles.overdue, styles.overdueUnread]}
+          >
+            <Text style={styles.overdueUnreadText}>{OVERDUE_UNREAD_TEXT}</Text>
+            <Arrow small />
+          </Pressable>
         ) : null}
         {waitingPhotos > 0 ? (
           <Text testID="home-waiting-photos" style={styles.waiting}>
@@ -221,6 +259,9 @@ export function Dashboard({
   );
 }
 
+/** Room under the last card, so that it can be scrolled clear of the customer-service tab. */
+const ROOM_UNDER_CARDS = px(160);
+
 const styles = StyleSheet.create({
   overdue: {
     flexDirection: 'row',
@@ -232,9 +273,11 @@ const styles = StyleSheet.create({
     backgroundColor: '#fdeeed',
   },
   overdueText: { fontSize: px(14), color: WARNING_RED, marginRight: px(6) },
+  overdueUnread: { backgroundColor: PAGE_GREY },
+  overdueUnreadText: { fontSize: px(13), color: '#999', marginRight: px(6) },
   waiting: { marginTop: px(10), fontSize: px(12), color: '#e6a23c', textAlign: 'center' },
   page: { flex: 1, backgroundColor: PAGE_GREY },
-  content: { paddingHorizontal: px(15), paddingBottom: px(160) },
+  content: { paddingHorizontal: px(15), paddingBottom: ROOM_UNDER_CARDS },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,10 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
-import LoadingView from '../../components/LoadingView';
+import { ReadStateView } from '../../components/ReadFailedView';
+import { useRetriedRead } from '../../components/useRetriedRead';
 import { PhotoUploader } from '../../components/PhotoUploader';
 import { useCustomerCall } from '../../components/useCustomerCall';
 import type { RootStackParamList } from '../../root/routes';
@@ -17,6 +18,7 @@ import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 import { DelayOrdersSheet, delayEntriesOf, type DelayListEntry } from './DelayOrdersSheet';
 import { CustomerCard, DelayRow, GoodsCard, goodsOf } from './OrderCards';
+import { HandBackCard } from './HandBackCard';
 import { fullPhotoUrl } from '../../util/photoAddress';
 import { captionLines, captureRefusal, deleteRefusal, showsAddTile } from './orderRules';
 import { PhotoCard } from './PhotoCard';
@@ -58,15 +60,20 @@ export function Order({ route }: Props) {
   const loggedIn = hasUserId(userId);
   const kept = useKeptData(KEPT_SOURCES);
 
-  useEffect(() => {
-    if (id === undefined || !loggedIn) return;
-    const asked = dispatch(getOrder({ id }));
-    asked.then((action) => {
+  // A newer opening replaces the request on its way: its late answer must not fill the screen.
+  const readable = id !== undefined && loggedIn;
+  const readOrder = useCallback(() => {
+    const asked = dispatch(getOrder({ id: id as Id }));
+    const shown = asked.then((action) => {
       if (getOrder.fulfilled.match(action)) setLoadedId(String(id));
+      return action;
     });
-    // A newer opening replaces this request: its late answer must not fill the screen.
-    return () => asked.abort();
-  }, [dispatch, id, loggedIn, userId, kept.reload]);
+    return Object.assign(shown, { abort: () => asked.abort() });
+  }, [dispatch, id]);
+  const read = useRetriedRead(readable ? readOrder : null, {
+    subject: `${String(id)}-${String(userId)}`,
+    reload: kept.reload,
+  });
 
   const orderId = idOf(order.orderId);
   const closeHelp = useCallback(() => setHelpOpen(false), []);
@@ -74,11 +81,11 @@ export function Order({ route }: Props) {
   const orderPics = Array.isArray(order.pics) ? order.pics : NO_PICS;
   const queued = useQueuedPhotos(orderId, orderPics, closeHelp);
 
-  if (id === undefined || loadedId !== String(id)) {
+  if (!readable || loadedId !== String(id) || read.phase !== 'shown') {
     return (
-      <View style={styles.page}>
+      <View testID="order-loading" style={styles.page}>
         <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
-        <LoadingView />
+        <ReadStateView read={read}>{null}</ReadStateView>
       </View>
     );
   }
@@ -97,15 +104,14 @@ export function Order({ route }: Props) {
   const deletePhoto = (index: number) => {
     const refusal = deleteRefusal(order, new Date());
     if (refusal) return toast(refusal);
-    const name = pics[index];
-    if (name === undefined) return;
+    if (pics[index] === undefined) return;
     dispatch(
       showConfirm({
         title: '提示',
         text: '您确定删除此图片吗？',
         cancel: '取消',
         button: '确定',
-        onClick: () => void changes.remove(name),
+        onClick: () => void changes.remove(pics, index),
       }),
     );
   };
@@ -142,6 +148,7 @@ export function Order({ route }: Props) {
           end={shownText(order.end)}
           income={shownText(order.income)}
         />
+        {orderId !== undefined ? <HandBackCard order={order} orderId={orderId} /> : null}
         {isSet(order.delay) ? <DelayRow onPress={() => void openDelayList()} /> : null}
         {express || pics.length > 0 ? (
           <PhotoCard
@@ -154,6 +161,7 @@ export function Order({ route }: Props) {
             onCapture={startCapture}
             onPreview={(index) => dispatch(showPreview({ index, pics: pics.map(fullPhotoUrl) }))}
             onDelete={deletePhoto}
+            deleting={changes.deleting}
             onQueuedPress={queued.press}
           />
         ) : null}
@@ -163,13 +171,16 @@ export function Order({ route }: Props) {
         // The photo goes to the photo queue with its caption lines; nothing uploads here.
         <PhotoUploader
           cameraOnly={uploader.cameraOnly}
-          onPhoto={(photo) =>
-            queued.add(photo, {
+          onPhoto={(photo) => {
+            // The photo's tile lives in the grid, which the help hides: the help closes as
+            // soon as the photo is taken over, so the tile shows at once, not once it landed.
+            closeHelp();
+            return queued.add(photo, {
               text1: uploader.text1,
               text2: uploader.text2,
               text3: uploader.text3,
-            })
-          }
+            });
+          }}
           onCancel={() => setUploader(null)}
         />
       ) : null}

@@ -41,6 +41,8 @@ export const getOrders = createOrdersThunk(
         '/api/shop/luggage_order/list/',
         { params: { id: store.id, month, page, pageSize: ORDER_PAGE_SIZE } },
         { source: 'getOrders', store: store.id, month, page },
+        // A later page that fails is the list's to retry: its first page stays as it is.
+        { marksMissing: page === 1 },
       );
       return api.fulfillWithValue(content, { generation });
     } catch (failure) {
@@ -72,6 +74,15 @@ export const updatePic = createServiceThunk('updatePic', (arg: { id: Id; pic: st
     method: 'POST',
     params: { id: arg.id, pic: arg.pic },
   }),
+);
+
+/**
+ * The order's photos read again after a deletion whose answer was lost: the list the service
+ * holds replaces the one on screen. Quiet (the deletion's failure has been told already) and
+ * not kept: a kept answer would be a guess.
+ */
+export const readBackPhotos = createServiceThunk('readBackPhotos', (arg: { id: Id }, api) =>
+  callService(api, '/api/shop/order/info/', { params: { id: arg.id } }, { quiet: true }),
 );
 
 export const getOrderDelayList = createServiceThunk(

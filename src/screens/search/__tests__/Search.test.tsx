@@ -51,9 +51,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the order search', () => {
-  it('refuses fewer than 8 characters with a toast and sends nothing', async () => {
+  it('refuses fewer than 4 digits with a toast and sends nothing', async () => {
     const { store } = renderSearch();
-    type('1361234');
+    type('567');
     fireEvent.press(screen.getByText('搜索'));
     expect(store.getState().common.toastObj.text).toBe('请输入正确的手机号，不加区号');
     // Waits inside act: the list's own batched updates may land in this pause.
@@ -128,6 +128,19 @@ describe('the order search', () => {
     fireEvent.press(screen.getByText('搜索'));
     await waitFor(() => expect(store.getState().common.toastObj.text).toBe('手机号格式不正确'));
     expect(screen.getByTestId('search-result-1')).toBeTruthy();
+  });
+
+  it('a failed first search says what failed, never 查无结果, and searches again on "重新加载"', async () => {
+    server.handle(() => ({ status: 502, body: 'bad gateway', contentType: 'text/html' }));
+    renderSearch();
+    type('13612345678');
+    fireEvent.press(screen.getByText('搜索'));
+    expect(await screen.findByTestId('search-failed')).toHaveTextContent(/请求出错了/);
+    expect(screen.queryByText('查无结果')).toBeNull();
+    server.handle(() => ok([]));
+    fireEvent.press(screen.getByText('重新加载'));
+    await screen.findByText('查无结果');
+    expect(searches()).toHaveLength(2);
   });
 
   it('dials the customer from the phone area without the dialog, and opens the order from the entry', async () => {
