@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND_YELLOW } from '../assets/theme';
 import { px } from '../util/scale';
 import { Spinner } from './LoadingView';
+import { RELOAD_TEXT } from './readRetry';
 
 export const CODE_UNAVAILABLE_TITLE = '页面加载失败';
 export const CODE_UNAVAILABLE_HINT = '网络不稳定，请检查网络后重新加载';
-export const CODE_RELOAD_LABEL = '重新加载';
 
 export type CodeUnavailableProps = {
   /** Asks for the code again. */
@@ -42,7 +42,7 @@ export default function CodeUnavailable({ onRetry, retrying, onClose }: CodeUnav
         style={styles.button}
       >
         {retrying ? <Spinner size={px(18)} tintColor="#fff" /> : null}
-        <Text style={styles.label}>{CODE_RELOAD_LABEL}</Text>
+        <Text style={styles.label}>{RELOAD_TEXT}</Text>
       </Pressable>
       {onClose ? (
         <Pressable testID="code-close" role="button" onPress={onClose} style={styles.close}>
