@@ -1,4 +1,5 @@
 import { baseSchema } from './baseSchema';
+import { withoutTimeouts } from './turns';
 import type { Database, Engine, Queries } from './types';
 
 /** One step of the schema, written once per engine; applied in order, each in its own transaction. */
@@ -40,6 +41,14 @@ CREATE INDEX replay_claims_by_until ON replay_claims(until_ms);
 `;
 }
 
+function spentCodeColumns(integer: 'INTEGER' | 'BIGINT'): string {
+  return `
+ALTER TABLE sms_codes ADD COLUMN used_hash TEXT NOT NULL DEFAULT '';
+ALTER TABLE sms_codes ADD COLUMN used_at ${integer};
+ALTER TABLE sms_codes ADD COLUMN used_user_id ${integer};
+`;
+}
+
 /** Every step of the schema, oldest first. Never edit a released step: add a new one. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -64,6 +73,16 @@ export const MIGRATIONS: readonly Migration[] = [
     apply: {
       sqlite: (tx) => tx.script(replayClaimsSchema('INTEGER')),
       postgres: (tx) => tx.script(replayClaimsSchema('BIGINT')),
+    },
+  },
+  {
+    version: 3,
+    name: 'spent codes remembered',
+    // A code's last use (its hash, when, for whom), so that a login whose answer was lost and
+    // is sent again by the same installation gets its login instead of "spent".
+    apply: {
+      sqlite: (tx) => tx.script(spentCodeColumns('INTEGER')),
+      postgres: (tx) => tx.script(spentCodeColumns('BIGINT')),
     },
   },
 ];
@@ -95,8 +114,10 @@ export async function migrate(
   const known = steps.reduce((newest, step) => Math.max(newest, step.version), 0);
   for (;;) {
     const done = await db.transaction(async (tx) => {
-      if (tx.engine === 'postgres')
+      if (tx.engine === 'postgres') {
+        await withoutTimeouts(tx);
         await tx.one('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+      }
       await tx.script(
         'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
       );
