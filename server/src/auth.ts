@@ -265,8 +265,8 @@ export async function loginWithCode(
     await tx.run('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?', [user.id, now]);
     return { userId: user.id, userToken: token };
   };
-  const outcome = await db.transaction(async (tx) => {
-    const row = await tx.one<{
+  const readCode = (tx: Queries) =>
+    tx.one<{
       code_hash: string;
       expires_at: number;
       tries_left: number;
@@ -278,20 +278,20 @@ export async function loginWithCode(
          FROM sms_codes WHERE phone = ? AND uniq = ?`,
       [phone, uniq],
     );
-    // The same installation sending again the code it logged in with a moment ago: its answer
-    // was lost on the way. Only token hashes are kept, so the same login is given a new token;
-    // no wrong try is counted, since the code was right.
-    if (
-      uniq &&
-      row &&
-      row.used_hash !== '' &&
-      row.used_at !== null &&
-      now - row.used_at <= LOGIN_REPEAT_MS &&
-      row.used_user_id === user.id &&
-      sameText(row.used_hash, hash)
-    ) {
-      return issueToken(tx);
-    }
+  // The same installation sending again the code it logged in with a moment ago: its answer
+  // was lost on the way. Only token hashes are kept, so the same login is given a new token;
+  // no wrong try is counted, since the code was right.
+  const isRepeat = (row: Awaited<ReturnType<typeof readCode>>) =>
+    uniq !== '' &&
+    row !== undefined &&
+    row.used_hash !== '' &&
+    row.used_at !== null &&
+    now - row.used_at <= LOGIN_REPEAT_MS &&
+    row.used_user_id === user.id &&
+    sameText(row.used_hash, hash);
+  const outcome = await db.transaction(async (tx) => {
+    const row = await readCode(tx);
+    if (isRepeat(row)) return issueToken(tx);
     if (!row || row.expires_at <= now || row.tries_left <= 0) {
       await wrongTry(tx);
       return SMS_REFUSALS.spent;
@@ -317,7 +317,8 @@ export async function loginWithCode(
          WHERE phone = ? AND uniq = ? AND code_hash = ? AND tries_left > 0`,
       [hash, now, user.id, phone, uniq, hash],
     );
-    if (spent === 0) return SMS_REFUSALS.spent;
+    // Another request spent it a moment ago: the same login when it was this installation's.
+    if (spent === 0) return isRepeat(await readCode(tx)) ? issueToken(tx) : SMS_REFUSALS.spent;
     return issueToken(tx);
   });
   if (typeof outcome === 'string') throw new Refusal(outcome, 'sms_code');
