@@ -28,6 +28,8 @@ export interface ProcessSettings {
    * for a bench run by hand; otherwise only what is set here reaches it.
    */
   passSettings?: boolean;
+  /** The checkout whose service to run (default: this one), for measuring an older version. */
+  root?: string;
 }
 
 function environment(settings: ProcessSettings): NodeJS.ProcessEnv {
@@ -94,7 +96,7 @@ export class ServiceProcess {
   private async launch(): Promise<void> {
     this.output = [];
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: ROOT,
+      cwd: this.settings.root ?? ROOT,
       env: environment(this.settings),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
