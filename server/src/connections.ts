@@ -3,7 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { addressGroup } from './limits';
 
-/** How many connections the service holds open at once. */
+/** How many connections the service holds open at once (0: no bound). */
 export interface ConnectionRoom {
   /** In all: below the process's limit on open files, which the database and photos need too. */
   max: number;
@@ -80,11 +80,12 @@ export class ConnectionGuard {
   private admit(socket: Socket): void {
     const group = addressGroup(socket.remoteAddress ?? '');
     const mine = this.perGroup.get(group);
-    if (mine && mine.size >= this.room.perAddress && !this.closeOneOf(mine)) {
+    const { max, perAddress } = this.room;
+    if (perAddress > 0 && mine && mine.size >= perAddress && !this.closeOneOf(mine)) {
       this.refuse(socket);
       return;
     }
-    if (this.held.size >= this.room.max && !this.closeOneOf(this.held.keys())) {
+    if (max > 0 && this.held.size >= max && !this.closeOneOf(this.held.keys())) {
       this.refuse(socket);
       return;
     }
