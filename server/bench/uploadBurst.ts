@@ -49,6 +49,24 @@ export async function makeBurstPhoto(): Promise<Buffer> {
   return sharp(grain).resize(4000, 3000).jpeg({ quality: 90 }).toBuffer();
 }
 
+/**
+ * A 12-megapixel picture of sensor noise (4000 x 3000), about 8.5 MB as a JPEG: the worst a phone
+ * sends, near the upload limit and with nothing for the encoder to save.
+ */
+export async function makeNoisePhoto(): Promise<Buffer> {
+  return sharp({
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 32 },
+    },
+  })
+    .jpeg({ quality: 94 })
+    .toBuffer();
+}
+
 /** Resident memory of a process in MB (Linux), or null when it cannot be read. */
 export function residentMb(pid: number): number | null {
   try {
@@ -63,7 +81,11 @@ export function residentMb(pid: number): number | null {
 let lastStamp = 0;
 
 /** One signed order-list page; its latency in ms, or null when it timed out or failed. */
-export async function listOnce(base: string, session: Session, month: string): Promise<number | null> {
+export async function listOnce(
+  base: string,
+  session: Session,
+  month: string,
+): Promise<number | null> {
   const query = `v=a1.0.2&id=1&month=${month}&page=1&pageSize=10`;
   lastStamp = Math.max(Date.now(), lastStamp + 1);
   const ts = String(lastStamp);

@@ -63,6 +63,8 @@ export class ServiceProcess {
   private output: string[] = [];
   private readonly codes: { phone: string; code: string }[] = [];
   url = '';
+  /** How the process last ended: its exit code, or the signal that ended it. */
+  lastExit: { code: number | null; signal: NodeJS.Signals | null } | null = null;
 
   private constructor(readonly settings: ProcessSettings) {}
 
@@ -164,7 +166,12 @@ export class ServiceProcess {
     const child = this.child;
     this.child = null;
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    const ended = new Promise((r) => child.once('exit', r));
+    const ended = new Promise<void>((r) =>
+      child.once('exit', (code, endedBy) => {
+        this.lastExit = { code, signal: endedBy };
+        r();
+      }),
+    );
     child.kill(signal);
     await ended;
   }
