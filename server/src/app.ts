@@ -378,8 +378,12 @@ async function serve(
     ].join(' '),
   };
 
-  const headersTimeout = opts.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs;
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
+  // The headers are part of the request: their time is never longer than the whole's.
+  const headersTimeout = Math.min(
+    opts.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs,
+    requestTimeout > 0 ? requestTimeout : Infinity,
+  );
   const app = Fastify({
     logger: false,
     // A request's headers must arrive within seconds and the whole request within its deadline,
