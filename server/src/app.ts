@@ -401,8 +401,12 @@ async function serve(
     clientErrorHandler: answerUnreadable,
   });
   // No answer is to be read as anything but the type it names, JSON answers included.
+  // Once closing, every answer still being made ends its connection, so the stop waits for the
+  // requests in flight (uploads among them) and not for kept-alive connections to time out.
+  let closing = false;
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (closing) reply.header('Connection', 'close');
     return payload;
   });
   installErrorHandler(app);
@@ -479,6 +483,7 @@ async function serve(
     async close() {
       if (closed) return;
       closed = true;
+      closing = true;
       if (sweeper) clearInterval(sweeper);
       await app.close();
       await db.close();

@@ -217,8 +217,11 @@ describe('a service stopped with SIGTERM while uploads are in flight', () => {
       ),
     );
     await new Promise((r) => setTimeout(r, 300));
+    const stopping = Date.now();
     await service.stop();
     assert.deepEqual(service.lastExit, { code: 0, signal: null });
+    // It waits for the requests in flight, not for their kept-alive connections to time out.
+    assert.ok(Date.now() - stopping < 15_000, `stopped in ${Date.now() - stopping} ms`);
     const answers = await Promise.all(uploads);
     const stored: string[] = [];
     for (const answer of answers) {
