@@ -5,7 +5,7 @@ import { agreeToPrivacy } from './signinSteps';
 
 // A number pasted into a phone field keeps all its digits, whatever stands between them:
 // the application form and the login alike (the call dialog's: overlays-1).
-test('a pasted number keeps its digits in the application and the login', async ({
+test('a pasted number keeps its digits in the application and the login, and a typed one too', async ({
   page,
   shot,
 }) => {
@@ -36,4 +36,17 @@ test('a pasted number keeps its digits in the application and the login', async 
   await expect(page.getByTestId('login-code')).toBeFocused();
   await settle(page);
   await shot('login');
+
+  // Typed key by key, the same number ends the same: the "+86" is the prefix, and no digit is
+  // left over for the code field.
+  await page.getByTestId('login-phone-clear').click();
+  await login.pressSequentially('+86 138-0013-8000');
+  await expect(login, 'typed as pasted').toHaveValue('138 0013 8000');
+  const code = page.getByTestId('login-code');
+  await expect(code).toBeFocused();
+  await expect(code, 'no spare digit in the code').toHaveValue('');
+  // The code field keeps digits only, up to six.
+  await page.keyboard.insertText('😀a12');
+  await code.pressSequentially('34b5678');
+  await expect(code).toHaveValue('123456');
 });

@@ -26,6 +26,23 @@ test("merchant A's dashboard: its lines, where each leads, and the month picker"
   await expect(page.getByTestId('home-time'), 'the month line').toHaveText(time);
   await expect(page.getByTestId('home-amount'), 'the income').toHaveText(String(seeded.amount));
   await expect(page.getByTestId('home-payout-hint')).toHaveText(thisMonthsPayoutHint(today));
+  // The floating 客服 tab covers none of the lines whose arrows lie at the right edge.
+  const tab = await page.getByTestId('home-service').boundingBox();
+  for (const line of [
+    'home-store',
+    'home-orders',
+    'home-steps',
+    'home-express',
+    'home-offtime',
+    'home-pay',
+  ]) {
+    const box = await page.getByTestId(line).boundingBox();
+    const apart = !tab || !box || tab.y >= box.y + box.height || box.y >= tab.y + tab.height;
+    expect(
+      apart,
+      `the 客服 tab ${JSON.stringify(tab)} clear of ${line} ${JSON.stringify(box)}`,
+    ).toBe(true);
+  }
   await shot('dashboard');
 
   // Each entry leads to its route with its parameters.

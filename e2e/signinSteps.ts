@@ -39,3 +39,13 @@ export async function logOutFromDashboard(page: Page): Promise<void> {
   await page.getByTestId('confirm-ok').click();
   await expect(page.getByTestId('home-welcome')).toBeVisible();
 }
+
+/** From a first start to the login form with the agreement box ticked and `phone` typed. */
+export async function openLoginTicked(page: Page, phone: string): Promise<void> {
+  await agreeToPrivacy(page);
+  await page.getByTestId('home-login').click();
+  await expectRoute(page, 'Login');
+  await page.getByTestId('login-agree-box').click();
+  await page.getByTestId('login-phone').click();
+  await page.getByTestId('login-phone').pressSequentially(phone);
+}

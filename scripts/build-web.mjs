@@ -70,7 +70,12 @@ export function buildWeb({
     env.EXPO_PUBLIC_HOST = process.env.EXPO_PUBLIC_HOST || address;
     env.EXPO_PUBLIC_CONTENT_HOST = process.env.EXPO_PUBLIC_CONTENT_HOST || address;
   }
-  if (e2e) env.EXPO_PUBLIC_E2E = '1';
+  if (e2e) {
+    env.EXPO_PUBLIC_E2E = '1';
+    // Journeys hold requests on purpose: shorter deadlines, still far above any answer here.
+    env.EXPO_PUBLIC_READ_DEADLINE_MS ||= '6000';
+    env.EXPO_PUBLIC_WRITE_DEADLINE_MS ||= '8000';
+  }
   const dir = path.resolve(root, out);
 
   exportWeb(dir, env, quiet);

@@ -4,6 +4,7 @@
 //   npm start [-- --verbose]   --verbose: the bundler's full output (every asset it wrote)
 // The port follows PORT (default 8080), and the build's service address follows the port.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -50,7 +51,46 @@ const service = spawn(
     },
   },
 );
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => service.kill(signal));
-}
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+// A stop closes the service too, and this script once the service has gone: nothing is left
+// holding the port. A service that has not closed within a few seconds is ended.
+const STOP_GRACE_MS = 5000;
+let stopping = false;
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  service.kill('SIGTERM');
+  setTimeout(() => service.kill('SIGKILL'), STOP_GRACE_MS).unref();
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+
+// npm runs this script through a shell. A signal to npm alone ends npm (and, for a SIGTERM,
+// that shell too) but reaches neither this script nor the service: once the process that
+// started this one has gone, or the leader of its process group (npm, started from a
+// terminal), the script stops as if it had been signalled itself.
+const parent = process.ppid;
+const groupLeader = processGroup();
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+};
+setInterval(() => {
+  if (process.ppid !== parent || (groupLeader !== null && !alive(groupLeader))) stop();
+}, 250).unref();
+
+/** This process's group, where the system tells it (Linux); null elsewhere. */
+function processGroup() {
+  try {
+    const stat = readFileSync('/proc/self/stat', 'utf8');
+    // "pid (name) state ppid pgrp …": the name may hold spaces and brackets.
+    const pgrp = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+    return Number.isInteger(pgrp) && pgrp > 0 ? pgrp : null;
+  } catch {
+    return null;
+  }
+}

@@ -27,6 +27,9 @@ export interface OrderRow {
   store_status: number;
   pics: string;
   hpics: string;
+  /** When the luggage was handed back with its pickup code, and by which login. */
+  hand_back_at: number | null;
+  hand_back_user: number | null;
 }
 
 export async function requireOrder(q: Queries, userId: number, orderId: number): Promise<OrderRow> {

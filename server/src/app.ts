@@ -26,6 +26,7 @@ import type { PhotoFiles } from './photoFiles';
 import { ensureSeedPhotos, ensureSitePictures } from './pictures';
 import { accountRoutes } from './routes/account';
 import { answerUnknownPath, fileRoutes } from './routes/files';
+import { pickupRoutes } from './routes/pickup';
 import { shopRoutes } from './routes/shop';
 import { DEFAULT_BODY_PACE, uploadRoutes } from './routes/upload';
 import { DEMO_STORE_PICTURES, seedDemo } from './seed';
@@ -424,6 +425,7 @@ async function serve(
   await app.register(multipart);
   accountRoutes(app, ctx);
   shopRoutes(app, ctx);
+  pickupRoutes(app, ctx);
   uploadRoutes(app, ctx);
   healthRoutes(app, ctx, dataDir, opts.readyTimeoutMs ?? DEFAULTS.readyTimeoutMs);
   fileRoutes(app, ctx, opts.webRoot);

@@ -3,6 +3,7 @@ import type { Database, Queries } from './database';
 import { JsonText, Refusal } from './envelope';
 import { goodsEntries } from './goods';
 import { yuan } from './money';
+import { MOBILE_PATTERN } from './params';
 import { PHOTO_NAME } from './photos';
 import { DAY_MS, addDays, dateTimeText, dottedDay } from './time';
 
@@ -11,7 +12,8 @@ export const MAX_PHOTOS = 9;
 
 // Columns of a list item, in the order the raw rows below hold them.
 const LIST_COLUMNS = `o.id, o.store_id, o.client_id, o.price_type, o.start_at, o.end_at, o.settle_date,
-  o.income_cents, o.goods, o.express, o.delay, o.store_status, o.pics, o.hpics, c.phone`;
+  o.income_cents, o.goods, o.express, o.delay, o.store_status, o.pics, o.hpics, c.phone,
+  o.hand_back_at`;
 type ListRow = [
   id: number,
   storeId: number,
@@ -28,7 +30,18 @@ type ListRow = [
   pics: string,
   hpics: string,
   clientPhone: string,
+  handBackAt: number | null,
 ];
+
+/** The last four digits of a phone, which the search at the counter looks up by. */
+export function phoneLast4(phone: string): string {
+  return phone.slice(-4);
+}
+
+/** "YYYY-MM-DD HH:MM:SS" of the hand-back, or "" while the luggage has not been handed back. */
+export function handBackTime(at: number | null): string {
+  return at === null ? '' : dateTimeText(at);
+}
 
 /** 138****8000: how the list shows a traveller's number. */
 export function maskPhone(phone: string): string {
@@ -65,7 +78,7 @@ function listItemJson(r: ListRow, withFullPhone: boolean): string {
     `"endTime":"${dateTimeText(r[5])}","incomeAmount":${JSON.stringify(yuan(r[7]))},` +
     `"express":${r[9]},"delay":${r[10]},"priceType":${JSON.stringify(r[3])},` +
     `"storeStatus":${r[11]},"pic":${JSON.stringify(r[12])},"hPic":${JSON.stringify(r[13])},` +
-    `"settleDate":${JSON.stringify(r[6])}}`
+    `"settleDate":${JSON.stringify(r[6])},"handBackTime":"${handBackTime(r[15])}"}`
   );
 }
 
@@ -106,22 +119,58 @@ export async function listMonthOrders(
   return listJson(rows.sort(newestFirst), false);
 }
 
+export const SEARCH_RESULTS_MAX = 50;
+
 // The typed start is digits only (checked by the route), so it holds no LIKE wildcard.
 const PHONE_SEARCH = `SELECT ${LIST_COLUMNS} FROM clients c
   JOIN orders o ON o.client_id = c.id
   JOIN store_users su ON su.store_id = o.store_id AND su.user_id = ?
   WHERE c.phone LIKE ? || '%'
-  ORDER BY o.settle_date DESC, o.id DESC LIMIT 50`;
+  ORDER BY o.settle_date DESC, o.id DESC LIMIT ${SEARCH_RESULTS_MAX}`;
 
-/** A traveller's orders across the merchant's stores, by the start of the number typed. */
+// A whole mobile number is all of a phone: looked up in the index by phone, where a LIKE on
+// SQLite (case-blind, so no index seek) reads every traveller's number.
+const WHOLE_PHONE_SEARCH = `SELECT ${LIST_COLUMNS} FROM clients c
+  JOIN orders o ON o.client_id = c.id
+  JOIN store_users su ON su.store_id = o.store_id AND su.user_id = ?
+  WHERE c.phone = ?
+  ORDER BY o.settle_date DESC, o.id DESC LIMIT ${SEARCH_RESULTS_MAX}`;
+
+// The travellers come from the index of phone endings, their orders from the index by client.
+const PHONE_END_SEARCH = `SELECT ${LIST_COLUMNS} FROM clients c
+  JOIN orders o ON o.client_id = c.id
+  JOIN store_users su ON su.store_id = o.store_id AND su.user_id = ?
+  WHERE c.phone_last4 = ?
+  ORDER BY o.settle_date DESC, o.id DESC LIMIT ${SEARCH_RESULTS_MAX}`;
+
+const ORDER_NUMBER_SEARCH = `SELECT ${LIST_COLUMNS} FROM orders o
+  JOIN clients c ON c.id = o.client_id
+  JOIN store_users su ON su.store_id = o.store_id AND su.user_id = ?
+  WHERE o.id = ?`;
+
+/**
+ * Orders across the merchant's stores, newest first, at most 50: four digits are the end of
+ * the traveller's phone (what the list shows of it), a mobile number the whole of it, any other
+ * number its start, as typed;
+ * either may also be an order number, whose order (when it is the merchant's) is among them.
+ */
 export async function searchOrdersByPhone(
   q: Queries,
   userId: number,
-  phoneStart: string,
+  digits: string,
 ): Promise<JsonText> {
-  if (!/^\d+$/.test(phoneStart)) throw new Refusal('手机号格式不正确');
-  const rows = await q.arrays<ListRow>(PHONE_SEARCH, [userId, phoneStart]);
-  return listJson(rows, true);
+  if (!/^\d+$/.test(digits)) throw new Refusal('手机号格式不正确');
+  const query =
+    digits.length === 4
+      ? PHONE_END_SEARCH
+      : MOBILE_PATTERN.test(digits)
+        ? WHOLE_PHONE_SEARCH
+        : PHONE_SEARCH;
+  const rows = await q.arrays<ListRow>(query, [userId, digits]);
+  if (/^[1-9]\d{0,14}$/.test(digits) && !rows.some((r) => r[0] === Number(digits))) {
+    rows.push(...(await q.arrays<ListRow>(ORDER_NUMBER_SEARCH, [userId, Number(digits)])));
+  }
+  return listJson(rows.sort(newestFirst).slice(0, SEARCH_RESULTS_MAX), true);
 }
 
 export function splitNames(text: string): string[] {
@@ -152,6 +201,7 @@ export async function orderDetail(q: Queries, row: OrderRow) {
     settleDate: row.settle_date,
     pics: splitNames(row.pics),
     hPics: splitNames(row.hpics),
+    handBackTime: handBackTime(row.hand_back_at),
   };
 }
 
@@ -214,13 +264,15 @@ export function assertPhotosChangeable(row: OrderRow, today: string): void {
  * not attached yet or already this order's own: a photo is the proof of one order's luggage, so
  * it is never taken over by another order (the merchant's own ones included). The photos and the
  * order's list are written in one transaction: either all of it is kept or none of it.
- * `midway` runs between the two (tests stage a failure there).
+ * `midway` runs between the two (tests stage a failure there); `alsoWrite` writes what else
+ * belongs to the change (the pickup code of a verified order) in the same transaction.
  */
 export async function replaceOrderPhotos(
   db: Database,
   row: OrderRow,
   names: string[],
   midway: () => void = () => undefined,
+  alsoWrite: (tx: Queries) => Promise<void> = async () => undefined,
 ): Promise<string[]> {
   if (names.length > MAX_PHOTOS) throw new Refusal('最多上传9张哦');
   if (new Set(names).size !== names.length) throw new Refusal('照片重复');
@@ -239,6 +291,7 @@ export async function replaceOrderPhotos(
     }
     midway();
     await tx.run('UPDATE orders SET pics = ? WHERE id = ?', [names.join(','), row.id]);
+    await alsoWrite(tx);
   });
   return names;
 }

@@ -8,7 +8,9 @@ import {
   type Queries,
 } from './database';
 import { CLIENT_RANGES, clientPhone, makeRandom, monthOrders } from './monthOrders';
+import { phoneLast4 } from './orders';
 import { orderWriter, photoNamer } from './orderWriter';
+import { issueCodesForVerifiedOrders } from './pickup';
 import type { StoreLabel } from './pictures';
 import { CASE_CLIENTS, caseOrders, demoTravellerOrder, ordersAroundToday } from './seedCases';
 import { addDays, compactDay, monthKey, monthStart } from './time';
@@ -127,7 +129,11 @@ async function seedStores(q: Queries): Promise<void> {
 
 async function seedClients(q: Queries, rand: () => number): Promise<void> {
   const insert = (id: number, phone: string) =>
-    q.run('INSERT INTO clients (id, phone) VALUES (?, ?)', [id, phone]);
+    q.run('INSERT INTO clients (id, phone, phone_last4) VALUES (?, ?, ?)', [
+      id,
+      phone,
+      phoneLast4(phone),
+    ]);
   await insert(1, DEMO_CLIENT_PHONE);
   for (let id = 2; id <= 60; id++) await insert(id, clientPhone(rand));
   for (const c of Object.values(CASE_CLIENTS)) await insert(c.id, c.phone);
@@ -202,6 +208,8 @@ export async function seedDemo(db: Database, now: number): Promise<boolean> {
       [2, compactDay(addDays(now, 2)), compactDay(addDays(now, 4)), now],
     );
     await seedPayouts(tx, now, rand);
+    // Verified orders still in a store have their pickup codes; the tool shows one (no lines).
+    await issueCodesForVerifiedOrders(tx, now);
     // Users, stores, clients and orders came with their ids: ids made later go on past them.
     await syncIdentities(tx);
     await setMeta(tx, 'seeded_at', String(now));

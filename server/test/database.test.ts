@@ -239,7 +239,7 @@ describe('the postgres engine alone', { skip: needsPostgres }, () => {
            ON u.constraint_name = tc.constraint_name AND u.table_schema = tc.table_schema
          WHERE tc.constraint_type = 'FOREIGN KEY' AND tc.table_schema = current_schema() ORDER BY 1, 2`,
       );
-      assert.equal(liteKeys.length, 8);
+      assert.equal(liteKeys.length, 9);
       assert.deepEqual(pgKeys, liteKeys);
 
       const liteIndexes = await lite.all<{ name: string }>(

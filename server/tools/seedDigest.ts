@@ -47,8 +47,10 @@ async function digestAt(clock: string): Promise<string[]> {
       ))!;
       // The schema's version is the database's, not the seed's.
       const skip = name === 'meta' ? ` WHERE key != '${SCHEMA_VERSION_KEY}'` : '';
+      // Pickup codes are random secrets, new on every seed: which orders have one is the seed's.
+      const columns = name === 'pickup_codes' ? 'order_id, issued_at' : '*';
       const rows = await server.db.all(
-        `SELECT ${table.wr ? '' : 'rowid AS "(rowid)", '}* FROM "${name}"${skip}`,
+        `SELECT ${table.wr ? '' : 'rowid AS "(rowid)", '}${columns} FROM "${name}"${skip}`,
       );
       const hash = createHash('sha256').update(JSON.stringify(rows)).digest('hex');
       lines.push(`${clock} table ${name} ${rows.length} ${hash.slice(0, 16)}`);

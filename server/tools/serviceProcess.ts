@@ -7,6 +7,7 @@ import { LIMIT_ENV, type ServiceLimits } from '../src/limits';
 const ROOT = resolve(__dirname, '..', '..');
 const STARTED = /^Velkoro local service: open (http:\/\/\S+?)\/? /;
 const SMS = /^\[sms\] code for (\d+): (\d+)$/;
+const PICKUP = /^\[sms\] pickup code for order (\d+) \([^)]*\): (\d{6}) (\S+)$/;
 // USER_HZ, which Linux fixes at 100 for what /proc reports.
 const CLOCK_TICKS = 100;
 // Settings of the service that a caller's own environment must not hand on to it.
@@ -62,6 +63,7 @@ export class ServiceProcess {
   private child: ChildProcess | null = null;
   private output: string[] = [];
   private readonly codes: { phone: string; code: string }[] = [];
+  private readonly pickups: { orderId: number; code: string; url: string }[] = [];
   url = '';
   /** How the process last ended: its exit code, or the signal that ended it. */
   lastExit: { code: number | null; signal: NodeJS.Signals | null } | null = null;
@@ -119,8 +121,11 @@ export class ServiceProcess {
       });
       readline.createInterface({ input: child.stdout }).on('line', (line) => {
         const sms = SMS.exec(line);
+        const pickup = PICKUP.exec(line);
         if (sms) this.codes.push({ phone: sms[1]!, code: sms[2]! });
-        else keep(line);
+        else if (pickup) {
+          this.pickups.push({ orderId: Number(pickup[1]), code: pickup[2]!, url: pickup[3]! });
+        } else keep(line);
         const started = STARTED.exec(line);
         if (started) {
           clearTimeout(timer);
@@ -141,6 +146,17 @@ export class ServiceProcess {
       const code = this.codes.findLast((sent) => sent.phone === phone)?.code;
       if (code) return code;
       if (Date.now() > deadline) throw new Error(`no code for ${phone} in the service's log`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
+  /** The pickup code (and page) last sent for an order; its line may come a moment later. */
+  async pickupFor(orderId: number, timeoutMs = 2000): Promise<{ code: string; url: string }> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const sent = this.pickups.findLast((p) => p.orderId === orderId);
+      if (sent) return sent;
+      if (Date.now() > deadline) throw new Error(`no pickup code for order ${orderId} in the log`);
       await new Promise((r) => setTimeout(r, 20));
     }
   }

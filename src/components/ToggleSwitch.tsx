@@ -9,17 +9,20 @@ export type ToggleSwitchProps = {
   /** What the switch turns on and off, as a screen reader says it. */
   label: string;
   testID?: string;
+  /** A change the switch asked for is on its way (`aria-busy`). */
+  busy?: boolean;
 };
 
 // The web switch takes its "on" thumb colour from a prop of its own; the native ones ignore it.
 const WEB_ON_THUMB = { activeThumbColor: '#fff' } as object;
 
 /** The platform's switch in the app's colours: a white thumb on a brand-yellow track. */
-export function ToggleSwitch({ value, onValueChange, label, testID }: ToggleSwitchProps) {
+export function ToggleSwitch({ value, onValueChange, label, testID, busy }: ToggleSwitchProps) {
   return (
     <Switch
       testID={testID}
       aria-label={label}
+      aria-busy={busy}
       value={value}
       onValueChange={onValueChange}
       trackColor={{ true: BRAND_YELLOW, false: '#ddd' }}

@@ -1,15 +1,9 @@
 import type { YearMonth } from '../util/month';
 
-export type { YearMonth } from '../util/month';
+export { APP_START_MONTH, type YearMonth } from '../util/month';
 
 /** The earliest month the app offers: the service's records start in October 2019. */
 export const FIRST_MONTH: YearMonth = [2019, 10];
-
-/** The month at which the app started; it is the latest month a picker offers for the process's life. */
-export const APP_START_MONTH: YearMonth = (() => {
-  const now = new Date();
-  return [now.getFullYear(), now.getMonth() + 1] as const;
-})();
 
 function range(from: number, to: number): number[] {
   const out: number[] = [];

@@ -16,6 +16,12 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** A whole number of milliseconds from the build's settings, or the default. */
+function millis(setting: string | undefined, fallback: number): number {
+  const value = Number(setting);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
 export type AppPlatform = 'android' | 'ios';
 
 export const AppConfig = {
@@ -34,6 +40,9 @@ export const AppConfig = {
   // Share of performance traces the crash reporter sends (0 to 1); unset or 0 sends none.
   CrashReporterTracesSampleRate:
     Number(process.env.EXPO_PUBLIC_CRASH_REPORTER_TRACES_SAMPLE_RATE) || 0,
+  // How long a read (GET) and a write (POST) may wait for its whole answer.
+  ReadDeadlineMs: millis(process.env.EXPO_PUBLIC_READ_DEADLINE_MS, 15_000),
+  WriteDeadlineMs: millis(process.env.EXPO_PUBLIC_WRITE_DEADLINE_MS, 20_000),
 } as const;
 
 export const AppRecord = {

@@ -2,7 +2,7 @@ import type { PhotoToFit } from '../platform/camera';
 import { networkWatch } from '../platform/network';
 import { keptTextStore, photoFileStore } from '../platform/photoStore';
 import { makeStore, type AppStore } from '../state/store';
-import { navigate } from './navigation';
+import { showLoginScreen } from './navigation';
 
 /**
  * The one store of the app, for the life of the process, with the photo queue that keeps the
@@ -14,7 +14,7 @@ const scalePhoto = async (photo: PhotoToFit) =>
   (await import('../platform/camera/scale')).scalePhoto(photo);
 
 export const appStore: AppStore = makeStore(undefined, {
-  showLogin: () => navigate('Login', { target: 'navback' }),
+  showLogin: showLoginScreen,
   photos: { files: photoFileStore, network: networkWatch, scale: scalePhoto },
   kept: { files: keptTextStore, network: networkWatch },
 });

@@ -9,11 +9,16 @@ import { returnToExistingEntry } from '../root/returnToExistingEntry';
 import type { RootStackParamList } from '../root/routes';
 import { userLogin } from '../state/actions/account';
 import { getStores } from '../state/actions/stores';
-import type { ServiceExtra } from '../state/serviceAction';
+import {
+  isDeadlineRejection,
+  isNetworkRejection,
+  toRejection,
+  type ServiceExtra,
+} from '../state/serviceAction';
 import { makeStore, type AppStore } from '../state/store';
 import { handleLogin } from '../state/user';
 import { closedPortBase, ok, pointApiAt, withTestServer, type Reply } from '../test/testServer';
-import { NO_NETWORK_TEXT } from './errorPolicy';
+import { NO_NETWORK_TEXT, UNSTABLE_NETWORK_TEXT } from './errorPolicy';
 import { GlobalSession } from './globalSession';
 import { TOKEN_EXPIRED_MESSAGE, type RequestOptions } from './request';
 
@@ -80,6 +85,17 @@ describe('toasts for each kind of failure', () => {
     expect(toast()).toMatchObject({ display: true, text: NO_NETWORK_TEXT });
     expect(appStore.getState().user.userId).toBe(7);
     expect(GlobalSession.userToken).toBe('tok-7');
+  });
+
+  test('a request past its deadline: the unstable-network toast, and a rejection that says so', async () => {
+    server.handle(() => new Promise<Reply>(() => undefined));
+    const outcome = await appStore.dispatch((_dispatch, _getState, extra: ServiceExtra) =>
+      extra.request('/api/x/', { deadlineMs: 200 }).catch((failure: unknown) => failure),
+    );
+    expect(isDeadlineRejection(toRejection(outcome))).toBe(true);
+    expect(isNetworkRejection(toRejection(outcome))).toBe(true);
+    expect(toast()).toMatchObject({ display: true, text: UNSTABLE_NETWORK_TEXT });
+    expect(appStore.getState().user.userId).toBe(7);
   });
 
   test('a request its caller cancelled shows nothing, whatever its answer would have been', async () => {

@@ -37,6 +37,25 @@ export function transportFailure(cause: unknown): TypeError {
   return new TypeError(TRANSPORT_FAILURE_MESSAGE, { cause });
 }
 
+/** A request that got no whole answer within its deadline: to its callers, no network. */
+export type DeadlineFailure = TypeError & { deadlineMs: number };
+
+/**
+ * A request past its deadline fails as a missing network does (kept answers stand in, the
+ * same retries apply), marked so that the merchant is told the network is unstable.
+ */
+export function deadlineFailure(deadlineMs: number): DeadlineFailure {
+  const failure = transportFailure(new Error(`No answer within ${deadlineMs} ms`));
+  return Object.assign(failure, { deadlineMs });
+}
+
+export function isDeadlineFailure(failure: unknown): failure is DeadlineFailure {
+  return (
+    isTransportFailure(failure) &&
+    typeof (failure as { deadlineMs?: unknown }).deadlineMs === 'number'
+  );
+}
+
 export function isTransportFailure(failure: unknown): boolean {
   if (typeof failure !== 'object' || failure === null) return false;
   const message = (failure as { message?: unknown }).message;

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Platform } from 'react-native';
 
 import { GlobalSession } from './globalSession';
@@ -6,6 +8,10 @@ import { setDebugLogEnabled } from './debugLog';
 import {
   ResponseFormatError,
   signDigest,
+  deadlineOf,
+  isDeadlineFailure,
+  isTransportFailure,
+  REQUEST_DEADLINES,
   signedFetch,
   TOKEN_EXPIRED_MESSAGE,
   versionParam,
@@ -163,6 +169,81 @@ describe('reading the answer', () => {
     const failure = await signedFetch('/api/x/', { method: 'GET', base }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TypeError);
     expect((failure as Error).message).toBe('Network request failed');
+  });
+});
+
+/**
+ * A server that answers every request as `stall` says: headers and a part of the body, then
+ * nothing; or nothing at all. The connections are cut when the test ends.
+ */
+async function stallingServer(stall: 'no answer' | 'half a body') {
+  const server = http.createServer((_req, res) => {
+    if (stall === 'half a body') {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"status":1,');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('deadlines', () => {
+  test.each([
+    ['GET', REQUEST_DEADLINES.read],
+    ['get', REQUEST_DEADLINES.read],
+    ['POST', REQUEST_DEADLINES.write],
+  ])('a %s request gets %i ms', (method, ms) => {
+    expect(deadlineOf(method.toUpperCase())).toBe(ms);
+  });
+
+  test.each(['no answer', 'half a body'] as const)(
+    '%s: the request ends at its deadline as a missing network, marked as past its deadline',
+    async (stall) => {
+      const stalled = await stallingServer(stall);
+      try {
+        const started = Date.now();
+        const failure = await signedFetch('/api/x/', {
+          base: stalled.base,
+          deadlineMs: 300,
+        }).catch((e: unknown) => e);
+        expect(Date.now() - started).toBeLessThan(3000);
+        expect(isTransportFailure(failure)).toBe(true);
+        expect(isDeadlineFailure(failure)).toBe(true);
+      } finally {
+        await stalled.close();
+      }
+    },
+  );
+
+  test("the caller's abort stays an abort, and an answer in time is no deadline failure", async () => {
+    const stalled = await stallingServer('no answer');
+    try {
+      const controller = new AbortController();
+      const pending = signedFetch('/api/x/', {
+        base: stalled.base,
+        signal: controller.signal,
+        deadlineMs: 5000,
+      }).catch((e: unknown) => e);
+      controller.abort();
+      const failure = await pending;
+      expect(isTransportFailure(failure)).toBe(false);
+      expect((failure as Error).name).toBe('AbortError');
+    } finally {
+      await stalled.close();
+    }
+    const closed = await signedFetch('/api/x/', { base: await closedPortBase() }).catch(
+      (e: unknown) => e,
+    );
+    expect(isDeadlineFailure(closed)).toBe(false);
+    await expect(signedFetch('/api/x/', { deadlineMs: 5000 })).resolves.toEqual({ fine: true });
   });
 });
 

@@ -3,6 +3,7 @@ import { isSet } from '../util/flag';
 import { debugLog, isDebugLogEnabled, isSecretKey, SECRET_MASK } from './debugLog';
 import type { FailurePolicy } from './errorPolicy';
 import {
+  deadlineFailure,
   HTTP_ERROR_TEXT,
   ResponseFormatError,
   SERVICE_ERROR_TEXT,
@@ -29,7 +30,55 @@ export type RequestOptions = {
   base?: string;
   /** Lets the caller cancel a request it no longer waits for (a screen that closed). */
   signal?: AbortSignal;
+  /** Milliseconds until the whole answer must be in; REQUEST_DEADLINES by method otherwise. */
+  deadlineMs?: number;
 };
+
+/**
+ * How long a request may take, answer body included. A weak signal often leaves a request
+ * hanging with no error at all; past these it fails as a missing network does. Writes get
+ * longer, since giving up on one leaves its outcome unknown.
+ */
+export const REQUEST_DEADLINES = {
+  read: AppConfig.ReadDeadlineMs,
+  write: AppConfig.WriteDeadlineMs,
+} as const;
+
+export function deadlineOf(verb: string): number {
+  return verb === 'GET' ? REQUEST_DEADLINES.read : REQUEST_DEADLINES.write;
+}
+
+/**
+ * One signal for the transport that fires on the caller's abort or at the deadline, and
+ * a way to tell the two apart. `end` must run when the request is over: it stops the timer.
+ */
+function deadlineSignal(deadlineMs: number, callerSignal?: AbortSignal) {
+  const controller = new AbortController();
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort();
+  }, deadlineMs);
+  const passOn = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  else callerSignal?.addEventListener('abort', passOn);
+  // Some transports do not stop reading a body on abort: the body read races this too.
+  const expiry = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => {
+      if (expired) reject(deadlineFailure(deadlineMs));
+    });
+  });
+  expiry.catch(() => undefined);
+  return {
+    signal: controller.signal,
+    expired: () => expired,
+    expiry,
+    end: () => {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', passOn);
+    },
+  };
+}
 
 /** The service's answer envelope for HTTP status 200. */
 type Envelope = { status?: unknown; content?: unknown; errorMsg?: unknown };
@@ -83,6 +132,7 @@ export async function signedFetch<T = unknown>(
   const entries = orderedParams(params);
   const verb = method.toUpperCase();
   const isGet = verb === 'GET';
+  const deadlineMs = options.deadlineMs ?? deadlineOf(verb);
   // Read when the request is built: a login or logout counts from the next request on.
   const userId = GlobalSession.userId ?? '';
   const userToken = GlobalSession.userToken ?? '';
@@ -100,9 +150,6 @@ export async function signedFetch<T = unknown>(
   headers.Sign = signDigest(payload + timestamp);
 
   const url = isGet ? `${base}${path}?${payload}` : `${base}${path}`;
-  const init: RequestInit = isGet
-    ? { method: verb, headers, signal }
-    : { method: verb, headers, body: payload, signal };
 
   if (isDebugLogEnabled()) {
     // The payload is text, which debugLog cannot look into: its secrets are masked here.
@@ -115,25 +162,39 @@ export async function signedFetch<T = unknown>(
     });
   }
 
-  let response: Response;
+  const deadline = deadlineSignal(deadlineMs, signal);
+  const init: RequestInit = isGet
+    ? { method: verb, headers, signal: deadline.signal }
+    : { method: verb, headers, body: payload, signal: deadline.signal };
+  let status: number;
+  let body: string;
   try {
-    response = await fetch(url, init);
+    const response = await Promise.race([fetch(url, init), deadline.expiry]);
+    status = response.status;
+    if (status !== 200) {
+      // Nobody reads the body of a failed answer; let the connection go.
+      response.text().catch(() => undefined);
+      body = '';
+    } else {
+      body = await Promise.race([response.text(), deadline.expiry]);
+    }
   } catch (cause) {
+    if (deadline.expired()) throw deadlineFailure(deadlineMs);
     // A cancelled request is no missing network: its caller gets the abort as it is.
     if (signal?.aborted) throw cause;
     // Browsers, React Native and Node word this differently; the error policy knows one form.
     throw transportFailure(cause);
+  } finally {
+    deadline.end();
   }
 
-  if (response.status !== 200) {
-    // Nobody reads the body of a failed answer; let the connection go.
-    response.text().catch(() => undefined);
-    throw response.status === 401 ? tokenExpiredFailure() : HTTP_ERROR_TEXT;
+  if (status !== 200) {
+    throw status === 401 ? tokenExpiredFailure() : HTTP_ERROR_TEXT;
   }
 
   let envelope: Envelope;
   try {
-    const parsed: unknown = JSON.parse(await response.text());
+    const parsed: unknown = JSON.parse(body);
     envelope = typeof parsed === 'object' && parsed !== null ? (parsed as Envelope) : {};
   } catch (cause) {
     throw new ResponseFormatError(cause);

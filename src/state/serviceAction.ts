@@ -1,7 +1,11 @@
 import { createAsyncThunk, type UnknownAction } from '@reduxjs/toolkit';
 
 import type { FailurePolicy } from '../service/errorPolicy';
-import { isTransportFailure, type TokenExpiredFailure } from '../service/failures';
+import {
+  isDeadlineFailure,
+  isTransportFailure,
+  type TokenExpiredFailure,
+} from '../service/failures';
 import type { RequestOptions } from '../service/request';
 import type { KeptData } from './keptData/keptData';
 import type { KeptKey } from './keptData/rules';
@@ -13,12 +17,16 @@ import type { PhotoQueue } from './photoQueue/types';
 /**
  * What a rejected service action carries: the request's failure as data. Texts and the
  * token-expiry record stay as they are; an Error becomes { name, message } so the action
- * stays serialisable.
+ * stays serialisable, with the deadline it missed when it was one.
  */
-export type ServiceRejection = string | TokenExpiredFailure | { name: string; message: string };
+export type ServiceRejection =
+  string | TokenExpiredFailure | { name: string; message: string; deadlineMs?: number };
 
 export function toRejection(failure: unknown): ServiceRejection {
   if (typeof failure === 'string') return failure;
+  if (isDeadlineFailure(failure)) {
+    return { name: failure.name, message: failure.message, deadlineMs: failure.deadlineMs };
+  }
   if (failure instanceof Error) return { name: failure.name, message: failure.message };
   if (typeof failure === 'object' && failure !== null) {
     const record = failure as { token?: unknown; message?: unknown; name?: unknown };
@@ -32,6 +40,11 @@ export function toRejection(failure: unknown): ServiceRejection {
 /** Whether an action was rejected for lack of network (the policy has said so already). */
 export function isNetworkRejection(rejection: unknown): boolean {
   return isTransportFailure(rejection);
+}
+
+/** Whether an action was sent but got no answer within its deadline: its outcome is unknown. */
+export function isDeadlineRejection(rejection: unknown): boolean {
+  return isDeadlineFailure(rejection);
 }
 
 /** Sends one signed request under the store's error policy. */

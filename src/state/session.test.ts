@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { GlobalSession, getUserInfo } from './session';
@@ -21,7 +22,8 @@ function stored(): unknown {
   return text === undefined ? undefined : JSON.parse(text);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   restartProcess();
   secureItems.clear();
   getItem.mockClear();
@@ -117,4 +119,37 @@ test('after a logout USER-INFO holds only uniq, and the next start reuses it', a
   restartProcess();
   const next = await getUserInfo(makeStore().dispatch);
   expect(next).toEqual({ userId: 0, phone: '', userToken: '', uniq: 'keep123' });
+});
+
+describe('a phone install upgraded from a version that kept the login in plain storage', () => {
+  const OLD = { ...LOGIN, uniq: 'old1234' };
+
+  test('keeps its login and installation id; the record moves to the secure store', async () => {
+    await AsyncStorage.setItem('USER-INFO', JSON.stringify(OLD));
+    const store = makeStore();
+    expect(await getUserInfo(store.dispatch)).toEqual(OLD);
+    expect(store.getState().user).toMatchObject(LOGIN);
+    expect(stored()).toEqual(OLD);
+    expect(await AsyncStorage.getItem('USER-INFO')).toBeNull();
+
+    // The next start reads the secure store alone.
+    restartProcess();
+    const read = AsyncStorage.getItem as jest.Mock;
+    read.mockClear();
+    expect(await getUserInfo(makeStore().dispatch)).toEqual(OLD);
+    expect(read).not.toHaveBeenCalledWith('USER-INFO');
+  });
+
+  test('a secure store that refuses the move leaves the old record for the next start', async () => {
+    await AsyncStorage.setItem('USER-INFO', JSON.stringify(OLD));
+    setItem.mockRejectedValueOnce(new Error('locked'));
+    expect(await getUserInfo(makeStore().dispatch)).toEqual(OLD);
+    expect(stored()).toBeUndefined();
+    expect(JSON.parse((await AsyncStorage.getItem('USER-INFO')) ?? 'null')).toEqual(OLD);
+
+    restartProcess();
+    expect(await getUserInfo(makeStore().dispatch)).toEqual(OLD);
+    expect(stored()).toEqual(OLD);
+    expect(await AsyncStorage.getItem('USER-INFO')).toBeNull();
+  });
 });

@@ -3,12 +3,21 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { currentMonth } from '../util/month';
 import { isSet } from '../util/flag';
-import { getOrder, getOrders, getOverdue, getSearchList, updatePic } from './actions/orders';
+import {
+  getOrder,
+  getOrders,
+  getOverdue,
+  getSearchList,
+  readBackPhotos,
+  updatePic,
+} from './actions/orders';
 import {
   getPayList,
   getStores,
   getSummary,
   getSummaryAll,
+  readBackOfftime,
+  readBackSetting,
   shopSetting,
   updateOfftime,
 } from './actions/stores';
@@ -152,6 +161,10 @@ const shopSlice = createSlice({
         state.order = decodeOrder(action.payload);
       })
       .addCase(updatePic.fulfilled, (state, action) => setPhotoList(state, action.meta.arg))
+      .addCase(readBackPhotos.fulfilled, (state, action) => {
+        const held = listPhotos((action.payload as { pics?: unknown } | null)?.pics) || [];
+        setPhotoList(state, { id: action.meta.arg.id, pic: held.join(',') }, true);
+      })
       .addCase(attachPhotos.fulfilled, (state, action) =>
         setPhotoList(state, action.meta.arg, true),
       )
@@ -167,6 +180,17 @@ const shopSlice = createSlice({
         // The period the service reports it stored wins over the one that was sent.
         const stored = storedOfftime(action.payload);
         replaceStore(state, arg.id, (store) => ({ ...store, offtime: stored ?? sent }));
+      })
+      .addCase(readBackOfftime.fulfilled, (state, action) => {
+        // After a change whose answer was lost, the store holds what the service holds.
+        const off = (action.payload as { off?: unknown } | null | undefined)?.off;
+        const held = typeof off === 'string' ? off : '';
+        replaceStore(state, action.meta.arg.id, (store) => ({ ...store, offtime: held }));
+      })
+      .addCase(readBackSetting.fulfilled, (state, action) => {
+        const { id, target } = action.meta.arg;
+        const held = decodeStores(action.payload).find((store) => sameId(store.id, id));
+        if (held) replaceStore(state, id, (store) => ({ ...store, [target]: held[target] }));
       })
       .addCase(shopSetting.fulfilled, (state, action) => {
         const { id, target, value } = action.meta.arg;

@@ -51,12 +51,35 @@ export async function setLocalStorage<K extends StorageKey>(
 }
 
 /**
+ * The saved login's text. Earlier versions kept this record in plain key-value storage on the
+ * phones too: while the secure store holds none, the old place is read, and a record found
+ * there moves to the secure store (the merchant stays logged in, with the same installation
+ * id) and is removed from plain storage. A move the secure store refuses leaves the record
+ * where it was, for the next start. In a browser both stores are the same and nothing moves.
+ */
+async function readLoginRecord(): Promise<string | null> {
+  const { secure, keyValue } = deviceStorage;
+  const key = STORAGE_KEYS.userInfo;
+  const text = await secure.getItem(key);
+  if (text !== null || secure === keyValue) return text;
+  const legacy = await keyValue.getItem(key);
+  if (legacy === null) return null;
+  try {
+    await secure.setItem(key, legacy);
+  } catch {
+    return legacy;
+  }
+  await keyValue.removeItem(key).catch(() => undefined);
+  return legacy;
+}
+
+/**
  * The text under the key read as JSON: the text "1" yields 1, a record's text the record.
  * An absent key, a text that is not JSON and a failing read all yield undefined.
  */
 export async function getLocalStorage(key: StorageKey): Promise<unknown> {
   try {
-    const text = await storeFor(key).getItem(key);
+    const text = key === 'USER-INFO' ? await readLoginRecord() : await storeFor(key).getItem(key);
     if (text === null || text === undefined) return undefined;
     return JSON.parse(text) as unknown;
   } catch {

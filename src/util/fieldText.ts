@@ -21,6 +21,19 @@ export function phoneFieldText(text: string, maxDigits?: number): string {
   return maxDigits === undefined ? digits : digits.slice(0, maxDigits);
 }
 
+/** A code field's text: its digits only, at most `maxDigits` of them. */
+export function digitsFieldText(text: string, maxDigits: number): string {
+  return asciiDigits(text).replace(/\D+/g, '').slice(0, maxDigits);
+}
+
+/**
+ * Whether a text is the mainland prefix still being typed ("+", "+8", "+86", "+86 "): no
+ * digit of the number has come yet, so the "8" and "6" are not the number's first digits.
+ */
+export function isPrefixBeingTyped(text: string): boolean {
+  return /^\s*\+\s*(?:8(?:6[\s-]*)?)?$/.test(asciiDigits(text));
+}
+
 /** The number of characters of a text as a person counts them (code points). */
 export function textLength(text: string): number {
   return Array.from(text).length;

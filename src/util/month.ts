@@ -32,3 +32,10 @@ export function monthParam(time: string): string {
 export function currentMonth(now: Date = new Date()): string {
   return getYearMonth(now);
 }
+
+/**
+ * The month at which the app started: the latest month a month picker offers for the process's
+ * life. Fixed when this module is first run, which is at start (the state store's shop slice
+ * reads its first month from here), not when the picker's own code is first loaded later.
+ */
+export const APP_START_MONTH: YearMonth = parseMonth(currentMonth());

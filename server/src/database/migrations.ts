@@ -41,6 +41,33 @@ CREATE INDEX replay_claims_by_until ON replay_claims(until_ms);
 `;
 }
 
+/**
+ * Pickup codes and the hand-back: who handed an order's luggage back and when, one code per
+ * verified order (kept as a salted hash for the check and sealed with the traveller page's
+ * token for the page; the token itself only as its hash), and the last four digits of every
+ * traveller's phone, indexed, for the search at the counter.
+ */
+function pickupSchema(integer: 'INTEGER' | 'BIGINT', lastFour: string): string {
+  return `
+ALTER TABLE orders ADD COLUMN hand_back_at ${integer};
+ALTER TABLE orders ADD COLUMN hand_back_user ${integer};
+ALTER TABLE clients ADD COLUMN phone_last4 TEXT NOT NULL DEFAULT '';
+UPDATE clients SET phone_last4 = ${lastFour};
+CREATE INDEX clients_by_last4 ON clients(phone_last4);
+CREATE TABLE pickup_codes (
+  order_id ${integer} PRIMARY KEY REFERENCES orders(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  code_salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  code_box TEXT NOT NULL,
+  wrong_tries ${integer} NOT NULL DEFAULT 0,
+  locked_until ${integer} NOT NULL DEFAULT 0,
+  issued_at ${integer} NOT NULL
+);
+`;
+}
+
+/** A spent code's last use: its hash, when, and for whom (a login sent again is given it). */
 function spentCodeColumns(integer: 'INTEGER' | 'BIGINT'): string {
   return `
 ALTER TABLE sms_codes ADD COLUMN used_hash TEXT NOT NULL DEFAULT '';
@@ -77,6 +104,14 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 3,
+    name: 'pickup codes',
+    apply: {
+      sqlite: (tx) => tx.script(pickupSchema('INTEGER', 'substr(phone, -4)')),
+      postgres: (tx) => tx.script(pickupSchema('BIGINT', 'right(phone, 4)')),
+    },
+  },
+  {
+    version: 4,
     name: 'spent codes remembered',
     // A code's last use (its hash, when, for whom), so that a login whose answer was lost and
     // is sent again by the same installation gets its login instead of "spent".

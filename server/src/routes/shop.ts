@@ -16,6 +16,7 @@ import {
   splitNames,
 } from '../orders';
 import { MONTH_PATTERN, type Params } from '../params';
+import { PickupOnFirstPhoto } from './pickup';
 import { storePayouts } from '../payouts';
 import { loginRoute } from '../signed';
 import {
@@ -84,9 +85,15 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const names = splitNames(params.text('pic', { min: 0, max: 2000 }));
     assertPhotosChangeable(order, dottedDay(ctx.now()));
     ctx.switches.takePhotoAttachFailure();
-    const pics = await replaceOrderPhotos(db, order, names, () =>
-      ctx.switches.takeMidAttachFailure(),
+    const pickup = new PickupOnFirstPhoto(ctx, order.id, names);
+    const pics = await replaceOrderPhotos(
+      db,
+      order,
+      names,
+      () => ctx.switches.takeMidAttachFailure(),
+      (tx) => pickup.issue(tx),
     );
+    await pickup.send();
     return { id: order.id, pic: pics.join(',') };
   });
 

@@ -93,3 +93,25 @@ describe('time texts', () => {
     expect(parseMonth('').every(Number.isNaN)).toBe(true);
   });
 });
+
+test("the pickers' latest month is the month of the app's start, not of the picker's first opening", () => {
+  jest.useFakeTimers({ now: new Date(2027, 0, 31, 23, 50) });
+  try {
+    jest.isolateModules(() => {
+      // The start: the state store and its shop slice, on 31 January.
+      const { makeStore } = require('../../state/store') as typeof import('../../state/store');
+      expect(makeStore().getState().shop.time).toBe('2027/01');
+      // The picker's code, loaded when it is first opened, on 1 February.
+      jest.setSystemTime(new Date(2027, 1, 1, 0, 10));
+      const picker = require('../MonthPicker') as typeof import('../MonthPicker');
+      const rule = require('../monthRule') as typeof import('../monthRule');
+      expect(picker).toBeDefined();
+      expect(rule.APP_START_MONTH).toEqual([2027, 1]);
+      expect(rule.openPicker(rule.FIRST_MONTH, rule.APP_START_MONTH, [2027, 1]).months).toEqual([
+        1,
+      ]);
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -6,6 +6,7 @@ import type { DeviceStorage, TextStore } from './types';
 const keyValue: TextStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
 };
 
 // A browser has no keystore the page can reach: the login record stays in the page's own

@@ -3,10 +3,16 @@ import { TransitionPresets } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { getStores } from '../../state/actions/stores';
+import { makeStore } from '../../state/store';
+import { signIn } from '../../test/login';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { withTestServer } from '../../test/testServer';
 import AppNavigator from '../AppNavigator';
 import { headerDefaults } from '../headerOptions';
-import { navigate, navigationRef } from '../navigation';
+import { navigate, navigationRef, showLoginScreen } from '../navigation';
+
+const server = withTestServer();
 
 function stack(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
@@ -55,6 +61,24 @@ describe('navigate', () => {
     await act(async () => navigationRef.dispatch(StackActions.push('Setting')));
     expect(stack()).toEqual(['Home', 'Setting', 'Setting']);
   });
+});
+
+test('a login ended before the stack is mounted still brings up the login screen, once', async () => {
+  expect(navigationRef.isReady()).toBe(false);
+  const store = makeStore(
+    { user: signIn({ userId: 7, userToken: 'stale', phone: '13800138000' }) },
+    { showLogin: showLoginScreen },
+  );
+  server.handle(() => ({ status: 401, body: '' }));
+  // The start's early requests, answered before the app's screens exist.
+  await store.dispatch(getStores());
+  await store.dispatch(getStores());
+  expect(store.getState().user.userId).toBe('');
+
+  renderWithProviders(<AppNavigator />, { store });
+  await act(async () => {});
+  expect(stack()).toEqual(['Home', 'Login']);
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ target: 'navback' });
 });
 
 describe('headers', () => {

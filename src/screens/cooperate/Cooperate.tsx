@@ -34,6 +34,8 @@ export function Cooperate({ navigation }: Props) {
     [],
   );
 
+  // The application on its way: the button shows a spinner until it ends.
+  const [sending, setSending] = useState(false);
   const submit = () => {
     const verdict = checkApplication({ address, phone, ready: ready.current });
     if (verdict.kind === 'toast') {
@@ -48,8 +50,12 @@ export function Cooperate({ navigation }: Props) {
         ready.current = true;
       }, RESUBMIT_PAUSE_MS);
     };
+    setSending(true);
     dispatch(addCoop({ addr: address, phone, from: AppConfig.FROM }))
       .unwrap()
+      .finally(() => {
+        if (mounted.current) setSending(false);
+      })
       .then(
         () => {
           settle();
@@ -104,7 +110,7 @@ export function Cooperate({ navigation }: Props) {
           onChangeText={(text) => setPhone(typedCoopPhone(text))}
           keyboardType="numeric"
         />
-        <PillButton testID="coop-submit" label="提交" onPress={submit} />
+        <PillButton testID="coop-submit" label="提交" busy={sending} onPress={submit} />
       </ScrollView>
     </View>
   );

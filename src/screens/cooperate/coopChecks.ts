@@ -22,9 +22,13 @@ export function checkApplication(input: {
   return { kind: 'send' };
 }
 
-/** The address field's new text: every space removed, at most the service's 200 characters. */
+/**
+ * The address field's new text: every space removed, of any kind (full-width, no-break), with
+ * tabs and line breaks, then at most the service's 200 characters. Blanks alone never make up
+ * the five characters an address needs.
+ */
 export function typedAddress(text: string): string {
-  return cutText(text.replace(/ /g, ''), ADDRESS_MAX_LENGTH);
+  return cutText(text.replace(/\s/g, ''), ADDRESS_MAX_LENGTH);
 }
 
 /** The phone field's new text: its digits, at most 11. */

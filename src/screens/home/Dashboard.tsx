@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PAGE_GREY, WARNING_RED } from '../../assets/theme';
@@ -37,6 +37,8 @@ type Props = {
   overdueCount?: number;
   onOpen: (target: DashboardTarget) => void;
   onPickMonth: () => void;
+  /** Told the free height under the last card, at rest, whenever it changes. */
+  onFreeBelow?: (free: number) => void;
 };
 
 function Arrow({ small }: { small?: boolean }) {
@@ -69,11 +71,30 @@ export function Dashboard({
   overdueCount = 0,
   onOpen,
   onPickMonth,
+  onFreeBelow,
 }: Props) {
   const openOrders = () => onOpen('Orders');
+  // The view's height and its cards' height (without the room kept under them for scrolling).
+  const sizes = useRef({ view: 0, cards: 0 });
+  const report = () => {
+    const { view, cards } = sizes.current;
+    if (view > 0 && cards > 0) onFreeBelow?.(Math.max(0, view - cards));
+  };
   const openOverdue = () => onOpen('Overdue');
   return (
-    <ScrollView testID="home-dashboard" style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID="home-dashboard"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      onLayout={(event) => {
+        sizes.current.view = event.nativeEvent.layout.height;
+        report();
+      }}
+      onContentSizeChange={(_width, height) => {
+        sizes.current.cards = height - ROOM_UNDER_CARDS;
+        report();
+      }}
+    >
       {storeCount > 1 ? (
         <Pressable
           role="button"
@@ -221,6 +242,9 @@ export function Dashboard({
   );
 }
 
+/** Room under the last card, so that it can be scrolled clear of the customer-service tab. */
+const ROOM_UNDER_CARDS = px(160);
+
 const styles = StyleSheet.create({
   overdue: {
     flexDirection: 'row',
@@ -234,7 +258,7 @@ const styles = StyleSheet.create({
   overdueText: { fontSize: px(14), color: WARNING_RED, marginRight: px(6) },
   waiting: { marginTop: px(10), fontSize: px(12), color: '#e6a23c', textAlign: 'center' },
   page: { flex: 1, backgroundColor: PAGE_GREY },
-  content: { paddingHorizontal: px(15), paddingBottom: px(160) },
+  content: { paddingHorizontal: px(15), paddingBottom: ROOM_UNDER_CARDS },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',

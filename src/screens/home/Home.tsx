@@ -38,6 +38,8 @@ export function Home({ navigation }: Props) {
   const summary = useAppSelector((state) => state.shop.summary);
   const gateAsked = useAppSelector((state) => !!state.common.privateObj.display);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The free height under the dashboard's last card: the service tab keeps clear of the cards.
+  const [freeBelow, setFreeBelow] = useState<number | undefined>(undefined);
   // Opened at another screen's address (a reload on /orders), the dashboard lies hidden under
   // that screen: it is drawn when the merchant first comes back to it, not before that screen.
   const focused = useIsFocused();
@@ -142,6 +144,7 @@ export function Home({ navigation }: Props) {
           overdueCount={overdueCount ?? 0}
           onOpen={open}
           onPickMonth={() => setPickerOpen(true)}
+          onFreeBelow={setFreeBelow}
         />
       ) : (
         <Welcome onLogin={login} onApply={() => navigation.navigate('Cooperate')} />
@@ -149,7 +152,10 @@ export function Home({ navigation }: Props) {
       {pickerOpen ? (
         <ShopMonthPicker time={time} onClose={() => setPickerOpen(false)} onSelect={pickMonth} />
       ) : null}
-      <ServiceTab onPress={() => navigation.navigate('Question', {})} />
+      <ServiceTab
+        onPress={() => navigation.navigate('Question', {})}
+        freeBelow={hasUserId(userId) ? freeBelow : undefined}
+      />
     </View>
   );
 }

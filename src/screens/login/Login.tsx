@@ -1,10 +1,20 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import type { RootStackParamList } from '../../root/routes';
 import { BRAND_YELLOW, LINK_BLUE } from '../../assets/theme';
+import { PillButton } from '../../components/PillButton';
 import { showToast } from '../../state/common';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { sendCode, userLogin } from '../../state/actions/account';
@@ -19,12 +29,14 @@ import type { AgreementPage } from './agreementPages';
 import {
   CODE_LENGTH,
   PHONE_LENGTH,
+  alreadySentWait,
   checkCodeRequest,
   checkLogin,
   codeOpensAgreement,
-  typedPhone,
+  editPhone,
+  typedCode,
 } from './loginChecks';
-import { useCountdown } from './useCountdown';
+import { COUNTDOWN_SECONDS, useCountdown } from './useCountdown';
 
 const closeIcon = require('../../assets/images/close.png');
 
@@ -40,6 +52,8 @@ export function Login({ navigation, route }: Props) {
   const [sheetOpen, setSheetOpen] = useState(false);
   // The sheet is a modal layer: it steps aside while an agreement page lies over the screen.
   const focused = useIsFocused();
+  // The "+86" being typed, shown as typed until the number's first digit comes.
+  const [phoneDraft, setPhoneDraft] = useState<string | null>(null);
   const phoneInput = useRef<TextInput>(null);
   const codeInput = useRef<TextInput>(null);
 
@@ -63,19 +77,22 @@ export function Login({ navigation, route }: Props) {
   const toast = (text: string) => dispatch(showToast(text));
 
   const changePhone = (text: string) => {
-    const next = typedPhone(text);
+    const { phone: next, draft } = editPhone(text);
+    setPhoneDraft(draft);
     dispatch(changeLoginObj({ phone: next }));
     if (next.length === PHONE_LENGTH) codeInput.current?.focus();
   };
 
   const clearPhone = () => {
+    setPhoneDraft(null);
     dispatch(changeLoginObj({ phone: '' }));
     phoneInput.current?.focus();
   };
 
-  const changeCode = (text: string) => {
+  const changeCode = (typed: string) => {
+    const text = typedCode(typed);
     dispatch(changeLoginObj({ code: text }));
-    if (codeOpensAgreement(phone, text, agreed)) {
+    if (text !== code && codeOpensAgreement(phone, text, agreed)) {
       codeInput.current?.blur();
       setSheetOpen(true);
     }
@@ -98,12 +115,16 @@ export function Login({ navigation, route }: Props) {
     pending
       .unwrap()
       .then(
-        () => {
+        (content: unknown) => {
           if (!mounted.current) return;
           codeInput.current?.focus();
-          countdown.start();
+          // Asked again after an answer was lost: the code sent then is still the one to use.
+          const wait = alreadySentWait(content, COUNTDOWN_SECONDS);
+          if (wait !== null) toast('验证码已发送');
+          countdown.start(wait ?? COUNTDOWN_SECONDS);
         },
-        // The error policy has reported the failure; the merchant may ask again at once.
+        // The error policy has reported the failure (a lost answer included: the service
+        // answers a second request with the code it sent); the merchant may ask again at once.
         () => {
           if (mounted.current) countdown.reset();
         },
@@ -142,7 +163,9 @@ export function Login({ navigation, route }: Props) {
           if (mounted.current) leaveAfterLogin();
         },
         (rejection: unknown) => {
-          // Without network the policy's toast says why; the code was never checked.
+          // Without network, or past the deadline, the policy's toast says why: the code may
+          // not have been checked, or its answer was lost, and the same code may be sent again
+          // (the service answers a repeated login of this installation with the same login).
           if (mounted.current && !isNetworkRejection(rejection)) toast('验证码有误');
         },
       )
@@ -160,8 +183,14 @@ export function Login({ navigation, route }: Props) {
       return;
     }
     toast('登录成功');
+    const name = target ?? 'Home';
     // The route table's own parameter types cannot follow a target chosen at run time.
-    (navigation.replace as (name: string, p: object) => void)(target ?? 'Home', params ?? {});
+    const go = (how: 'popTo' | 'replace') =>
+      (navigation[how] as (name: string, p: object) => void)(name, params ?? {});
+    // A login opened at its own address lies above the dashboard: the merchant returns to that
+    // entry. Replacing the login would stack a second dashboard, which loads everything again.
+    const below = navigation.getState().routes.slice(0, -1);
+    go(below.some((entry) => entry.name === name) ? 'popTo' : 'replace');
   };
 
   const acceptAgreement = () => {
@@ -186,7 +215,7 @@ export function Login({ navigation, route }: Props) {
           ref={phoneInput}
           testID="login-phone"
           style={styles.input}
-          value={formatPhone(phone)}
+          value={phoneDraft ?? formatPhone(phone)}
           onChangeText={changePhone}
           placeholder="请输入手机号"
           placeholderTextColor="#bbb"
@@ -231,24 +260,35 @@ export function Login({ navigation, route }: Props) {
             onPress={askForCode}
             hitSlop={8}
           >
-            <Text style={[styles.codeControl, { color: counting ? '#bbb' : LINK_BLUE }]}>
-              {counting ? `重新获取(${countdown.seconds}s)` : '获取验证码'}
-            </Text>
+            <View style={styles.codeControlLine}>
+              {sendingCode ? (
+                <ActivityIndicator
+                  // Decorative: the control itself says it is busy (aria-busy).
+                  aria-hidden
+                  testID="login-send-code-busy"
+                  size="small"
+                  color={LINK_BLUE}
+                  style={styles.codeSpinner}
+                />
+              ) : null}
+              <Text style={[styles.codeControl, { color: counting ? '#bbb' : LINK_BLUE }]}>
+                {counting ? `重新获取(${countdown.seconds}s)` : '获取验证码'}
+              </Text>
+            </View>
           </Pressable>
         ) : null}
       </View>
 
       <AgreementLine agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpenPage={openPage} />
 
-      <Pressable
-        role="button"
-        aria-busy={loggingIn}
+      <PillButton
         testID="login-submit"
+        label="登录"
+        strong
+        muted={!ready}
+        busy={loggingIn}
         onPress={() => logIn(false)}
-        style={[styles.submit, { backgroundColor: ready ? BRAND_YELLOW : '#ddd' }]}
-      >
-        <Text style={styles.submitText}>登录</Text>
-      </Pressable>
+      />
 
       <AgreementSheet
         visible={sheetOpen && focused}
@@ -278,13 +318,7 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: px(16), color: '#333', height: '100%' },
   clear: { width: px(16), height: px(16) },
+  codeControlLine: { flexDirection: 'row', alignItems: 'center' },
+  codeSpinner: { marginRight: px(4) },
   codeControl: { fontSize: px(14) },
-  submit: {
-    marginTop: px(40),
-    height: px(46),
-    borderRadius: px(23),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { fontSize: px(17), color: '#fff', fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
 /** The checks the login screen runs before it asks the service for anything. */
-import { phoneFieldText } from '../../util/fieldText';
+import { digitsFieldText, isPrefixBeingTyped, phoneFieldText } from '../../util/fieldText';
 
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 6;
@@ -33,6 +33,21 @@ export function checkCodeRequest(input: {
   return { kind: 'send' };
 }
 
+/**
+ * The wait left on a code the service had already sent: a code request whose answer was lost
+ * and that is asked for again within the minute is answered `{ alreadySent, secondsLeft }`
+ * (a new code is answered without content). Null for a new code; the wait is kept within the
+ * minute between two codes, so a strange answer never locks the control for long.
+ */
+export function alreadySentWait(content: unknown, limit: number): number | null {
+  if (typeof content !== 'object' || content === null) return null;
+  const answer = content as { alreadySent?: unknown; secondsLeft?: unknown };
+  if (answer.alreadySent !== true) return null;
+  const seconds = Math.ceil(Number(answer.secondsLeft));
+  if (!Number.isFinite(seconds)) return limit;
+  return Math.min(Math.max(seconds, 0), limit);
+}
+
 /** What the login check should do next. */
 export type LoginVerdict =
   | { kind: 'toast'; text: string }
@@ -63,6 +78,22 @@ export function checkLogin(input: {
  */
 export function typedPhone(text: string): string {
   return phoneFieldText(text);
+}
+
+/**
+ * One change of the phone field: the number kept, and the text the field shows when it is
+ * not the number grouped (`draft`). A number typed key by key with its "+86" ends as the same
+ * number pasted whole: while the prefix is being typed the field shows it as typed and keeps
+ * no digit, so its "86" never becomes the start of the number.
+ */
+export function editPhone(text: string): { phone: string; draft: string | null } {
+  if (isPrefixBeingTyped(text)) return { phone: '', draft: text };
+  return { phone: typedPhone(text), draft: null };
+}
+
+/** The code field keeps digits only, and no more than a code has. */
+export function typedCode(text: string): string {
+  return digitsFieldText(text, CODE_LENGTH);
 }
 
 /** The sixth code character opens the agreement sheet unless the box is already ticked. */

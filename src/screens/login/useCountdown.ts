@@ -11,13 +11,15 @@ export type Countdown = {
    * just sent cannot be asked for again while the label still reads "获取验证码".
    */
   remaining: () => number;
-  start: () => void;
+  /** Starts the wait: `seconds` (the minute unless told) until a code may be asked for again. */
+  start: (seconds?: number) => void;
   reset: () => void;
 };
 
 /**
  * The wait between two code requests. One second after `start` it reads 59, then drops by
- * one a second down to 0, so the control is free again 60 s after the code went out. The
+ * one a second down to 0, so the control is free again 60 s after the code went out; a
+ * shorter wait (what is left of a code sent earlier) counts down the same way. The
  * pending tick is cancelled by `reset` and when the screen closes.
  */
 export function useCountdown(): Countdown {
@@ -30,16 +32,24 @@ export function useCountdown(): Countdown {
     timer.current = null;
   }, []);
 
-  const start = useCallback(() => {
-    stop();
-    left.current = COUNTDOWN_SECONDS;
-    const tick = () => {
-      left.current -= 1;
-      setSeconds(left.current);
-      timer.current = left.current > 0 ? setTimeout(tick, TICK_MS) : null;
-    };
-    timer.current = setTimeout(tick, TICK_MS);
-  }, [stop]);
+  const start = useCallback(
+    (seconds: number = COUNTDOWN_SECONDS) => {
+      stop();
+      if (seconds <= 0) {
+        left.current = 0;
+        setSeconds(0);
+        return;
+      }
+      left.current = seconds;
+      const tick = () => {
+        left.current -= 1;
+        setSeconds(left.current);
+        timer.current = left.current > 0 ? setTimeout(tick, TICK_MS) : null;
+      };
+      timer.current = setTimeout(tick, TICK_MS);
+    },
+    [stop],
+  );
 
   const reset = useCallback(() => {
     stop();

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../root/routes';
@@ -30,9 +30,16 @@ export function Off({ navigation }: Props) {
     [],
   );
 
+  // The cancellation on its way: the button shows it, and a second confirmation sends nothing.
+  const [cancelling, setCancelling] = useState(false);
   const cancelAccount = () => {
+    if (cancelling) return;
+    setCancelling(true);
     dispatch(userOff())
       .unwrap()
+      .finally(() => {
+        if (mounted.current) setCancelling(false);
+      })
       .then(
         () => {
           dispatch(showToast('注销成功'));
@@ -75,7 +82,7 @@ export function Off({ navigation }: Props) {
             请确保所有交易已完结且无纠纷，账户删除后的历史交易可能产生的资金退回权益等将视作自动放弃
           </Text>
         </View>
-        <PillButton testID="off-submit" label="确定注销" onPress={ask} />
+        <PillButton testID="off-submit" label="确定注销" busy={cancelling} onPress={ask} />
         <Pressable
           role="link"
           testID="off-agreement"

@@ -133,3 +133,31 @@ export function savedNotice(count: unknown, period: Period): SavedNotice {
     toOrders: false,
   };
 }
+
+/** What a save or a deletion sent: the period, or its deletion. */
+export type OfftimeChange = { time: string } | { del: 1 };
+
+/**
+ * Whether a change whose answer was lost reached the service, judged from the period the
+ * service holds now (`off` of a fresh read): a save landed when the period in force is the
+ * one sent, a deletion when none is in force.
+ */
+export function changeLanded(change: OfftimeChange, off: unknown): boolean {
+  const held = parseOff(off);
+  if ('del' in change) return held === null;
+  const sent = parseOff(change.time);
+  return held !== null && sent !== null && held.start === sent.start && held.end === sent.end;
+}
+
+/** Why a request got no answer: the deadline passed, or there was no network at all. */
+export type Unanswered = 'deadline' | 'network';
+
+/**
+ * What the screen shows when the read after a lost change fails too. Without any network for
+ * both, the change never left the phone: the period shown before stands. Past a deadline the
+ * change may have reached the service, and a read refused or past its deadline tells nothing:
+ * the period is not known.
+ */
+export function afterFailedReadBack(change: Unanswered, read: Unanswered | 'refused') {
+  return change === 'network' && read === 'network' ? 'as before' : 'unknown';
+}

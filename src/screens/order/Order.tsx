@@ -97,15 +97,14 @@ export function Order({ route }: Props) {
   const deletePhoto = (index: number) => {
     const refusal = deleteRefusal(order, new Date());
     if (refusal) return toast(refusal);
-    const name = pics[index];
-    if (name === undefined) return;
+    if (pics[index] === undefined) return;
     dispatch(
       showConfirm({
         title: '提示',
         text: '您确定删除此图片吗？',
         cancel: '取消',
         button: '确定',
-        onClick: () => void changes.remove(name),
+        onClick: () => void changes.remove(pics, index),
       }),
     );
   };
@@ -154,6 +153,7 @@ export function Order({ route }: Props) {
             onCapture={startCapture}
             onPreview={(index) => dispatch(showPreview({ index, pics: pics.map(fullPhotoUrl) }))}
             onDelete={deletePhoto}
+            deleting={changes.deleting}
             onQueuedPress={queued.press}
           />
         ) : null}
@@ -163,13 +163,16 @@ export function Order({ route }: Props) {
         // The photo goes to the photo queue with its caption lines; nothing uploads here.
         <PhotoUploader
           cameraOnly={uploader.cameraOnly}
-          onPhoto={(photo) =>
-            queued.add(photo, {
+          onPhoto={(photo) => {
+            // The photo's tile lives in the grid, which the help hides: the help closes as
+            // soon as the photo is taken over, so the tile shows at once, not once it landed.
+            closeHelp();
+            return queued.add(photo, {
               text1: uploader.text1,
               text2: uploader.text2,
               text3: uploader.text3,
-            })
-          }
+            });
+          }}
           onCancel={() => setUploader(null)}
         />
       ) : null}

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
 import { PhotoThumb } from '../../components/PhotoThumb';
@@ -29,6 +29,8 @@ type Props = {
   onCapture: () => void;
   onPreview: (index: number) => void;
   onDelete: (index: number) => void;
+  /** Photos whose deletion is on its way: a spinner in place of their delete badge. */
+  deleting?: readonly string[];
   onQueuedPress: (key: string) => void;
 };
 
@@ -63,6 +65,7 @@ export function PhotoCard({
   onCapture,
   onPreview,
   onDelete,
+  deleting = [],
   onQueuedPress,
 }: Props) {
   const tiles = pics.length + queued.length + (addTile ? 1 : 0);
@@ -123,7 +126,8 @@ export function PhotoCard({
       {!helpOpen && pics.length <= MAX_PHOTOS && tiles > 0 ? (
         <View testID="order-grid" style={styles.grid}>
           {pics.map((name, i) => (
-            <View key={name} style={[styles.tile, gap(i)]}>
+            // An order may hold a name twice: each copy is a tile of its own.
+            <View key={`${i}:${name}`} style={[styles.tile, gap(i)]}>
               <Pressable
                 testID={`order-photo-${i}`}
                 role="button"
@@ -137,11 +141,27 @@ export function PhotoCard({
                   testID={`order-photo-delete-${i}`}
                   role="button"
                   aria-label={`删除${photoLabel(i)}`}
+                  aria-busy={deleting.includes(name)}
                   hitSlop={6}
                   style={styles.badge}
-                  onPress={() => onDelete(i)}
+                  // While its deletion is on its way a further press asks nothing again.
+                  onPress={() => {
+                    if (!deleting.includes(name)) onDelete(i);
+                  }}
                 >
-                  <Image source={deleteIcon} style={styles.badgeIcon} />
+                  {deleting.includes(name) ? (
+                    <View style={[styles.badgeIcon, styles.badgeBusy]}>
+                      <ActivityIndicator
+                        // Decorative: the control itself says it is busy (aria-busy).
+                        aria-hidden
+                        testID={`order-photo-deleting-${i}`}
+                        size="small"
+                        color="#fff"
+                      />
+                    </View>
+                  ) : (
+                    <Image source={deleteIcon} style={styles.badgeIcon} />
+                  )}
                 </Pressable>
               ) : null}
             </View>
@@ -235,6 +255,12 @@ const styles = StyleSheet.create({
   thumb: { width: TILE, height: TILE, borderRadius: px(6) },
   badge: { position: 'absolute', top: px(3), right: px(3) },
   badgeIcon: { width: px(25), height: px(25) },
+  badgeBusy: {
+    borderRadius: px(13),
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   queueMark: {
     position: 'absolute',
     left: 0,

@@ -69,12 +69,12 @@ export function Orders({ navigation }: Props) {
     if (storeId === undefined) return;
     let mounted = true;
     loadFirstOrders(dispatch).then(
-        () => {
-          if (mounted) setLoading(false);
-        },
-        // Reported by the request layer; the loading view stays.
-        () => undefined,
-      );
+      () => {
+        if (mounted) setLoading(false);
+      },
+      // Reported by the request layer; the loading view stays.
+      () => undefined,
+    );
     return () => {
       mounted = false;
     };

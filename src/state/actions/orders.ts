@@ -74,6 +74,15 @@ export const updatePic = createServiceThunk('updatePic', (arg: { id: Id; pic: st
   }),
 );
 
+/**
+ * The order's photos read again after a deletion whose answer was lost: the list the service
+ * holds replaces the one on screen. Quiet (the deletion's failure has been told already) and
+ * not kept: a kept answer would be a guess.
+ */
+export const readBackPhotos = createServiceThunk('readBackPhotos', (arg: { id: Id }, api) =>
+  callService(api, '/api/shop/order/info/', { params: { id: arg.id } }, { quiet: true }),
+);
+
 export const getOrderDelayList = createServiceThunk(
   'getOrderDelayList',
   (arg: { storeId: Id; clientId: Id }, api) =>

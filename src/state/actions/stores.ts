@@ -73,6 +73,15 @@ export const getOfftime = createServiceThunk(
   { condition: requiresStore },
 );
 
+/**
+ * The rest period of a store read again after a change whose answer was lost (past its
+ * deadline, or the connection dropped): what the service holds decides what the screen shows
+ * and the store's `offtime`, never a guess. Quiet: the change's failure has been told already.
+ */
+export const readBackOfftime = createServiceThunk('readBackOfftime', (arg: { id: Id }, api) =>
+  callService(api, '/api/shop/off_time/', { params: { id: arg.id } }, { quiet: true }),
+);
+
 /** A new rest period (`time`), or `del` 1 to delete it. The answer carries `count`. */
 export type UpdateOfftimeArg = { id: Id; time: string } | { id: Id; del: 1 };
 export type UpdateOfftimeContent = { count?: number } & Record<string, unknown>;
@@ -92,6 +101,22 @@ export const shopSetting = createServiceThunk('shopSetting', (arg: ShopSettingAr
     method: 'POST',
     params: { id: arg.id, target: arg.target, value: arg.value },
   }),
+);
+
+/**
+ * A store's setting read again after a change whose answer was lost: the stores as the service
+ * holds them now, of which the slice takes that store's `target`. Quiet: the change's failure
+ * has been told already. Not kept: a kept answer would be a guess.
+ */
+export const readBackSetting = createServiceThunk(
+  'readBackSetting',
+  (_arg: { id: Id; target: ShopSettingArg['target'] }, api) =>
+    callService(
+      api,
+      '/api/shop/info_3/',
+      { params: { userId: GlobalSession.userId ?? 0 } },
+      { quiet: true },
+    ),
 );
 
 export const getStoreInfo = createServiceThunk(

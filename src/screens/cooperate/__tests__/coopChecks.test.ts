@@ -1,4 +1,4 @@
-import { checkApplication } from '../coopChecks';
+import { checkApplication, typedAddress } from '../coopChecks';
 
 describe('application checks, in the form order', () => {
   const base = { address: '北京市朝阳区', phone: '13800138000', ready: true };
@@ -31,4 +31,13 @@ describe('application checks, in the form order', () => {
   ])('%j → %j', (change, verdict) => {
     expect(checkApplication({ ...base, ...change })).toEqual(verdict);
   });
+});
+
+test.each([
+  ['half-width spaces', '上海市 南京路 1号', '上海市南京路1号'],
+  ['full-width spaces', '上海市\u3000南京路\u30001号', '上海市南京路1号'],
+  ['tabs, no-break spaces and line breaks', '上海市\t南京路\u00a01号\n', '上海市南京路1号'],
+  ['blanks alone', '\u3000\u3000\t\t\n', ''],
+])('the address field keeps no %s', (_name, typed, kept) => {
+  expect(typedAddress(typed)).toBe(kept);
 });

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import type { LoginParams, RootStackParamList } from '../../../root/routes';
 import { hideToast } from '../../../state/common';
+import { heldBack, withShortDeadlines } from '../../../test/deadlines';
 import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import {
@@ -29,6 +30,9 @@ function Page({ route }: { route: { params: { uri: string; title?: string } } })
 
 let server: TestServer;
 let restoreBase: () => void;
+withShortDeadlines(400);
+
+let answerCode: () => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>;
 let answerLogin: (body: {
   phone: string;
   code: string;
@@ -36,7 +40,7 @@ let answerLogin: (body: {
 
 beforeAll(async () => {
   server = await startTestServer((req) => {
-    if (req.path === '/api/shop/send_sms_code/') return ok(null);
+    if (req.path === '/api/shop/send_sms_code/') return answerCode();
     if (req.path === '/api/shop/login/') return answerLogin(JSON.parse(req.body));
     return { status: 404, body: '' };
   });
@@ -48,6 +52,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.requests.length = 0;
+  answerCode = () => ok(null);
   answerLogin = ({ code }) =>
     code === '123456'
       ? ok({ userId: 7, userToken: 'tok' })
@@ -139,6 +144,77 @@ describe('Login', () => {
     }
   });
 
+  it('a code asked again after its answer was lost: "验证码已发送" and the wait that is left', async () => {
+    const lost = heldBack<ReturnType<typeof ok>>();
+    answerCode = () => lost.promise;
+    const { toast } = renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.press(screen.getByTestId('login-send-code'));
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('login-send-code-busy', { includeHiddenElements: true }),
+      ).toBeTruthy(),
+    );
+    expect(screen.getByRole('button', { name: '获取验证码', busy: true })).toBeTruthy();
+    // A press while it is on its way sends nothing more.
+    fireEvent.press(screen.getByTestId('login-send-code'));
+    await waitFor(() => expect(toast()).toBe('网络不稳定，请重试'));
+    lost.release(ok(null));
+    expect(screen.getByRole('button', { name: '获取验证码', busy: false })).toBeTruthy();
+    expect(codeRequests()).toHaveLength(1);
+
+    answerCode = () => ok({ alreadySent: true, secondsLeft: 42 });
+    fireEvent.press(screen.getByTestId('login-send-code'));
+    await waitFor(() => expect(toast()).toBe('验证码已发送'));
+    expect(codeRequests()).toHaveLength(2);
+    await screen.findByText('重新获取(41s)', {}, { timeout: 3000 });
+    fireEvent.press(screen.getByTestId('login-send-code'));
+    expect(toast()).toBe('操作过于频繁，请60s后重试');
+    expect(codeRequests()).toHaveLength(2);
+  });
+
+  it('the code field keeps digits only, up to the length of a code', () => {
+    const { store } = renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-code'), '12a😀3456789');
+    expect(store.getState().user.loginObj.code).toBe('123456');
+    expect(screen.getByTestId('login-code').props.value).toBe('123456');
+  });
+
+  it('a "+86" typed key by key is the prefix, not the first digits of the number', () => {
+    const { store } = renderLogin();
+    const field = () => screen.getByTestId('login-phone');
+    for (const key of Array.from('+86 138-0013-8000')) {
+      fireEvent.changeText(field(), `${field().props.value}${key}`);
+    }
+    expect(store.getState().user.loginObj).toEqual({ phone: '13800138000', code: '' });
+    expect(field().props.value).toBe('138 0013 8000');
+  });
+
+  it('a login whose answer was lost: no "验证码有误", and the same code again logs in', async () => {
+    const lost = heldBack<ReturnType<typeof ok>>();
+    answerLogin = () => lost.promise;
+    const { store, nav, toast } = renderLogin({ target: 'navback' });
+    fireEvent.press(screen.getByTestId('login-agree-box'));
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() =>
+      expect(screen.getByTestId('login-submit-busy', { includeHiddenElements: true })).toBeTruthy(),
+    );
+    await waitFor(() => expect(toast()).toBe('网络不稳定，请重试'));
+    await pause(30);
+    expect(toast()).toBe('网络不稳定，请重试');
+    expect(screen.getByRole('button', { name: '登录', busy: false })).toBeTruthy();
+    lost.release(ok({ userId: 7, userToken: 'tok' }));
+
+    // The service remembers the code's use by this installation and answers the same login.
+    answerLogin = () => ok({ userId: 7, userToken: 'tok' });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(routeName(nav)).toBe('Home'));
+    expect(loginRequests().map((r) => JSON.parse(r.body).code)).toEqual(['123456', '123456']);
+    expect(store.getState().user.userId).toBe(7);
+  });
+
   it('opens the agreement sheet on the sixth character and logs in with "同意并继续"', async () => {
     const { store, nav, toast } = renderLogin({ target: 'navback' });
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
@@ -223,16 +299,21 @@ describe('Login', () => {
     expect(store.getState().user.userId).toBeFalsy();
   });
 
-  it('without parameters says "登录成功" and replaces Login with Home', async () => {
-    const { nav, toast } = renderLogin();
+  it.each([
+    ['returns to the dashboard below it, without a second one', undefined, ['Home']],
+    ['replaces Login with a target not on the stack', 'Webview', ['Home', 'Webview']],
+  ] as const)('without navback says "登录成功" and %s', async (_name, target, stack) => {
+    const { nav, toast } = renderLogin(
+      target && { target, params: { uri: '/a.html', title: 'A' } },
+    );
     fireEvent.press(screen.getByTestId('login-agree-box'));
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '1234');
     answerLogin = () => ok({ userId: 7, userToken: 'tok' });
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(toast()).toBe('登录成功'));
-    expect(routeName(nav)).toBe('Home');
-    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Home', 'Home']);
+    expect(routeName(nav)).toBe(target ?? 'Home');
+    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(stack);
   });
 
   it('shows the check toasts and opens the agreement pages', () => {

@@ -5,7 +5,8 @@ import ConfirmBox from '../../../components/ConfirmBox';
 import { GlobalSession } from '../../../state/session';
 import { initialUserState } from '../../../state/user';
 import { renderInStack } from '../../../test/renderInStack';
-import { ok, withTestServer } from '../../../test/testServer';
+import { heldBack } from '../../../test/deadlines';
+import { ok, withTestServer, type Reply } from '../../../test/testServer';
 import { Off } from '../Off';
 
 const server = withTestServer();
@@ -45,12 +46,20 @@ it('after a cancellation logs out and leaves only the first screen', async () =>
   await waitFor(() => expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']));
 });
 
-it('a refused cancellation keeps the login and the screen', async () => {
-  server.handle(() => ({ body: { status: 0, errorMsg: '注销失败' } }));
+it('a refused cancellation keeps the login and the screen; the button is busy until it ends', async () => {
+  const answer = heldBack<Reply>();
+  server.handle(() => answer.promise);
   const { store, nav } = renderOff();
   fireEvent.press(screen.getByTestId('off-submit'));
   fireEvent.press(screen.getByTestId('confirm-ok'));
+  await waitFor(() => expect(cancellations()).toHaveLength(1));
+  expect(screen.getByRole('button', { name: '确定注销', busy: true })).toBeTruthy();
+  // While it is on its way the button asks nothing again.
+  fireEvent.press(screen.getByTestId('off-submit'));
+  expect(store.getState().common.confirmObj.open).toBeFalsy();
+  answer.release({ body: { status: 0, errorMsg: '注销失败' } });
   await waitFor(() => expect(store.getState().common.toastObj.text).toBe('注销失败'));
+  expect(screen.getByRole('button', { name: '确定注销', busy: false })).toBeTruthy();
   expect(store.getState().user.userId).toBe(9);
   expect(GlobalSession.userToken).toBe('tok-9');
   expect(nav.getCurrentRoute()?.name).toBe('Off');

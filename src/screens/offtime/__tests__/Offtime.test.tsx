@@ -3,13 +3,22 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { StoreRecord } from '../../../state/models';
 import { initialShopState } from '../../../state/shop';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { ok, withTestServer, type ReceivedRequest, type Reply } from '../../../test/testServer';
+import {
+  closedPortBase,
+  ok,
+  pointApiAt,
+  withTestServer,
+  type ReceivedRequest,
+  type Reply,
+} from '../../../test/testServer';
 import ConfirmBox from '../../../components/ConfirmBox';
 import { hideToast, pressAlertButton } from '../../../state/common';
+import { heldBack, withShortDeadlines } from '../../../test/deadlines';
 import { getDate } from '../../../util/date';
 import { Offtime } from '../Offtime';
 
 const server = withTestServer();
+withShortDeadlines(400);
 
 const STORES: StoreRecord[] = [
   { id: 11, name: '西站店', offtime: '' },
@@ -180,4 +189,155 @@ test('the period shown is that of the store the address names, not of the select
   const reads = server.requests.filter((r) => r.method === 'GET');
   expect(reads.map((r) => r.path)).toEqual(['/api/shop/off_time/']);
   expect(new URLSearchParams(reads[0]?.query).get('id')).toBe('12');
+});
+
+test.each<[string, () => Reply | Promise<Reply>]>([
+  ['refused', () => ({ body: { status: 0, errorMsg: '门店不存在' } })],
+  ['left hanging past its deadline', () => heldBack<Reply>().promise],
+])(
+  'a read that was %s never claims that no period is in force; "重新加载" reads again',
+  async (_case, failedRead) => {
+    server.handle(failedRead);
+    renderOfftime();
+    expect(screen.getByTestId('offtime-reading')).toBeTruthy();
+    expect(await screen.findByText('未能读取当前休息时间')).toBeTruthy();
+    expect(screen.queryByText('您当前无生效的休息时间')).toBeNull();
+    expect(screen.queryByText('新增')).toBeNull();
+    expect(screen.getByText('保存')).toBeTruthy();
+
+    serve('20270130-20270202', () => ok({ count: 0 }));
+    fireEvent.press(screen.getByTestId('offtime-reload'));
+    expect(await screen.findByText('20270130-20270202')).toBeTruthy();
+    expect(screen.queryByText('未能读取当前休息时间')).toBeNull();
+    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+  },
+);
+
+/** A service that keeps the period: the save's answer is lost when `lose` says so. */
+function serviceKeeping(initial: string, lose: () => boolean) {
+  let off = initial;
+  let late = () => {};
+  server.handle(async (req) => {
+    if (req.method === 'GET') {
+      late();
+      return ok({ off, open: 0 });
+    }
+    const body = JSON.parse(req.body) as { time?: string };
+    off = body.time ?? '';
+    // The period is stored; the answer comes only after the phone gave up and read back.
+    if (lose()) {
+      const held = heldBack<void>();
+      late = () => held.release();
+      await held.promise;
+    }
+    return ok({ count: 0, off });
+  });
+  return { held: () => off };
+}
+
+test('a save whose answer was lost is read back: the period the service holds shows, sent once', async () => {
+  const service = serviceKeeping('', () => true);
+  const { store, toasts } = renderOfftime();
+  await screen.findByText('您当前无生效的休息时间');
+  await takeStartingDay('offtime-start', `存入时间: ${getDate()}`);
+  await takeStartingDay('offtime-end', `取出时间: ${getDate()}`);
+  fireEvent.press(screen.getByTestId('offtime-save'));
+  await waitFor(() =>
+    expect(screen.getByTestId('offtime-save-busy', { includeHiddenElements: true })).toBeTruthy(),
+  );
+  expect(screen.getByRole('button', { name: '新增', busy: true })).toBeTruthy();
+  fireEvent.press(screen.getByTestId('offtime-save'));
+
+  const compact = getDate().replace(/-/g, '');
+  await waitFor(() =>
+    expect(screen.getByTestId('offtime-current').props.children).toBe(`${compact}-${compact}`),
+  );
+  expect(toasts).toEqual(['网络不稳定，请重试', '操作成功']);
+  expect(posts()).toHaveLength(1);
+  expect(service.held()).toBe(`${compact}-${compact}`);
+  expect(store.getState().shop.stores[1]?.offtime).toBe(`${compact}-${compact}`);
+  expect(store.getState().common.alertObj.open).toBeFalsy();
+  expect(screen.getByRole('button', { name: '保存', busy: false })).toBeTruthy();
+});
+
+test('a save that did not reach the service is read back as the period still in force', async () => {
+  let reads = 0;
+  let late = () => {};
+  server.handle(async (req) => {
+    if (req.method === 'GET') {
+      reads += 1;
+      late();
+      return ok({ off: '20270101-20270103', open: 0 });
+    }
+    // Lost before the service stored anything; refused once it comes.
+    const held = heldBack<Reply>();
+    late = () => held.release({ body: { status: 0, errorMsg: '请求出错了!' } });
+    return held.promise;
+  });
+  const { toasts } = renderOfftime();
+  await screen.findByText('20270101-20270103');
+  await takeStartingDay('offtime-start', `存入时间: ${getDate()}`);
+  await takeStartingDay('offtime-end', `取出时间: ${getDate()}`);
+  fireEvent.press(screen.getByTestId('offtime-save'));
+  await waitFor(() => expect(reads).toBe(2));
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: '保存', busy: false })).toBeTruthy(),
+  );
+  expect(screen.getByTestId('offtime-current').props.children).toBe('20270101-20270103');
+  expect(toasts).toEqual(['网络不稳定，请重试']);
+});
+
+test('a deletion whose answer was lost is read back: no period in force, "操作成功"', async () => {
+  serviceKeeping('20270130-20270202', () => true);
+  const { store, toasts } = renderOfftime();
+  expect(await screen.findByText('20270130-20270202')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('offtime-delete'));
+  act(() => {
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+  });
+  await waitFor(() =>
+    expect(screen.getByTestId('offtime-delete-busy', { includeHiddenElements: true })).toBeTruthy(),
+  );
+  expect(await screen.findByText('您当前无生效的休息时间')).toBeTruthy();
+  expect(toasts).toEqual(['网络不稳定，请重试', '操作成功']);
+  expect(posts()).toHaveLength(1);
+  expect(store.getState().shop.stores[1]?.offtime).toBe('');
+  expect(screen.getByText('新增')).toBeTruthy();
+});
+
+test('a save without any network: the period shown before stands; past a deadline it is not known', async () => {
+  serve('20270101-20270103', () => heldBack<Reply>().promise);
+  const { toasts } = renderOfftime();
+  await screen.findByText('20270101-20270103');
+  await takeStartingDay('offtime-start', `存入时间: ${getDate()}`);
+  await takeStartingDay('offtime-end', `取出时间: ${getDate()}`);
+
+  // No network: the change never left, and the read after it finds none either.
+  const restore = pointApiAt(await closedPortBase());
+  try {
+    fireEvent.press(screen.getByTestId('offtime-save'));
+    await waitFor(() => expect(toasts).toEqual(['无网络连接，请稍后再试']));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '保存', busy: false })).toBeTruthy(),
+    );
+    expect(screen.getByTestId('offtime-current').props.children).toBe('20270101-20270103');
+  } finally {
+    restore();
+  }
+
+  // Past the deadline, and the read after it is refused: nobody knows which period holds.
+  // (The save's answer comes only once the phone has given up on it.)
+  let late = () => {};
+  server.handle((req) => {
+    if (req.method === 'GET') {
+      late();
+      return { body: { status: 0, errorMsg: '稍后再试' } };
+    }
+    const held = heldBack<Reply>();
+    late = () => held.release(ok({ count: 0 }));
+    return held.promise;
+  });
+  fireEvent.press(screen.getByTestId('offtime-save'));
+  expect(await screen.findByText('未能读取当前休息时间')).toBeTruthy();
+  expect(screen.queryByTestId('offtime-current')).toBeNull();
 });

@@ -1,5 +1,7 @@
 import {
   NO_CHOICE,
+  afterFailedReadBack,
+  changeLanded,
   chooseEnd,
   chooseStart,
   festivalShown,
@@ -155,4 +157,34 @@ test.each<[unknown, string, string, boolean]>([
     button,
     toOrders,
   });
+});
+
+// After a lost answer the period is read again: did the change reach the service?
+describe('changeLanded', () => {
+  test.each<[string, Parameters<typeof changeLanded>[0], unknown, boolean]>([
+    ['the period sent is in force', { time: '20270130-20270202' }, '20270130-20270202', true],
+    ['another period is in force', { time: '20270130-20270202' }, '20270101-20270103', false],
+    ['none is in force', { time: '20270130-20270202' }, '', false],
+    ['a one-day period read as one day', { time: '20270130-20270130' }, '20270130', true],
+    ['the end differs', { time: '20270130-20270202' }, '20270130-20270203', false],
+    ['a deletion, none in force', { del: 1 }, '', true],
+    ['a deletion, no field at all', { del: 1 }, undefined, true],
+    ['a deletion, a period still in force', { del: 1 }, '20270130-20270202', false],
+  ])('%s', (_case, change, off, landed) => {
+    expect(changeLanded(change, off)).toBe(landed);
+  });
+});
+
+// The read after a lost change fails too: is the period shown before still true?
+test.each<
+  [Parameters<typeof afterFailedReadBack>[0], Parameters<typeof afterFailedReadBack>[1], string]
+>([
+  ['network', 'network', 'as before'],
+  ['network', 'deadline', 'unknown'],
+  ['network', 'refused', 'unknown'],
+  ['deadline', 'network', 'unknown'],
+  ['deadline', 'deadline', 'unknown'],
+  ['deadline', 'refused', 'unknown'],
+])('change %s, read %s: %s', (change, read, shown) => {
+  expect(afterFailedReadBack(change, read)).toBe(shown);
 });

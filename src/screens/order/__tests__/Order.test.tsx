@@ -6,6 +6,7 @@ import { GlobalSession } from '../../../state/session';
 import { initialUserState } from '../../../state/user';
 import { makeStore, type AppStore } from '../../../state/store';
 import { memoryPhotoFiles } from '../../../test/memoryPhotoFiles';
+import { heldBack, withShortDeadlines } from '../../../test/deadlines';
 import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer, type ReceivedRequest, type Reply } from '../../../test/testServer';
@@ -54,8 +55,13 @@ const keepPics = (req: ReceivedRequest): Reply => {
   return ok({ pic });
 };
 let onPic: (req: ReceivedRequest) => Reply | Promise<Reply> = keepPics;
+// An answer held past the phone's deadline, let go once the order is read again.
+let lateAnswer: (() => void) | null = null;
 const server = withTestServer((req) => {
-  if (req.path === '/api/shop/order/info/') return ok({ ...shownOrder, pics: servicePics });
+  if (req.path === '/api/shop/order/info/') {
+    lateAnswer?.();
+    return ok({ ...shownOrder, pics: servicePics });
+  }
   if (req.path === '/api/shop/order/pic/') return onPic(req);
   if (req.path === '/api/note/upload_img2/') return ok({ name: 'new.jpg' });
   return { status: 404, body: 'not here' };
@@ -101,6 +107,7 @@ async function addPhotoFromLibrary() {
 
 afterEach(async () => {
   await AsyncStorage.clear();
+  lateAnswer = null;
   onPic = keepPics;
   servicePics = [...ORDER.pics];
   for (const store of stores.splice(0)) {
@@ -133,6 +140,15 @@ test('a deletion and a new photo started together both end on the order', async 
   await waitFor(() => expect(store.getState().shop.order.pics).toEqual(['a.jpg', 'new.jpg']));
   await waitFor(() => expect(screen.queryByTestId('order-queued-0')).toBeNull());
   expect(store.getState().common.toastObj.text).toBe('上传成功');
+});
+
+test('deleting a photo whose name the order holds twice removes the copy pressed only', async () => {
+  servicePics = ['a.jpg', 'b.jpg', 'a.jpg'];
+  const { store } = await openOrder({ pics: servicePics });
+  fireEvent.press(screen.getByTestId('order-photo-delete-2'));
+  act(() => store.dispatch(answerConfirm(true)));
+  await waitFor(() => expect(picRequests()).toEqual(['a.jpg,b.jpg']));
+  await waitFor(() => expect(store.getState().common.toastObj.text).toBe('删除成功'));
 });
 
 test('a photo whose attaching failed says so, and a press sends it again without a new upload', async () => {
@@ -218,4 +234,46 @@ test('photos waiting on the phone take places of the nine; one that no longer fi
   await act(async () => store.dispatch(answerConfirm(true)));
   await waitFor(() => expect(screen.queryByTestId('order-queued-0')).toBeNull());
   expect(store.getState().photoQueue.records).toEqual([]);
+});
+
+describe('a deletion whose answer was lost', () => {
+  withShortDeadlines(400);
+
+  test.each([
+    ['made by the service', true, ['a.jpg'], '删除成功'],
+    ['lost before the service', false, ['a.jpg', 'b.jpg'], '网络不稳定，请重试'],
+  ])(
+    'is read back: %s, the photos show as the service holds them',
+    async (_case, landed, shown, toast) => {
+      onPic = (req) => {
+        if (landed) keepPics(req);
+        const late = heldBack<Reply>();
+        lateAnswer = () => late.release(ok({}));
+        return late.promise;
+      };
+      const { store } = await openOrder();
+      fireEvent.press(screen.getByTestId('order-photo-delete-1'));
+      act(() => store.dispatch(answerConfirm(true)));
+      expect(
+        await screen.findByTestId('order-photo-deleting-1', { includeHiddenElements: true }),
+      ).toBeTruthy();
+      // A press on the same photo meanwhile asks nothing again.
+      fireEvent.press(screen.getByTestId('order-photo-delete-1'));
+      expect(store.getState().common.confirmObj.open).toBeFalsy();
+
+      // Past the deadline and the read-back.
+      await waitFor(
+        () =>
+          expect(
+            screen.queryByTestId('order-photo-deleting-1', { includeHiddenElements: true }),
+          ).toBeNull(),
+        {
+          timeout: 3000,
+        },
+      );
+      expect(store.getState().shop.order.pics).toEqual(shown);
+      expect(store.getState().common.toastObj.text).toBe(toast);
+      expect(picRequests()).toEqual(['a.jpg']);
+    },
+  );
 });

@@ -9,7 +9,7 @@ import {
   deleteRefusal,
   showsAddTile,
 } from '../orderRules';
-import { applyChange } from '../photoChanges';
+import { applyChange, deletionLanded, removalAt } from '../photoChanges';
 
 const day = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h, 0);
 const names = (n: number) => Array.from({ length: n }, (_, i) => `p${i}.jpg`);
@@ -115,22 +115,49 @@ describe('a deletion applied to the list the order holds when its turn comes', (
     [
       'a deletion keeps the others in order',
       ['a', 'b', 'c'],
-      { kind: 'remove', name: 'b' },
+      1,
+      ['a', 'b', 'c'],
       { send: ['a', 'c'] },
     ],
     [
       'a deletion of a photo gone already sends nothing',
+      ['a', 'b'],
+      1,
       ['a', 'c'],
-      { kind: 'remove', name: 'b' },
       { unchanged: true },
     ],
+    ['the last photo is never deleted', ['a'], 0, ['a'], { refusal: LAST_PHOTO_TOAST }],
     [
-      'the last photo is never deleted',
-      ['a'],
-      { kind: 'remove', name: 'a' },
-      { refusal: LAST_PHOTO_TOAST },
+      'a name held twice: only the copy pressed goes',
+      ['a', 'b', 'a'],
+      2,
+      ['a', 'b', 'a'],
+      { send: ['a', 'b'] },
     ],
-  ] as const)('%s', (_name, pics, change, expected) => {
-    expect(applyChange(pics, change)).toEqual(expected);
+    [
+      'a name held twice, the list changed since: the same copy goes',
+      ['a', 'b', 'a'],
+      2,
+      ['b', 'a', 'c', 'a'],
+      { send: ['b', 'a', 'c'] },
+    ],
+  ] as const)('%s', (_name, shown, index, pics, expected) => {
+    const change = removalAt(shown, index);
+    expect(change).toBeDefined();
+    expect(applyChange(pics, change!)).toEqual(expected);
+  });
+});
+
+describe('deletionLanded', () => {
+  test.each<[readonly string[], readonly string[] | null, boolean | null]>([
+    [['a.jpg'], ['a.jpg'], true],
+    [['a.jpg'], [], true],
+    [['a.jpg'], ['a.jpg', 'b.jpg'], false],
+    [['a.jpg'], null, null],
+    // One copy of a name held twice: the other copy stays, and the deletion still landed.
+    [['b.jpg', 'a.jpg'], ['b.jpg', 'a.jpg'], true],
+    [['b.jpg', 'a.jpg'], ['b.jpg', 'a.jpg', 'b.jpg'], false],
+  ])('b.jpg deleted, %j sent, the service holds %j: %s', (sent, held, landed) => {
+    expect(deletionLanded({ kind: 'remove', name: 'b.jpg', copy: 0 }, sent, held)).toBe(landed);
   });
 });

@@ -220,11 +220,12 @@ describe('the order list', () => {
     startDashboard(store.dispatch, 'Orders');
     // Before the list is drawn: the stores, then the summary and the first page side by side.
     await waitFor(() => expect(listRequests()).toHaveLength(1));
-    expect(server.requests.map((r) => r.path).slice(0, 3).sort()).toEqual([
-      '/api/shop/info_3/',
-      '/api/shop/luggage_order/list/',
-      '/api/shop/order/summary_2/',
-    ]);
+    expect(
+      server.requests
+        .map((r) => r.path)
+        .slice(0, 3)
+        .sort(),
+    ).toEqual(['/api/shop/info_3/', '/api/shop/luggage_order/list/', '/api/shop/order/summary_2/']);
     expect(pageOf(listRequests()[0]!.query)).toBe('1');
 
     const { nav } = renderInStack({ routes: ['Orders'], screens: { Orders }, store });
