@@ -102,6 +102,10 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
+// No XMLHttpRequest reaches the network under Jest: the form upload goes through Node's HTTP
+// client instead, with the same progress reports.
+jest.mock('../src/platform/formUpload', () => require('../src/test/nodeSendForm'));
+
 // Animations on the native driver end through the native module's mock, on a timer of its
 // own: their end (a stack card that finished sliding in) is the test renderer's to drive too.
 {

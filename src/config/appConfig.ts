@@ -43,6 +43,12 @@ export const AppConfig = {
   // How long a read (GET) and a write (POST) may wait for its whole answer.
   ReadDeadlineMs: millis(process.env.EXPO_PUBLIC_READ_DEADLINE_MS, 15_000),
   WriteDeadlineMs: millis(process.env.EXPO_PUBLIC_WRITE_DEADLINE_MS, 20_000),
+  // How long a photo upload may go without a byte sent or received (the write deadline
+  // unless set): uploads are judged by progress, not by their total time.
+  UploadStallMs: millis(
+    process.env.EXPO_PUBLIC_UPLOAD_STALL_MS,
+    millis(process.env.EXPO_PUBLIC_WRITE_DEADLINE_MS, 20_000),
+  ),
 } as const;
 
 export const AppRecord = {

@@ -1,5 +1,8 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { closedPortBase, ok, withTestServer, type ReceivedRequest } from '../test/testServer';
-import { uploadPhoto, type UploadFields } from './upload';
+import { STALLED_REASON, uploadPhoto, type UploadFields } from './upload';
 
 const server = withTestServer();
 
@@ -101,5 +104,56 @@ describe('the upload answer', () => {
   it('reports a refused connection as failed instead of throwing', async () => {
     const base = await closedPortBase();
     expect(await uploadPhoto(photo, { name: 'n' }, { base })).toMatchObject({ kind: 'failed' });
+  });
+});
+
+describe('an upload judged by its progress', () => {
+  it('gives up on a link that holds the answer: no bytes for the stall time end it as failed', async () => {
+    server.handle(() => new Promise(() => undefined));
+    const started = Date.now();
+    const outcome = await uploadPhoto(photo, { name: 'n' }, { stallMs: 300 });
+    expect(outcome).toEqual({ kind: 'failed', reason: STALLED_REASON });
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('waits for an answer that keeps coming, however long it takes in all', async () => {
+    const body = JSON.stringify({ status: 1, content: { name: 'slow.jpg' } });
+    // One byte of the answer every 60 ms: more than twice the stall time in all, never a gap of it.
+    const trickle = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        let sent = 0;
+        const next = setInterval(() => {
+          res.write(body.slice(sent, sent + 4));
+          sent += 4;
+          if (sent >= body.length) {
+            clearInterval(next);
+            res.end();
+          }
+        }, 60);
+      });
+    });
+    await new Promise<void>((resolve) => trickle.listen(0, '127.0.0.1', resolve));
+    try {
+      const base = `http://127.0.0.1:${(trickle.address() as AddressInfo).port}`;
+      const started = Date.now();
+      const outcome = await uploadPhoto(photo, { name: 'n' }, { base, stallMs: 250 });
+      expect(outcome).toEqual({ kind: 'stored', name: 'slow.jpg' });
+      expect(Date.now() - started).toBeGreaterThan(500);
+    } finally {
+      trickle.closeAllConnections();
+      await new Promise<void>((resolve) => trickle.close(() => resolve()));
+    }
+  });
+
+  it('ends as failed, at once, when its sender aborts it', async () => {
+    server.handle(() => new Promise(() => undefined));
+    const abort = new AbortController();
+    const outcome = uploadPhoto(photo, { name: 'n' }, { signal: abort.signal, stallMs: 60_000 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    abort.abort();
+    expect(await outcome).toMatchObject({ kind: 'failed' });
   });
 });

@@ -4,6 +4,7 @@
  * and no error policy — the caller decides what the merchant sees.
  */
 import { AppConfig } from '../config/appConfig';
+import { sendForm } from '../platform/formUpload';
 import { appendPhotoFile, type PhotoSource } from '../platform/photoFile';
 import { isSet } from '../util/flag';
 
@@ -35,7 +36,15 @@ export type UploadOutcome =
   /** No answer, an answer that is not JSON, or a stored photo without a name. */
   | { kind: 'failed'; reason: string };
 
-export type UploadOptions = { base?: string; signal?: AbortSignal };
+export type UploadOptions = {
+  base?: string;
+  signal?: AbortSignal;
+  /** How long the transfer may go without a byte sent or received; AppConfig's otherwise. */
+  stallMs?: number;
+};
+
+/** The reason of an upload given up for making no progress. */
+export const STALLED_REASON = 'no progress';
 
 /** The form's parts in their order: file, dest, name, and the captions only with a first line. */
 async function buildUploadForm(photo: PhotoSource, fields: UploadFields): Promise<FormData> {
@@ -78,17 +87,47 @@ function readUploadAnswer(body: string): UploadOutcome {
  * Sends one photo. Never throws: a transport failure and an unreadable answer come back as
  * `failed`, so the sender always has an outcome to act on. The HTTP client sets the
  * multipart Content-Type with its boundary; the app adds no header of its own.
+ *
+ * An upload is judged by its progress, not by its total time: a large photo on a slow link
+ * may take a minute and still be fine, but one that sends nothing and hears nothing for
+ * `stallMs` is held by a link that will not carry it. It is then aborted and ends `failed`,
+ * so the photo queue's retry takes it up, instead of leaving its tile "上传中" for good.
  */
 export async function uploadPhoto(
   photo: PhotoSource,
   fields: UploadFields,
-  { base = AppConfig.API, signal }: UploadOptions = {},
+  { base = AppConfig.API, signal, stallMs = AppConfig.UploadStallMs }: UploadOptions = {},
 ): Promise<UploadOutcome> {
+  const transfer = new AbortController();
+  let stalled = false;
+  let over = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watch = () => {
+    // A client may still report a write after the transfer ended: no watch outlives it.
+    if (over) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stalled = true;
+      transfer.abort();
+    }, stallMs);
+  };
+  const passOn = () => transfer.abort();
+  if (signal?.aborted) transfer.abort();
+  else signal?.addEventListener('abort', passOn);
   try {
     const body = await buildUploadForm(photo, fields);
-    const response = await fetch(`${base}${UPLOAD_PATH}`, { method: 'POST', body, signal });
-    return readUploadAnswer(await response.text());
+    watch();
+    const answer = await sendForm(`${base}${UPLOAD_PATH}`, body, {
+      onProgress: watch,
+      signal: transfer.signal,
+    });
+    return readUploadAnswer(answer.text);
   } catch (error) {
+    if (stalled) return { kind: 'failed', reason: STALLED_REASON };
     return { kind: 'failed', reason: String((error as Error)?.message ?? error) };
+  } finally {
+    over = true;
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', passOn);
   }
 }

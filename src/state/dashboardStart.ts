@@ -18,6 +18,8 @@ type Early = { dispatch: AppDispatch; userId: string; stores: Promise<void> };
 let early: Early | null = null;
 /** The order list's first page asked for at start, until the list takes it over. */
 let earlyOrders: { dispatch: AppDispatch; page: Promise<void> } | null = null;
+/** The store list while it is on its way, for a screen that needs the selected store. */
+let storesOnTheirWay: { dispatch: AppDispatch; stores: Promise<void> } | null = null;
 
 type DashboardRequests = {
   /** Settles once the stores are in the slice (the summary has been asked for by then). */
@@ -35,7 +37,24 @@ function fetchDashboard(dispatch: AppDispatch): DashboardRequests {
     .then(() => {
       summary = dispatch(getSummary());
     });
+  const onTheirWay = { dispatch, stores };
+  storesOnTheirWay = onTheirWay;
+  const over = () => {
+    if (storesOnTheirWay === onTheirWay) storesOnTheirWay = null;
+  };
+  stores.then(over, over);
   return { stores, settled: stores.then(() => summary).then(ignore, ignore) };
+}
+
+/**
+ * The merchant's stores (and then the selected store's summary), for a screen opened before
+ * they are known (a start at its address whose store list failed): the request on its way,
+ * if any, else a new one. Settles once they are in the slice, rejects when the list failed.
+ */
+export function loadStores(dispatch: AppDispatch): Promise<void> {
+  const started = storesOnTheirWay;
+  if (started && started.dispatch === dispatch) return started.stores;
+  return fetchDashboard(dispatch).stores;
 }
 
 /** The selected store's first page of orders; settles once it is in the slice. */

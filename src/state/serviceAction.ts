@@ -86,6 +86,7 @@ type ServiceApi<R> = {
   extra: ServiceExtra;
   signal: AbortSignal;
   dispatch: (action: UnknownAction) => unknown;
+  getState: () => unknown;
   rejectWithValue: (value: ServiceRejection) => R;
 };
 

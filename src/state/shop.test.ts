@@ -1,6 +1,6 @@
-import { ok, withTestServer, type Reply } from '../test/testServer';
+import { closedPortBase, ok, pointApiAt, withTestServer, type Reply } from '../test/testServer';
 import { GlobalSession } from '../service/globalSession';
-import { getOrder, getOrders, getSearchList, updatePic } from './actions/orders';
+import { getOrder, getOrders, getOverdue, getSearchList, updatePic } from './actions/orders';
 import {
   getPayList,
   getStores,
@@ -328,4 +328,21 @@ test('getPayList sends store_id and keeps the list', async () => {
   await store.dispatch(getPayList(11));
   expect(server.requests[0]?.query).toMatch(/&store_id=11$/);
   expect(store.getState().shop.pays).toEqual([{ title: '结算', amount: '10.00' }]);
+});
+
+test('a failed overdue read forgets the store’s list only when the service refused it, not for a missing network', async () => {
+  const known = { overdue: { '11': [{ luggageOrderId: 1, storeStatus: 20 }] } };
+  const offline = storeWith(known);
+  const restore = pointApiAt(await closedPortBase());
+  try {
+    await offline.dispatch(getOverdue({ storeId: 11, quiet: true }));
+  } finally {
+    restore();
+  }
+  expect(offline.getState().shop.overdue['11']).toHaveLength(1);
+
+  server.handle(() => ({ body: { status: 0, errorMsg: '门店不存在或无权访问' } }));
+  const refused = storeWith(known);
+  await refused.dispatch(getOverdue({ storeId: 11, quiet: true }));
+  expect(refused.getState().shop.overdue).toEqual({});
 });

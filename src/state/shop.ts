@@ -35,6 +35,7 @@ import {
   sameId,
 } from './decode';
 import { attachPhotos } from './photoQueue/actions';
+import { isNetworkRejection } from './serviceAction';
 import { ORDER_PAGE_SIZE, type OrderGroup, type ShopState, type StoreRecord } from './models';
 
 export function initialShopState(): ShopState {
@@ -154,7 +155,9 @@ const shopSlice = createSlice({
       })
       .addCase(getOverdue.rejected, (state, action) => {
         // A service without the route, or one that refused: nothing is known of that store.
-        if (action.meta.aborted) return;
+        // Without network (or an answer in time) the last list known stands: its luggage has
+        // not been fetched because the signal is weak.
+        if (action.meta.aborted || isNetworkRejection(action.payload)) return;
         delete state.overdue[String(action.meta.arg.storeId)];
       })
       .addCase(getOrder.fulfilled, (state, action) => {

@@ -35,6 +35,8 @@ type Props = {
   waitingPhotos?: number;
   /** The selected store's orders whose luggage is still here past its period (any month). */
   overdueCount?: number;
+  /** Nothing is known of them, and the last read failed for lack of network. */
+  overdueUnread?: boolean;
   onOpen: (target: DashboardTarget) => void;
   onPickMonth: () => void;
   /** Told the free height under the last card, at rest, whenever it changes. */
@@ -60,6 +62,9 @@ export function overdueLineText(count: number): string {
   return `${count}件行李已超期未取`;
 }
 
+/** The line in place of the overdue count while it could not be read. */
+export const OVERDUE_UNREAD_TEXT = '超期未取的行李暂时无法读取';
+
 /** The logged-in dashboard of the selected store and month. */
 export function Dashboard({
   store,
@@ -69,6 +74,7 @@ export function Dashboard({
   payoutHint,
   waitingPhotos = 0,
   overdueCount = 0,
+  overdueUnread = false,
   onOpen,
   onPickMonth,
   onFreeBelow,
@@ -178,6 +184,17 @@ export function Dashboard({
             </Text>
             <Arrow small />
           </Pressable>
+        ) : overdueUnread ? (
+          <Pressable
+            testID="home-overdue-unread"
+            role="link"
+            onPress={openOverdue}
+            {...keyActivation(ENTER, openOverdue)}
+            style={[styles.overdue, styles.overdueUnread]}
+          >
+            <Text style={styles.overdueUnreadText}>{OVERDUE_UNREAD_TEXT}</Text>
+            <Arrow small />
+          </Pressable>
         ) : null}
         {waitingPhotos > 0 ? (
           <Text testID="home-waiting-photos" style={styles.waiting}>
@@ -256,6 +273,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#fdeeed',
   },
   overdueText: { fontSize: px(14), color: WARNING_RED, marginRight: px(6) },
+  overdueUnread: { backgroundColor: PAGE_GREY },
+  overdueUnreadText: { fontSize: px(13), color: '#999', marginRight: px(6) },
   waiting: { marginTop: px(10), fontSize: px(12), color: '#e6a23c', textAlign: 'center' },
   page: { flex: 1, backgroundColor: PAGE_GREY },
   content: { paddingHorizontal: px(15), paddingBottom: ROOM_UNDER_CARDS },

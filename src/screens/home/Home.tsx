@@ -1,11 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../root/routes';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import LoadingView from '../../components/LoadingView';
+import { ReadFailedView } from '../../components/ReadFailedView';
 import { ShopMonthPicker } from '../../components/LazyMonthPicker';
 import { formatMonth } from '../../util/month';
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
@@ -20,7 +21,6 @@ import { payoutHint } from './payoutHint';
 import { ServiceTab } from './ServiceTab';
 import { useHomeStartup } from './useHomeStartup';
 import { useOverdueRefresh } from './useOverdueRefresh';
-import { loadDashboard } from '../../state/dashboardStart';
 import { Welcome } from './Welcome';
 
 type Props = StackScreenProps<RootStackParamList, 'Home'>;
@@ -50,14 +50,6 @@ export function Home({ navigation }: Props) {
   // dashboard is drawn at once instead of after a loading view.
   const [dataAtFirstShowing] = useState(() => focused && hasUserId(userId) && stores.length > 0);
 
-  // Shown from kept data and the network is back: the stores and the summary are asked anew.
-  const seenReload = useRef(kept.reload);
-  useEffect(() => {
-    if (kept.reload === seenReload.current) return;
-    seenReload.current = kept.reload;
-    if (hasUserId(userId)) loadDashboard(dispatch, userId).catch(() => undefined);
-  }, [dispatch, kept.reload, userId]);
-
   const setHeaderShown = useCallback(
     (shown: boolean) => navigation.setOptions({ headerShown: shown }),
     [navigation],
@@ -67,13 +59,17 @@ export function Home({ navigation }: Props) {
     (listener: () => void) => navigation.addListener('focus', listener),
     [navigation],
   );
-  const loading = useHomeStartup({
+  // Shown from kept data (or missing) and the network is back: the stores and the summary
+  // are asked anew.
+  const startup = useHomeStartup({
     userId,
     storeCount: stores.length,
     onFocus,
     setHeaderShown,
     dataAtFirstShowing,
+    reload: kept.reload,
   });
+  const loading = startup.loading;
 
   const store: DashboardStore = stores[selected] ?? NO_STORE;
   // The merchant's photos of every order still on the phone.
@@ -81,7 +77,7 @@ export function Home({ navigation }: Props) {
   // Luggage of the selected store left past its time; undefined: the service has not told.
   const overdueCount = useAppSelector((state) => selectedStoreOverdue(state.shop)?.length);
   // Not while the dashboard lies undrawn under another screen: it asks when first shown.
-  useOverdueRefresh({
+  const { unreadStore } = useOverdueRefresh({
     storeId: stores[selected]?.id,
     active: drawn && !loading && !gateAsked && hasUserId(userId),
     onFocus,
@@ -124,7 +120,11 @@ export function Home({ navigation }: Props) {
     return (
       <View testID="home-loading" style={styles.page}>
         {statusBar}
-        <LoadingView />
+        {startup.failure !== undefined && !gateAsked ? (
+          <ReadFailedView failure={startup.failure} onReload={startup.retry} />
+        ) : (
+          <LoadingView />
+        )}
       </View>
     );
   }
@@ -142,6 +142,7 @@ export function Home({ navigation }: Props) {
           payoutHint={payoutHint(time, new Date())}
           waitingPhotos={waitingPhotos}
           overdueCount={overdueCount ?? 0}
+          overdueUnread={overdueCount === undefined && unreadStore === String(store.id)}
           onOpen={open}
           onPickMonth={() => setPickerOpen(true)}
           onFreeBelow={setFreeBelow}

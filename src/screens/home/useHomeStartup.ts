@@ -1,5 +1,6 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { retriesAfter, retryWaitMs } from '../../components/readRetry';
 import { readConsent, startConsentedServices } from '../../state/consent';
 import { splash } from '../../platform/splash';
 import { showPrivate } from '../../state/common';
@@ -21,6 +22,17 @@ type Startup = {
    * were answered before it was drawn): it starts without the loading view.
    */
   dataAtFirstShowing?: boolean;
+  /** Moves when the network returns while the stores were missing or kept: asked again. */
+  reload?: number;
+};
+
+export type HomeStartup = {
+  /** The screen shows the loading view (or, after `failure`, what failed). */
+  loading: boolean;
+  /** Why the store list could not be read, while it could not. */
+  failure: unknown;
+  /** "重新加载": the store list asked again at once. */
+  retry: () => void;
 };
 
 const SPLASH_DELAY_LOGGED_OUT_MS = 100;
@@ -33,7 +45,8 @@ function loginKey(userId: unknown): string {
 /**
  * The user's side of start-up: the privacy check, the focus refresh and the login step.
  * Yields the loading flag, which stays set until the login step has decided (and starts clear
- * when the screen is first shown with the login's stores already in).
+ * when the screen is first shown with the login's stores already in). A store list that
+ * fails for lack of network is asked again with growing waits, and at once on `reload`.
  */
 export function useHomeStartup({
   userId,
@@ -41,9 +54,15 @@ export function useHomeStartup({
   onFocus,
   setHeaderShown,
   dataAtFirstShowing = false,
-}: Startup): boolean {
+  reload = 0,
+}: Startup): HomeStartup {
   const dispatch = useAppDispatch();
   const [loading, setLoading] = useState(!dataAtFirstShowing);
+  const [failure, setFailure] = useState<unknown>(undefined);
+  const retries = useRef(0);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The latest login run's way to ask for its stores again; null while logged out.
+  const askAgain = useRef<(() => void) | null>(null);
   // Drawn at once, the screen's first focus is its first showing, whose summary the start
   // has just asked for: only later focuses are returns.
   const firstShowingPending = useRef(dataAtFirstShowing);
@@ -79,6 +98,7 @@ export function useHomeStartup({
       mounted.current = false;
       unsubscribe();
       if (splashTimer.current) clearTimeout(splashTimer.current);
+      clearTimeout(retryTimer.current);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -97,6 +117,7 @@ export function useHomeStartup({
       if (!current()) return;
       decided.current = info.userToken ? loginKey(info.userId) : '';
       if (!hasUserId(info.userId) || !info.userToken) {
+        askAgain.current = null;
         setLoading(false);
         latest.current.setHeaderShown(false);
         splashTimer.current = setTimeout(() => void splash.hide(), SPLASH_DELAY_LOGGED_OUT_MS);
@@ -104,17 +125,48 @@ export function useHomeStartup({
       }
       latest.current.setHeaderShown(true);
       void splash.hide();
-      loadDashboard(dispatch, info.userId)
-        .then(() => {
-          // Drawn as a transition, which yields to the answers coming in: the summary asked
-          // for right after the stores usually arrives while the dashboard is being drawn, and
-          // its figures are then part of the dashboard's first frame.
-          if (current()) startTransition(() => setLoading(false));
-        })
-        // A failed store list keeps the loading view; the error policy has reported it.
-        .catch(() => undefined);
+      const load = () => {
+        clearTimeout(retryTimer.current);
+        loadDashboard(dispatch, info.userId).then(
+          () => {
+            if (!current()) return;
+            retries.current = 0;
+            setFailure(undefined);
+            // Drawn as a transition, which yields to the answers coming in: the summary asked
+            // for right after the stores usually arrives while the dashboard is being drawn,
+            // and its figures are then part of the dashboard's first frame.
+            startTransition(() => setLoading(false));
+          },
+          // Reported by the error policy; the screen says what failed and asks again.
+          (failed: unknown) => {
+            if (!current()) return;
+            setFailure(failed);
+            if (!retriesAfter(failed)) return;
+            retries.current += 1;
+            retryTimer.current = setTimeout(load, retryWaitMs(retries.current));
+          },
+        );
+      };
+      askAgain.current = load;
+      retries.current = 0;
+      load();
     });
   }, [dispatch, userId]);
 
-  return loading;
+  // The network is back while the stores were missing (or shown from kept data).
+  const seenReload = useRef(reload);
+  useEffect(() => {
+    if (seenReload.current === reload) return;
+    seenReload.current = reload;
+    retries.current = 0;
+    askAgain.current?.();
+  }, [reload]);
+
+  const retry = useCallback(() => {
+    retries.current = 0;
+    setFailure(undefined);
+    askAgain.current?.();
+  }, []);
+
+  return { loading, failure, retry };
 }

@@ -1,10 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
-import LoadingView from '../../components/LoadingView';
+import { ReadStateView } from '../../components/ReadFailedView';
+import { useRetriedRead } from '../../components/useRetriedRead';
 import { PhotoUploader } from '../../components/PhotoUploader';
 import { useCustomerCall } from '../../components/useCustomerCall';
 import type { RootStackParamList } from '../../root/routes';
@@ -58,15 +59,20 @@ export function Order({ route }: Props) {
   const loggedIn = hasUserId(userId);
   const kept = useKeptData(KEPT_SOURCES);
 
-  useEffect(() => {
-    if (id === undefined || !loggedIn) return;
-    const asked = dispatch(getOrder({ id }));
-    asked.then((action) => {
+  // A newer opening replaces the request on its way: its late answer must not fill the screen.
+  const readable = id !== undefined && loggedIn;
+  const readOrder = useCallback(() => {
+    const asked = dispatch(getOrder({ id: id as Id }));
+    const shown = asked.then((action) => {
       if (getOrder.fulfilled.match(action)) setLoadedId(String(id));
+      return action;
     });
-    // A newer opening replaces this request: its late answer must not fill the screen.
-    return () => asked.abort();
-  }, [dispatch, id, loggedIn, userId, kept.reload]);
+    return Object.assign(shown, { abort: () => asked.abort() });
+  }, [dispatch, id]);
+  const read = useRetriedRead(readable ? readOrder : null, {
+    subject: `${String(id)}-${String(userId)}`,
+    reload: kept.reload,
+  });
 
   const orderId = idOf(order.orderId);
   const closeHelp = useCallback(() => setHelpOpen(false), []);
@@ -74,11 +80,11 @@ export function Order({ route }: Props) {
   const orderPics = Array.isArray(order.pics) ? order.pics : NO_PICS;
   const queued = useQueuedPhotos(orderId, orderPics, closeHelp);
 
-  if (id === undefined || loadedId !== String(id)) {
+  if (!readable || loadedId !== String(id) || read.phase !== 'shown') {
     return (
-      <View style={styles.page}>
+      <View testID="order-loading" style={styles.page}>
         <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
-        <LoadingView />
+        <ReadStateView read={read}>{null}</ReadStateView>
       </View>
     );
   }

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import {
   Image,
   Pressable,
@@ -14,12 +14,12 @@ import {
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
-import LoadingView from '../../components/LoadingView';
-import { useSingleFlight } from '../../components/useSingleFlight';
+import { ReadStateView } from '../../components/ReadFailedView';
+import { readFailureText, RELOAD_TEXT } from '../../components/readRetry';
+import { useRetriedRead } from '../../components/useRetriedRead';
 import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
-import { getOrders } from '../../state/actions/orders';
-import { loadFirstOrders } from '../../state/dashboardStart';
+import { loadFirstOrders, loadStores } from '../../state/dashboardStart';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { OrderGroup, OrderListItem } from '../../state/models';
 import { selectedStore } from '../../state/shopSelectors';
@@ -30,6 +30,7 @@ import { useEntryActions } from './useEntryActions';
 import { EntrySeparator, GroupHeading } from './OrderGroupView';
 import { dayTotalText, firstBatchCells, incomeText } from './orderRules';
 import { exportProgressText, useMonthExport } from './useMonthExport';
+import { useNextPage } from './useNextPage';
 
 const searchIcon = require('../../assets/images/search.png');
 
@@ -53,32 +54,24 @@ export function Orders({ navigation }: Props) {
   const orders = useAppSelector((state) => state.shop.orders);
   const summary = useAppSelector((state) => state.shop.summary);
   const statistic = useAppSelector((state) => state.shop.statistic);
-  const [loading, setLoading] = useState(true);
   const { height: windowHeight } = useWindowDimensions();
-  // One next-page request at a time: a second "near the end" while one is out is dropped;
-  // the list asks again once the page has lengthened it.
-  const pageFlight = useSingleFlight();
 
   // After a reload in the browser the stores arrive after this screen opened: the first page
-  // is asked for once the selected store is known (at start, already as the stores came in).
+  // is asked for once the selected store is known (at start, already as the stores came in),
+  // and where the start's store list failed, the stores are asked for first.
   const storeId = useAppSelector((state) => selectedStore(state.shop)?.id);
   const time = useAppSelector((state) => state.shop.time);
   const kept = useKeptData(KEPT_SOURCES);
-
-  useEffect(() => {
-    if (storeId === undefined) return;
-    let mounted = true;
-    loadFirstOrders(dispatch).then(
-      () => {
-        if (mounted) setLoading(false);
-      },
-      // Reported by the request layer; the loading view stays.
-      () => undefined,
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [dispatch, storeId, time, kept.reload]);
+  const subject = `${String(storeId)}-${time}`;
+  const read = useRetriedRead(
+    useCallback(
+      () => (storeId === undefined ? loadStores(dispatch) : loadFirstOrders(dispatch)),
+      [dispatch, storeId],
+    ),
+    { subject, reload: kept.reload },
+  );
+  // One next-page request at a time; a failed one is asked for again.
+  const nextPage = useNextPage(subject);
 
   // The month statement: the whole month as a CSV file, from the header's action.
   const { start: startExport, progress: exportProgress } = useMonthExport();
@@ -88,11 +81,6 @@ export function Orders({ navigation }: Props) {
       headerRight: () => <ExportButton busy={exporting} onPress={startExport} />,
     });
   }, [navigation, startExport, exporting]);
-
-  const loadNextPage = useCallback(
-    () => void pageFlight(() => dispatch(getOrders(undefined))),
-    [dispatch, pageFlight],
-  );
 
   const { openOrder, callCustomer, preview, callDialog } = useEntryActions(navigation);
 
@@ -110,7 +98,7 @@ export function Orders({ navigation }: Props) {
   );
 
   let body;
-  if (loading) body = <LoadingView />;
+  if (read.phase !== 'shown') body = <ReadStateView read={read}>{null}</ReadStateView>;
   else if (orders.length === 0) body = <EmptyOrders />;
   else {
     body = (
@@ -126,7 +114,7 @@ export function Orders({ navigation }: Props) {
           stickySectionHeadersEnabled={false}
           extraData={statistic}
           initialNumToRender={firstBatchCells(orders, Math.ceil(windowHeight / px(SHORTEST_ORDER)))}
-          onEndReached={loadNextPage}
+          onEndReached={nextPage.load}
           onEndReachedThreshold={END_THRESHOLD}
           ListHeaderComponent={
             <View style={styles.header}>
@@ -136,7 +124,23 @@ export function Orders({ navigation }: Props) {
               <Text style={styles.incomeLabel}>本月收入</Text>
             </View>
           }
-          ListFooterComponent={<View style={styles.footer} />}
+          ListFooterComponent={
+            <View style={styles.footer}>
+              {nextPage.failure !== undefined ? (
+                <Pressable
+                  role="button"
+                  testID="orders-page-failed"
+                  onPress={nextPage.load}
+                  style={styles.pageFailed}
+                >
+                  <Text style={styles.pageFailedText}>
+                    {`${readFailureText(nextPage.failure)}，`}
+                    <Text style={styles.pageReload}>{RELOAD_TEXT}</Text>
+                  </Text>
+                </Pressable>
+              ) : null}
+            </View>
+          }
         />
         <Pressable
           role="button"
@@ -182,6 +186,9 @@ const styles = StyleSheet.create({
   // Below the last entry the list leaves the floating button's height and its distance from
   // the bottom, so the last entry (its amount at the right) scrolls clear of it.
   footer: { height: px(SEARCH_BUTTON_BOTTOM + SEARCH_BUTTON_SIZE + 25) },
+  pageFailed: { alignItems: 'center', paddingVertical: px(14) },
+  pageFailedText: { fontSize: px(13), color: '#999' },
+  pageReload: { color: '#e6a23c' },
   searchButton: { position: 'absolute', right: px(15), bottom: px(SEARCH_BUTTON_BOTTOM) },
   searchIcon: { width: px(SEARCH_BUTTON_SIZE), height: px(SEARCH_BUTTON_SIZE) },
   progress: {

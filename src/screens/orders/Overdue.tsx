@@ -1,15 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
-import LoadingView from '../../components/LoadingView';
+import { ReadStateView } from '../../components/ReadFailedView';
+import { useRetriedRead } from '../../components/useRetriedRead';
 import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getOverdue } from '../../state/actions/orders';
+import { loadStores } from '../../state/dashboardStart';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { OrderListItem } from '../../state/models';
 import { selectedStore, selectedStoreOverdue } from '../../state/shopSelectors';
@@ -37,35 +39,33 @@ export function Overdue({ navigation }: Props) {
   const storeId = useAppSelector((state) => selectedStore(state.shop)?.id);
   const known = useAppSelector((state) => selectedStoreOverdue(state.shop));
   const orders = known ?? NONE;
-  const [loading, setLoading] = useState(true);
   // Shown from kept data and the network is back: asked anew.
   const kept = useKeptData(KEPT_SOURCES);
-  const reload = kept.reload;
   // Labels count to the moment the latest answer arrived.
   const [now, setNow] = useState(() => Date.now());
-
+  // Every return to the screen after the first asks again.
+  const [returnsToScreen, setReturnsToScreen] = useState(0);
+  const firstFocus = useRef(true);
   useFocusEffect(
     useCallback(() => {
-      if (storeId === undefined) return undefined;
-      void reload; // a new count of network returns asks again
-      let mounted = true;
-      dispatch(getOverdue({ storeId }))
-        .unwrap()
-        .then(
-          () => {
-            if (!mounted) return;
-            setNow(Date.now());
-            setLoading(false);
-          },
-          // Reported by the request layer; what was shown stays.
-          () => undefined,
-        );
-      return () => {
-        mounted = false;
-      };
-    }, [dispatch, storeId, reload]),
+      if (firstFocus.current) firstFocus.current = false;
+      else setReturnsToScreen((count) => count + 1);
+    }, []),
   );
 
+  const read = useRetriedRead(
+    useCallback(() => {
+      // Opened before the stores are known (a start here whose store list failed).
+      if (storeId === undefined) return loadStores(dispatch);
+      const asked = dispatch(getOverdue({ storeId }));
+      const shown = asked.then((action) => {
+        if (getOverdue.fulfilled.match(action)) setNow(Date.now());
+        return action;
+      });
+      return Object.assign(shown, { abort: () => asked.abort() });
+    }, [dispatch, storeId]),
+    { subject: String(storeId), reload: kept.reload + returnsToScreen },
+  );
   const { openOrder, callCustomer, preview, callDialog } = useEntryActions(navigation);
   const renderEntry = useCallback(
     ({ item }: { item: OrderListItem }) => (
@@ -81,7 +81,8 @@ export function Overdue({ navigation }: Props) {
   );
 
   let body;
-  if (loading && known === undefined) body = <LoadingView />;
+  // A list known from an answer (this screen's or the dashboard's) shows; else the read's state.
+  if (known === undefined) body = <ReadStateView read={read}>{null}</ReadStateView>;
   else if (orders.length === 0)
     body = <EmptyOrders testID="overdue-empty" title={NO_OVERDUE_TEXT} />;
   else {

@@ -1,16 +1,18 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
-import LoadingView from '../../components/LoadingView';
+import { ReadStateView } from '../../components/ReadFailedView';
+import { useRetriedRead } from '../../components/useRetriedRead';
 import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getPayList } from '../../state/actions/stores';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { PayRecord } from '../../state/models';
+import { isNetworkRejection } from '../../state/serviceAction';
 import { px } from '../../util/scale';
 import { shownText } from '../../util/shownText';
 
@@ -19,6 +21,7 @@ const moneyIcon = require('../../assets/images/money.png');
 type Props = StackScreenProps<RootStackParamList, 'Pay'>;
 
 const KEPT_SOURCES = ['getPayList'] as const;
+const NO_RECORDS: PayRecord[] = [];
 
 function Note({ text, last }: { text: string; last?: boolean }) {
   return (
@@ -59,25 +62,30 @@ export function Pay({ route }: Props) {
   const id = route.params?.id;
   const dispatch = useAppDispatch();
   const listBatching = useListBatching();
-  const pays = useAppSelector((state) => state.shop.pays);
-  // The list held from an earlier opening (perhaps of another store) is not shown.
-  const [loaded, setLoaded] = useState(false);
+  const held = useAppSelector((state) => state.shop.pays);
   const kept = useKeptData(KEPT_SOURCES);
 
-  useEffect(() => {
-    if (id === undefined) return;
-    const asked = dispatch(getPayList(id));
-    asked.then((action) => {
-      if (getPayList.fulfilled.match(action)) setLoaded(true);
-    });
-    return () => asked.abort();
-  }, [dispatch, id, kept.reload]);
+  // The list held from an earlier opening (perhaps of another store) is not shown: only once
+  // this opening's answer is in. A merchant without a store has no payouts: a refusal of the
+  // storeless request shows the empty list, a missing network what failed.
+  const read = useRetriedRead(
+    useCallback(() => {
+      const asked = dispatch(getPayList(id));
+      if (id !== undefined) return asked;
+      const answered = asked.then((action) =>
+        getPayList.rejected.match(action) && !isNetworkRejection(action.payload) ? null : action,
+      );
+      return Object.assign(answered, { abort: () => asked.abort() });
+    }, [dispatch, id]),
+    { subject: String(id), reload: kept.reload },
+  );
+  const pays = id === undefined && read.phase === 'shown' ? NO_RECORDS : held;
 
   return (
-    <View style={styles.page}>
+    <View testID="pay-screen" style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
       <KeptDataBar shownAt={kept.shownAt} />
-      {loaded ? (
+      <ReadStateView read={read}>
         <FlatList
           {...listBatching}
           testID="pay-list"
@@ -94,9 +102,7 @@ export function Pay({ route }: Props) {
           overScrollMode="never"
           contentContainerStyle={styles.content}
         />
-      ) : (
-        <LoadingView />
-      )}
+      </ReadStateView>
     </View>
   );
 }

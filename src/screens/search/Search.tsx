@@ -13,6 +13,8 @@ import {
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { EmptyOrders } from '../../components/EmptyOrders';
+import LoadingView from '../../components/LoadingView';
+import { ReadFailedView } from '../../components/ReadFailedView';
 import { placeCall } from '../../components/useCustomerCall';
 import { callLogInfo } from '../../components/callRule';
 import { useListBatching } from '../../components/listBatching';
@@ -41,12 +43,16 @@ export function Search({ navigation }: Props) {
   const [text, setText] = useState('');
   // Results show only after this screen's own search succeeded, for the text as it stood.
   const [searched, setSearched] = useState(false);
+  // The search on its way, or the failure of the last one: shown where no results stand, so
+  // that a failed search is never taken for one that found nothing.
+  const [asking, setAsking] = useState<{ text: string; failure?: unknown } | null>(null);
   const input = useRef<TextInput>(null);
 
   // A phone field: only the digits of what is typed or pasted are kept.
   const changeText = (next: string) => {
     setText(phoneFieldText(next));
     setSearched(false);
+    setAsking(null);
   };
 
   const search = () => {
@@ -55,12 +61,20 @@ export function Search({ navigation }: Props) {
       return;
     }
     input.current?.blur();
-    dispatch(getSearchList({ phone: text }))
+    const phone = text;
+    setAsking({ text: phone });
+    const current = (state: typeof asking) => state?.text === phone && state.failure === undefined;
+    dispatch(getSearchList({ phone }))
       .unwrap()
       .then(
-        () => setSearched(true),
-        // The request layer has said what went wrong; what was shown stays.
-        () => undefined,
+        () => {
+          setAsking((state) => (current(state) ? null : state));
+          setSearched(true);
+        },
+        // The request layer has said what went wrong; what was shown stays, and where nothing
+        // was, the failure with a way to search again.
+        (failure: unknown) =>
+          setAsking((state) => (current(state) ? { text: phone, failure } : state)),
       );
   };
 
@@ -126,7 +140,20 @@ export function Search({ navigation }: Props) {
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="never"
         ListEmptyComponent={
-          showsNoResult(text, searched, results.length) ? (
+          asking && asking.text === text && !searched ? (
+            <View style={styles.noResult}>
+              {asking.failure === undefined ? (
+                <LoadingView />
+              ) : (
+                <ReadFailedView
+                  failure={asking.failure}
+                  onReload={search}
+                  retries={false}
+                  testID="search-failed"
+                />
+              )}
+            </View>
+          ) : showsNoResult(text, searched, results.length) ? (
             <View style={styles.noResult}>
               <EmptyOrders title={NO_RESULT_TITLE} testID="search-empty" />
             </View>

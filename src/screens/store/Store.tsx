@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW } from '../../assets/theme';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
-import LoadingView from '../../components/LoadingView';
+import { ReadStateView } from '../../components/ReadFailedView';
+import { useRetriedRead } from '../../components/useRetriedRead';
 import { getStoreInfo } from '../../state/actions/stores';
+import { loadStores } from '../../state/dashboardStart';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectedStore } from '../../state/shopSelectors';
 import { px } from '../../util/scale';
@@ -21,30 +23,36 @@ export function Store() {
   const storeId = useAppSelector((state) => selectedStore(state.shop)?.id);
   const kept = useKeptData(KEPT_SOURCES);
 
-  useEffect(() => {
-    if (storeId === undefined) return;
-    const asked = dispatch(getStoreInfo());
-    asked.then((action) => {
-      if (!getStoreInfo.fulfilled.match(action)) return;
-      const content: unknown = action.payload;
-      setItems(
-        profileItems(
-          content && typeof content === 'object' ? (content as Record<string, unknown>) : {},
-        ),
-      );
-    });
-    return () => asked.abort();
-  }, [dispatch, storeId, kept.reload]);
+  // Without a selected store (a start here whose store list failed) the stores come first;
+  // a merchant with none sees the profile's titles without values.
+  const read = useRetriedRead(
+    useCallback(() => {
+      if (storeId === undefined) {
+        return loadStores(dispatch).then(() => setItems(profileItems({})));
+      }
+      const asked = dispatch(getStoreInfo());
+      const shown = asked.then((action) => {
+        if (!getStoreInfo.fulfilled.match(action)) return action;
+        const content: unknown = action.payload;
+        setItems(
+          profileItems(
+            content && typeof content === 'object' ? (content as Record<string, unknown>) : {},
+          ),
+        );
+        return action;
+      });
+      return Object.assign(shown, { abort: () => asked.abort() });
+    }, [dispatch, storeId]),
+    { subject: String(storeId), reload: kept.reload },
+  );
 
   return (
-    <View style={styles.page}>
+    <View testID="store-screen" style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
       <KeptDataBar shownAt={kept.shownAt} />
-      {items === null ? (
-        <LoadingView />
-      ) : (
+      <ReadStateView read={read}>
         <ScrollView testID="store-profile" contentContainerStyle={styles.content}>
-          {items.map((item) => (
+          {(items ?? []).map((item) => (
             <View key={item.key} testID={`store-${item.key}`} style={styles.item}>
               <Text style={styles.title}>{item.title}</Text>
               {item.lines.map((line, index) => (
@@ -55,7 +63,7 @@ export function Store() {
             </View>
           ))}
         </ScrollView>
-      )}
+      </ReadStateView>
     </View>
   );
 }

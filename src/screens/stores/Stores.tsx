@@ -1,13 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_YELLOW, PAGE_GREY } from '../../assets/theme';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
-import LoadingView from '../../components/LoadingView';
 import { ShopMonthPicker } from '../../components/LazyMonthPicker';
+import { ReadStateView } from '../../components/ReadFailedView';
+import { useRetriedRead } from '../../components/useRetriedRead';
 import type { RootStackParamList } from '../../root/routes';
 import { getSummary, getSummaryAll } from '../../state/actions/stores';
+import { loadStores } from '../../state/dashboardStart';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { StoreRecord } from '../../state/models';
 import { updateSelect, updateTime } from '../../state/shop';
@@ -61,7 +63,6 @@ export function Stores({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const stores = useAppSelector((state) => state.shop.stores);
   const time = useAppSelector((state) => state.shop.time);
-  const [loading, setLoading] = useState(true);
   const [pickerOpen, setPickerOpen] = useState(false);
   const kept = useKeptData(KEPT_SOURCES);
 
@@ -71,22 +72,24 @@ export function Stores({ navigation }: Props) {
   // Only the figures of the month asked for last may land: an earlier month's answer that
   // arrives late is cancelled rather than merged under the new month.
   const figuresAsked = useRef<{ abort: () => void } | null>(null);
-  const askFigures = (month: string) => {
-    figuresAsked.current?.abort();
-    const asked = dispatch(getSummaryAll({ month }));
-    figuresAsked.current = asked;
-    return asked;
-  };
+  const askFigures = useCallback(
+    (month: string) => {
+      figuresAsked.current?.abort();
+      const asked = dispatch(getSummaryAll({ month }));
+      figuresAsked.current = asked;
+      return asked;
+    },
+    [dispatch],
+  );
 
-  useEffect(() => {
-    if (!haveStores) return;
-    const asked = askFigures(monthParam(time));
-    asked.then((action) => {
-      if (getSummaryAll.fulfilled.match(action)) setLoading(false);
-    });
-    return () => figuresAsked.current?.abort();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dispatch, haveStores, kept.reload]);
+  // The figures of the shown month; before them the stores, where a start here found none.
+  const read = useRetriedRead(
+    useCallback(
+      () => (haveStores ? askFigures(monthParam(time)) : loadStores(dispatch)),
+      [dispatch, haveStores, askFigures, time],
+    ),
+    { subject: haveStores ? 'figures' : 'stores', reload: kept.reload },
+  );
 
   const choose = (index: number) => {
     dispatch(updateSelect(index));
@@ -103,36 +106,32 @@ export function Stores({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.page}>
+    <View testID="stores-screen" style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={BRAND_YELLOW} />
       <KeptDataBar shownAt={kept.shownAt} />
-      {loading ? (
-        <LoadingView />
-      ) : (
-        <>
-          <ScrollView testID="stores-list" style={styles.list}>
-            {stores.map((store, index) => (
-              <View key={String(store.id)} style={styles.entry}>
-                <StoreLine store={store} index={index} onPress={() => choose(index)} />
-              </View>
-            ))}
-            <View style={styles.barSpace} />
-          </ScrollView>
-          <Pressable
-            role="button"
-            testID="stores-month-bar"
-            onPress={() => setPickerOpen(true)}
-            style={styles.bar}
-          >
-            <Text testID="stores-time" style={styles.barTime}>
-              {time}
-            </Text>
-            <View style={styles.barButton}>
-              <Text style={styles.barButtonText}>切换月份</Text>
+      <ReadStateView read={read}>
+        <ScrollView testID="stores-list" style={styles.list}>
+          {stores.map((store, index) => (
+            <View key={String(store.id)} style={styles.entry}>
+              <StoreLine store={store} index={index} onPress={() => choose(index)} />
             </View>
-          </Pressable>
-        </>
-      )}
+          ))}
+          <View style={styles.barSpace} />
+        </ScrollView>
+        <Pressable
+          role="button"
+          testID="stores-month-bar"
+          onPress={() => setPickerOpen(true)}
+          style={styles.bar}
+        >
+          <Text testID="stores-time" style={styles.barTime}>
+            {time}
+          </Text>
+          <View style={styles.barButton}>
+            <Text style={styles.barButtonText}>切换月份</Text>
+          </View>
+        </Pressable>
+      </ReadStateView>
       {pickerOpen ? (
         <ShopMonthPicker time={time} onClose={() => setPickerOpen(false)} onSelect={pickMonth} />
       ) : null}

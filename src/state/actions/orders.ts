@@ -41,6 +41,8 @@ export const getOrders = createOrdersThunk(
         '/api/shop/luggage_order/list/',
         { params: { id: store.id, month, page, pageSize: ORDER_PAGE_SIZE } },
         { source: 'getOrders', store: store.id, month, page },
+        // A later page that fails is the list's to retry: its first page stays as it is.
+        { marksMissing: page === 1 },
       );
       return api.fulfillWithValue(content, { generation });
     } catch (failure) {

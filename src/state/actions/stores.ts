@@ -51,13 +51,19 @@ export const getSummaryAll = createServiceThunk('getSummaryAll', (arg: { month: 
   ),
 );
 
-export const getPayList = createServiceThunk('getPayList', (storeId: Id, api) =>
-  callService(
-    api,
-    '/api/shop/pay_list/',
-    { params: { store_id: storeId } },
-    { keep: { source: 'getPayList', store: storeId } },
-  ),
+/**
+ * A store's payouts. Without a store (a merchant who has none yet) the request goes without
+ * `store_id` and quietly: the screen shows that there is nothing, whatever the service says.
+ */
+export const getPayList = createServiceThunk('getPayList', (storeId: Id | undefined, api) =>
+  storeId === undefined
+    ? callService(api, '/api/shop/pay_list/', { params: {} }, { quiet: true })
+    : callService(
+        api,
+        '/api/shop/pay_list/',
+        { params: { store_id: storeId } },
+        { keep: { source: 'getPayList', store: storeId } },
+      ),
 );
 
 /**

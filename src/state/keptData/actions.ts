@@ -9,3 +9,9 @@ export const answerSourced = createAction<{ source: KeptSource; savedAt: number 
 );
 
 export const networkReturned = createAction('keptData/networkReturned');
+
+/**
+ * The answer could not be had for lack of network (or within its deadline) and nothing kept
+ * stands in: the screen shows what failed, and the next return of the network asks again.
+ */
+export const answerMissing = createAction<{ source: KeptSource }>('keptData/answerMissing');

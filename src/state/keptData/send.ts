@@ -14,13 +14,21 @@ import type { RequestOptions } from '../../service/request';
 import type { ServiceExtra } from '../serviceAction';
 import { sameId } from '../decode';
 import type { KeptKey } from './rules';
-import { answerSourced } from './actions';
+import { answerMissing, answerSourced } from './actions';
+import type { KeptDataState } from './slice';
 
 type KeptApi = {
   extra: ServiceExtra;
   signal: AbortSignal;
   dispatch: (action: UnknownAction) => unknown;
+  getState: () => unknown;
 };
+
+/** Whether the last request for this answer failed the same way already (and was shown). */
+function missingBefore(api: KeptApi, key: KeptKey): boolean {
+  const kept = (api.getState() as { keptData?: KeptDataState }).keptData;
+  return kept?.missing[key.source] === true;
+}
 
 /** Sends the request; resolves with the fresh answer or the kept one, rejects with the failure. */
 export async function sendKept<T>(
@@ -28,7 +36,18 @@ export async function sendKept<T>(
   path: string,
   options: Omit<RequestOptions, 'signal'>,
   key: KeptKey,
-  { quiet = false }: { quiet?: boolean } = {},
+  {
+    quiet = false,
+    marksMissing = true,
+  }: {
+    quiet?: boolean;
+    /**
+     * A failure with nothing kept marks the answer missing (asked again when the network
+     * returns, the retries shown no toast); not for a list's later page, which its list
+     * retries itself.
+     */
+    marksMissing?: boolean;
+  } = {},
 ): Promise<T> {
   const { extra } = api;
   const kept = extra.kept;
@@ -53,7 +72,13 @@ export async function sendKept<T>(
       api.dispatch(answerSourced({ source: key.source, savedAt: entry.savedAt }));
       return entry.content as T;
     }
-    if (!api.signal.aborted && !quiet) extra.report(failure);
+    if (!api.signal.aborted) {
+      // The screen shows that its answer is missing: the first failure is toasted, not
+      // every retry after it.
+      const repeated = marksMissing && missingBefore(api, key);
+      if (marksMissing) api.dispatch(answerMissing({ source: key.source }));
+      if (!quiet && !repeated) extra.report(failure);
+    }
     throw failure;
   }
   // Only the merchant who asked keeps the answer: not one who logged in meanwhile.

@@ -5,10 +5,10 @@
 import { createSlice } from '@reduxjs/toolkit';
 
 import { userLogout } from '../user';
-import { answerSourced, networkReturned } from './actions';
+import { answerMissing, answerSourced, networkReturned } from './actions';
 import type { KeptSource } from './rules';
 
-export { answerSourced, networkReturned };
+export { answerMissing, answerSourced, networkReturned };
 
 export type KeptDataState = {
   /** Per answer: when the kept copy now shown was saved; absent while the answer is fresh. */
@@ -23,9 +23,22 @@ export type KeptDataState = {
    * of the network asks for these, not again for one whose new request is on its way.
    */
   unasked: Partial<Record<KeptSource, true>>;
+  /**
+   * The answers whose last request failed for lack of network with nothing kept to show: the
+   * screen says so itself, so the retries that follow show no toast until one is answered.
+   */
+  missing: Partial<Record<KeptSource, true>>;
+  /** How many times the network came back: a failed read waiting to be tried again goes at once. */
+  returns: number;
 };
 
-export const initialKeptDataState: KeptDataState = { shownAt: {}, reloads: {}, unasked: {} };
+export const initialKeptDataState: KeptDataState = {
+  shownAt: {},
+  reloads: {},
+  unasked: {},
+  missing: {},
+  returns: 0,
+};
 
 const keptDataSlice = createSlice({
   name: 'keptData',
@@ -35,6 +48,7 @@ const keptDataSlice = createSlice({
     builder
       .addCase(answerSourced, (state, action) => {
         const { source, savedAt } = action.payload;
+        delete state.missing[source];
         if (savedAt === null) {
           delete state.shownAt[source];
           delete state.unasked[source];
@@ -43,7 +57,12 @@ const keptDataSlice = createSlice({
           state.unasked[source] = true;
         }
       })
+      .addCase(answerMissing, (state, action) => {
+        state.missing[action.payload.source] = true;
+        state.unasked[action.payload.source] = true;
+      })
       .addCase(networkReturned, (state) => {
+        state.returns += 1;
         for (const source of Object.keys(state.unasked) as KeptSource[]) {
           state.reloads[source] = (state.reloads[source] ?? 0) + 1;
         }
@@ -52,6 +71,7 @@ const keptDataSlice = createSlice({
       .addCase(userLogout, (state) => {
         state.shownAt = {};
         state.unasked = {};
+        state.missing = {};
       });
   },
 });

@@ -16,7 +16,15 @@ import { makeStore } from '../../../state/store';
 import { clearSession, saveConsentAndLogin } from '../../../test/login';
 import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { ok, startTestServer, pointApiAt, type TestServer } from '../../../test/testServer';
+import { networkReturned } from '../../../state/keptData/slice';
+import { memoryKeptTexts } from '../../../test/memoryKeptTexts';
+import {
+  closedPortBase,
+  ok,
+  startTestServer,
+  pointApiAt,
+  type TestServer,
+} from '../../../test/testServer';
 import { Login } from '../../login/Login';
 import { Home } from '../Home';
 import { homeOptions } from '../options';
@@ -226,15 +234,35 @@ describe('Home start-up', () => {
     expect(summaryRequests()[1]!.query).toContain('month=201911');
   });
 
-  it('keeps the loading view when the store list fails', async () => {
+  it('a refused store list shows what failed and "重新加载", which loads the dashboard', async () => {
     await AsyncStorage.setItem('VKR_PRIVATE', '1');
     await setLocalStorage('USER-INFO', { userId: 5, userToken: 'tok', phone: '1', uniq: 'u' });
     storesReply = () => ({ status: 500, body: '' });
     renderHome();
-    await waitFor(() => expect(paths()).toEqual(['/api/shop/info_3/']));
+    expect(await screen.findByText('请求出错了')).toBeTruthy();
+    // The service's refusal is not asked again by itself.
     await pause(100);
-    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(paths()).toEqual(['/api/shop/info_3/']);
     expect(summaryRequests()).toHaveLength(0);
+    storesReply = () => ok({ stores: STORES });
+    fireEvent.press(screen.getByText('重新加载'));
+    await waitFor(() => expect(screen.getByTestId('home-amount')).toHaveTextContent('88'));
+  });
+
+  it('without network and nothing kept, says so and loads the dashboard once the network returns', async () => {
+    await AsyncStorage.setItem('VKR_PRIVATE', '1');
+    await setLocalStorage('USER-INFO', { userId: 5, userToken: 'tok', phone: '1', uniq: 'u' });
+    const restore = pointApiAt(await closedPortBase());
+    const store = makeStore(undefined, { kept: { files: memoryKeptTexts() } });
+    try {
+      renderHome(store);
+      expect(await screen.findByText('无网络连接，未能加载')).toBeTruthy();
+      expect(screen.getByText('重新加载')).toBeTruthy();
+    } finally {
+      restore();
+    }
+    act(() => void store.dispatch(networkReturned()));
+    await waitFor(() => expect(screen.getByTestId('home-amount')).toHaveTextContent('88'));
   });
 
   describe('with the dashboard requests started at process start', () => {
@@ -264,7 +292,7 @@ describe('Home start-up', () => {
       await waitFor(() => expect(summaryRequests()).toHaveLength(2));
     });
 
-    it('a failed early store list keeps the loading view and is not asked again', async () => {
+    it('a refused early store list shows what failed and is not asked again by itself', async () => {
       storesReply = () => ({ status: 500, body: '' });
       const store = makeStore();
       const started = startDashboard(store.dispatch);
@@ -272,6 +300,7 @@ describe('Home start-up', () => {
       await expect(started.firstData).resolves.toBeUndefined();
       await expect(started.storesAnswered).resolves.toBeUndefined();
       renderHome(store);
+      expect(await screen.findByText('请求出错了')).toBeTruthy();
       await flush();
       await pause(100);
       expect(screen.getByTestId('home-loading')).toBeTruthy();

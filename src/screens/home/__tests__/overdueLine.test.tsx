@@ -11,7 +11,13 @@ import { updateSelect } from '../../../state/shop';
 import { makeStore } from '../../../state/store';
 import { clearSession, saveConsentAndLogin } from '../../../test/login';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { ok, withTestServer, type Reply } from '../../../test/testServer';
+import {
+  closedPortBase,
+  ok,
+  pointApiAt,
+  withTestServer,
+  type Reply,
+} from '../../../test/testServer';
 import { Home } from '../Home';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -121,5 +127,22 @@ describe("the dashboard's overdue line", () => {
     await waitFor(() => expect(store.getState().shop.overdue).toEqual({}));
     expect(screen.queryByTestId('home-overdue')).toBeNull();
     expect(store.getState().common.toastObj.display).toBeFalsy();
+  });
+
+  it('without network, where no count is known, says that it could not be read', async () => {
+    const { store } = renderHome();
+    await screen.findByTestId('home-overdue');
+    const restore = pointApiAt(await closedPortBase());
+    try {
+      // A store never read: not an absent line, but one that says it could not be read.
+      act(() => {
+        store.dispatch(updateSelect(1));
+      });
+      expect(await screen.findByTestId('home-overdue-unread')).toHaveTextContent(
+        '超期未取的行李暂时无法读取',
+      );
+    } finally {
+      restore();
+    }
   });
 });

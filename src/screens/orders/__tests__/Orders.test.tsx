@@ -6,7 +6,14 @@ import { makeStore } from '../../../state/store';
 import { saveConsentAndLogin, signIn } from '../../../test/login';
 import { pause } from '../../../test/pause';
 import { renderInStack } from '../../../test/renderInStack';
-import { ok, withTestServer, type Reply } from '../../../test/testServer';
+import { networkReturned } from '../../../state/keptData/slice';
+import {
+  closedPortBase,
+  ok,
+  pointApiAt,
+  withTestServer,
+  type Reply,
+} from '../../../test/testServer';
 import { Orders } from '../Orders';
 
 const server = withTestServer();
@@ -143,12 +150,60 @@ describe('the order list', () => {
     expect(screen.queryByTestId('orders-search')).toBeNull();
   });
 
-  it('keeps the loading view when the first page fails', async () => {
+  it('a failed first page shows what failed and "重新加载", never the empty month, and loads when pressed', async () => {
     server.handle(() => ({ status: 500, body: 'oops', contentType: 'text/html' }));
     const { store } = renderOrders();
     await waitFor(() => expect(store.getState().common.toastObj.text).toBe('请求出错了'));
-    expect(screen.getByText('加载中...')).toBeTruthy();
-    expect(screen.queryByTestId('orders-list')).toBeNull();
+    expect(screen.getByTestId('read-failed-text').props.children).toBe('请求出错了');
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.queryByText('您目前还没有订单')).toBeNull();
+    server.handle(() => ok([order('2026-12-05')]));
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(await screen.findByTestId('orders-list')).toBeTruthy();
+  });
+
+  it('a failed next page leaves the list as it was and is asked for again: the pages go on', async () => {
+    const page1 = Array.from({ length: 10 }, () => order('2026-12-05'));
+    let failing = true;
+    server.handle((req) => {
+      if (pageOf(req.query) === '1') return ok(page1);
+      if (failing) return { status: 502, body: 'bad gateway', contentType: 'text/html' };
+      return ok([order('2026-12-05')]);
+    });
+    renderOrders();
+    const list = await screen.findByTestId('orders-list');
+    fireEvent(list, 'onEndReached');
+    const failed = await screen.findByTestId('orders-page-failed');
+    expect(entries()).toHaveLength(10);
+    failing = false;
+    fireEvent.press(failed);
+    await waitFor(() =>
+      expect(listRequests().map((r) => pageOf(r.query))).toEqual(['1', '2', '2']),
+    );
+    await waitFor(() => expect(entries()).toHaveLength(11));
+    expect(screen.queryByTestId('orders-page-failed')).toBeNull();
+    expect(listRequests().map((r) => pageOf(r.query))).toEqual(['1', '2', '2']);
+  });
+
+  it('a next page lost for lack of network is asked for again when the network returns', async () => {
+    const page1 = Array.from({ length: 10 }, () => order('2026-12-05'));
+    // The later page's order joins a date on screen, which the list draws at once.
+    server.handle((req) => ok(pageOf(req.query) === '1' ? page1 : [order('2026-12-05')]));
+    const { store } = renderOrders();
+    const list = await screen.findByTestId('orders-list');
+    const restore = pointApiAt(await closedPortBase());
+    try {
+      fireEvent(list, 'onEndReached');
+      expect(await screen.findByTestId('orders-page-failed')).toHaveTextContent(
+        '无网络连接，未能加载，重新加载',
+      );
+    } finally {
+      restore();
+    }
+    act(() => void store.dispatch(networkReturned()));
+    await waitFor(() => expect(store.getState().shop.orderPage).toBe(3));
+    await waitFor(() => expect(entries()).toHaveLength(11));
+    expect(listRequests().map((r) => pageOf(r.query))).toEqual(['1', '2']);
   });
 
   it('asks for one next page at a time, appends into existing dates and stops after a short page', async () => {
@@ -191,19 +246,13 @@ describe('the order list', () => {
     expect(listRequests()).toHaveLength(2);
   });
 
-  it('waits for the stores when it opens before them, as after a reload', async () => {
-    server.handle(() => ok([order('2026-12-05')]));
-    const { store } = renderOrders([]);
-    await act(async () => {
-      await pause(30);
-    });
-    expect(listRequests()).toHaveLength(0);
-    expect(screen.getByText('加载中...')).toBeTruthy();
-    act(() => {
-      store.dispatch({ type: 'getStores/fulfilled', payload: { stores: [{ id: 12 }] } });
-    });
+  it('opened before the stores, as after a reload whose store list failed, asks for them and then the first page', async () => {
+    server.handle((req) =>
+      req.path === '/api/shop/info_3/' ? ok({ stores: [{ id: 12 }] }) : ok([order('2026-12-05')]),
+    );
+    renderOrders([]);
     await screen.findByTestId('orders-list');
-    expect(new URLSearchParams(listRequests()[0]!.query).get('id')).toBe('12');
+    expect(listRequests().map((r) => new URLSearchParams(r.query).get('id'))).toEqual(['12']);
   });
 
   it('at a start on the list, asks for the first page as the stores come in and shows that very page', async () => {

@@ -6,7 +6,13 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '../../../root/routes';
 import { initialShopState } from '../../../state/shop';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { ok, withTestServer, type Reply } from '../../../test/testServer';
+import {
+  closedPortBase,
+  ok,
+  pointApiAt,
+  withTestServer,
+  type Reply,
+} from '../../../test/testServer';
 import { Overdue } from '../Overdue';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -113,5 +119,19 @@ describe('the overdue list', () => {
     answer = () => ok([]);
     act(() => nav.goBack());
     expect(await screen.findByTestId('overdue-empty')).toHaveTextContent('没有超期未取的行李');
+  });
+
+  it('without network and nothing known, says what failed, never that no luggage is overdue', async () => {
+    const restore = pointApiAt(await closedPortBase());
+    try {
+      renderOverdue();
+      expect(await screen.findByText('无网络连接，未能加载')).toBeTruthy();
+      expect(screen.queryByTestId('overdue-empty')).toBeNull();
+    } finally {
+      restore();
+    }
+    answer = () => ok([item(1, { endTime: endedAgo(30) })]);
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(await screen.findByTestId('overdue-open-1')).toBeTruthy();
   });
 });

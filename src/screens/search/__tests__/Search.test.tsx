@@ -130,6 +130,19 @@ describe('the order search', () => {
     expect(screen.getByTestId('search-result-1')).toBeTruthy();
   });
 
+  it('a failed first search says what failed, never 查无结果, and searches again on "重新加载"', async () => {
+    server.handle(() => ({ status: 502, body: 'bad gateway', contentType: 'text/html' }));
+    renderSearch();
+    type('13612345678');
+    fireEvent.press(screen.getByText('搜索'));
+    expect(await screen.findByTestId('search-failed')).toHaveTextContent(/请求出错了/);
+    expect(screen.queryByText('查无结果')).toBeNull();
+    server.handle(() => ok([]));
+    fireEvent.press(screen.getByText('重新加载'));
+    await screen.findByText('查无结果');
+    expect(searches()).toHaveLength(2);
+  });
+
   it('dials the customer from the phone area without the dialog, and opens the order from the entry', async () => {
     server.handle((req) =>
       req.path === '/api/user/log/' ? ok(null) : ok([result(4, '2026-12-05')]),

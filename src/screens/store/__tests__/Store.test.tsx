@@ -1,7 +1,6 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { initialShopState } from '../../../state/shop';
-import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer } from '../../../test/testServer';
 import { Store } from '../Store';
@@ -57,26 +56,26 @@ test.each([
   expect(screen.queryByText(/undefined/)).toBeNull();
 });
 
-test('a failed read keeps the loading view', async () => {
+test('a failed read shows what failed and "重新加载", not the loading view for good', async () => {
   server.handle(() => ({ status: 500, body: '' }));
   const { store } = renderStore();
   await waitFor(() => expect(store.getState().common.toastObj.text).toBe('请求出错了'));
-  expect(screen.getByText('加载中...')).toBeTruthy();
+  expect(screen.getByTestId('read-failed-text').props.children).toBe('请求出错了');
+  expect(screen.getByText('重新加载')).toBeTruthy();
   expect(screen.queryByTestId('store-profile')).toBeNull();
 });
 
-test('opened before the stores (a reload), it asks once the selected store is known', async () => {
-  server.handle(() => ok({ ...PROFILE, phone: [], loginPhone: [] }));
-  const { store } = renderWithProviders(<Store />, {
+test('opened before the stores (a reload whose store list failed), it asks for them and then the profile', async () => {
+  server.handle((req) =>
+    req.path === '/api/shop/info_3/'
+      ? ok({ stores: [{ id: 21 }] })
+      : ok({ ...PROFILE, phone: [], loginPhone: [] }),
+  );
+  renderWithProviders(<Store />, {
     preloadedState: { shop: { ...initialShopState(), stores: [] } },
   });
-  await act(async () => {
-    await pause(30);
-  });
-  expect(server.requests).toHaveLength(0);
-  act(() => {
-    store.dispatch({ type: 'getStores/fulfilled', payload: { stores: [{ id: 21 }] } });
-  });
   await screen.findByTestId('store-profile');
-  expect(new URLSearchParams(server.requests[0]?.query).get('storeId')).toBe('21');
+  expect(screen.getByText(PROFILE.address)).toBeTruthy();
+  const profileAsked = server.requests.filter((req) => req.path === '/api/shop/info_5/');
+  expect(profileAsked.map((req) => new URLSearchParams(req.query).get('storeId'))).toEqual(['21']);
 });
