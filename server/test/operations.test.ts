@@ -151,6 +151,46 @@ describe('a database that is slow to answer', () => {
   });
 });
 
+describe('a pool with no free connection', () => {
+  it(
+    'answers busy once a request has waited its time for a connection',
+    { skip: onPostgres ? false : 'needs a PostgreSQL server (SQLite has no pool)' },
+    async (t) => {
+      const svc = await startTestService({
+        databasePoolMax: 1,
+        dbPoolWaitMs: 300,
+        dbLockTimeoutMs: 3000,
+      });
+      t.after(() => svc.close());
+      const a = await svc.login(DEMO_MERCHANT_A);
+      const outside = await svc.outside();
+      t.after(() => outside.close());
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let locked!: () => void;
+      const isLocked = new Promise<void>((resolve) => (locked = resolve));
+      const holding = outside.transaction(async (tx) => {
+        await tx.script('LOCK TABLE event_log IN ACCESS EXCLUSIVE MODE');
+        locked();
+        await held;
+      });
+      await isLocked;
+      // The one connection waits for the lock with the first write; the read behind it waits
+      // for the connection, and is told the service is busy.
+      const writing = a.post('/api/user/log/', { info: 'holds the pool', type: 'call' });
+      await new Promise((r) => setTimeout(r, 100));
+      const started = Date.now();
+      const read = await a.get('/api/shop/info_3/', { userId: 1 });
+      assert.deepEqual([read.status, read.errorMsg], [0, BUSY_MESSAGE]);
+      assert.ok(Date.now() - started < 2000, `answered in ${Date.now() - started} ms`);
+      release();
+      await holding;
+      assert.equal((await writing).status, 1, 'the write got its lock in time');
+      assert.equal((await a.get('/api/shop/info_3/', { userId: 1 })).status, 1);
+    },
+  );
+});
+
 describe('the data folder', () => {
   it('refuses to start on a data folder other than the one the database was started with', async (t) => {
     const svc = await startTestService();
