@@ -30,13 +30,13 @@ test("searching by the customer's number: too short, a hit over months and store
   await expectRoute(page, 'Search');
   await expect(page.getByTestId('search-screen')).toBeVisible();
 
-  // Seven digits are refused before any request.
+  // Three digits are refused before any request (four are the end of a number).
   const searches = requestsTo(page, '/api/shop/order/search/');
-  await typeAndSearch(page, TRAVELLER.slice(0, 7));
+  await typeAndSearch(page, TRAVELLER.slice(-3));
   await expectToast(page, '请输入正确的手机号，不加区号');
   await settle(page);
   await shot('too-short');
-  expect(searches, 'no search for 7 digits').toEqual([]);
+  expect(searches, 'no search for 3 digits').toEqual([]);
 
   // The traveller's orders at merchant A's stores, over several months, each under its date.
   const expected = db

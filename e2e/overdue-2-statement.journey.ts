@@ -36,15 +36,17 @@ test('the month statement: a CSV of every order of the month with the totals', a
   const bytes = readFileSync(await file.path());
   expect([...bytes.subarray(0, 3)], 'UTF-8 with its byte-order mark').toEqual([0xef, 0xbb, 0xbf]);
   const rows = bytes.toString('utf8').slice(1).trim().split('\r\n');
-  expect(rows[0]).toBe('结算日期,订单号,客户手机,件数,开始时间,结束时间,收入(元),标签,照片数');
+  expect(rows[0]).toBe(
+    '结算日期,订单号,客户手机,件数,开始时间,结束时间,取回时间,收入(元),标签,照片数',
+  );
   const orderRows = rows.slice(1).filter((r) => /^\d{4}-\d{2}-\d{2},\d+,/.test(r));
   expect(orderRows.map((r) => r.split(',')[1]).sort()).toEqual([...orderIds].sort());
   for (const day of days) {
     expect(rows, `the total of ${day.date}`).toContain(
-      `${day.date},当日合计,,,,,${(day.cents / 100).toFixed(2)},,`,
+      `${day.date},当日合计,,,,,,${(day.cents / 100).toFixed(2)},,`,
     );
   }
   expect(rows.at(-1), "the month's total, as the list's header shows it").toBe(
-    `本月合计,,,,,,${shownIncome},,`,
+    `本月合计,,,,,,,${shownIncome},,`,
   );
 });

@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 import { precompress } from './precompress.mjs';
+import { copyScannerDecoder } from './scannerDecoder.mjs';
 import { splitSharedScript } from './splitSharedScript.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -81,6 +82,9 @@ export function buildWeb({
   exportWeb(dir, env, quiet);
 
   splitSharedScript(dir);
+
+  // The QR decoder's WebAssembly, served by the app's own origin (kept by the worker below).
+  copyScannerDecoder(dir);
 
   // The manifest, the icons and the service worker that lets the build start offline.
   const shell = spawnSync(process.execPath, [path.join(root, 'scripts/service-worker.mjs'), out], {

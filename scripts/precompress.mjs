@@ -5,7 +5,10 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-/** Text files; pictures and web fonts are compressed in their own format already. */
+/**
+ * Text files, and the scanner's WebAssembly decoder (a third of its size in brotli); pictures
+ * and web fonts are compressed in their own format already.
+ */
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
@@ -17,6 +20,7 @@ const COMPRESSIBLE = new Set([
   '.svg',
   '.ico',
   '.ttf',
+  '.wasm',
 ]);
 /** Below this a compressed copy saves less than its extra headers and lookups cost. */
 const SMALLEST = 1024;

@@ -72,7 +72,8 @@ export function withAppLinks(html, title) {
 }
 
 /**
- * The worker keeps every file of the build (the hashed scripts, pictures, fonts, the icons):
+ * The worker keeps every file of the build (the hashed scripts, pictures, fonts, the icons, the
+ * scanner's decoder):
  * a start without network runs from them. The page itself is asked of the network first,
  * so a new build is what the next start with network gets; only when that fails does the
  * copy kept with this worker's build stand in (never a page of another build than the
@@ -83,7 +84,7 @@ export function withAppLinks(html, title) {
 async function writeWorker(out) {
   return generateSW({
     globDirectory: out,
-    globPatterns: ['**/*.{js,html,png,jpg,jpeg,gif,webp,svg,ico,ttf,woff,woff2,json}'],
+    globPatterns: ['**/*.{js,html,png,jpg,jpeg,gif,webp,svg,ico,ttf,woff,woff2,json,wasm}'],
     globIgnores: [WORKER_FILE, 'workbox-*.js', 'metadata.json'],
     swDest: path.join(out, WORKER_FILE),
     mode: 'production',

@@ -385,6 +385,10 @@ describe('pictures, pages and the web app', () => {
     mkdirSync(join(webRoot, '_expo'), { recursive: true });
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(webRoot, '_expo', 'main.js'), 'console.log(1)');
+    // The scanner's decoder, named by its digest as the build copies it.
+    mkdirSync(join(webRoot, 'scanner'), { recursive: true });
+    const decoder = '/scanner/zxing_reader.8451d7fe72f3d8e9ced5.wasm';
+    writeFileSync(join(webRoot, decoder), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
     const web = await startTestService({ webRoot, seed: false });
     t.after(() => web.close());
     const get = (path: string) => fetch(`${web.server.url}${path}`);
@@ -392,6 +396,9 @@ describe('pictures, pages and the web app', () => {
     assert.match(await (await get('/Orders')).text(), /<title>app/);
     assert.match((await get('/_expo/main.js')).headers.get('content-type')!, /javascript/);
     assert.equal((await get('/_expo/missing.js')).status, 404);
+    const wasm = await get(decoder);
+    assert.equal(wasm.headers.get('content-type'), 'application/wasm');
+    assert.match(wasm.headers.get('cache-control')!, /immutable/);
     assert.equal((await get('/..%2F..%2Fdb.sqlite')).status, 404);
     assert.equal((await get('/api/shop/nothing/')).status, 404);
   });

@@ -1,11 +1,12 @@
 /** The pieces of an order entry that the order list and the search results share. */
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderListItem } from '../state/models';
 import { px } from '../util/scale';
 import { ENTER, keyActivation } from './keyActivation';
 import { cornerTag, goodsOf, type TagFields } from './orderEntryRules';
+import { OrderStateLabel } from './OrderStateLabel';
 
 const phoneIcon = require('../assets/images/phone.png');
 const suitcaseIcon = require('../assets/images/boot.png');
@@ -52,13 +53,18 @@ export function PhoneArea({
   );
 }
 
-/** One icon, "X" and the count per kind of luggage, and the storage days under them. */
+/**
+ * One icon, "X" and the count per kind of luggage, and the storage days under them, with the
+ * order's state (在店 / 超期 / 已取回) beside them where one is given.
+ */
 export const GoodsColumn = memo(function GoodsColumn({
   orderGoods,
   diff,
+  state,
 }: {
   orderGoods: unknown;
   diff: unknown;
+  state?: ReactNode;
 }) {
   return (
     <View style={styles.goodsColumn}>
@@ -75,7 +81,10 @@ export const GoodsColumn = memo(function GoodsColumn({
           </View>
         ))}
       </View>
-      <Text style={styles.days}>{`天数：${diff ?? ''}天`}</Text>
+      <View style={styles.daysLine}>
+        <Text style={styles.days}>{`天数：${diff ?? ''}天`}</Text>
+        {state}
+      </View>
     </View>
   );
 });
@@ -94,7 +103,8 @@ export function RightArrow() {
 
 /**
  * The corner tag and the main line of an entry: the phone area calls, the rest opens the
- * order. Test ids are `<prefix>-tag|open|phone|amount-<order id>`.
+ * order. Test ids are `<prefix>-tag|open|phone|state|amount-<order id>`. `withState` false
+ * leaves out the state label (the overdue list says how long instead).
  */
 export function EntryMainLine({
   order,
@@ -102,12 +112,14 @@ export function EntryMainLine({
   prefix,
   onOpen,
   onCall,
+  withState = true,
 }: {
   order: OrderListItem;
   phone: string;
   prefix: string;
   onOpen: () => void;
   onCall: () => void;
+  withState?: boolean;
 }) {
   const id = String(order.luggageOrderId);
   return (
@@ -122,7 +134,19 @@ export function EntryMainLine({
         style={entryStyles.mainLine}
       >
         <PhoneArea testID={`${prefix}-phone-${id}`} phone={phone} onPress={onCall} />
-        <GoodsColumn orderGoods={order.orderGoods} diff={order.diff} />
+        <GoodsColumn
+          orderGoods={order.orderGoods}
+          diff={order.diff}
+          state={
+            withState ? (
+              <OrderStateLabel
+                order={order}
+                testID={`${prefix}-state-${id}`}
+                style={styles.state}
+              />
+            ) : null
+          }
+        />
         <IncomeAmount amount={order.incomeAmount} testID={`${prefix}-amount-${id}`} />
         <RightArrow />
       </Pressable>
@@ -163,7 +187,9 @@ const styles = StyleSheet.create({
   goodsIcon: { width: px(22), height: px(22) },
   times: { fontSize: px(12), color: '#999', marginHorizontal: px(4) },
   count: { fontSize: px(18), color: '#333' },
-  days: { fontSize: px(13), color: '#666', marginTop: px(8) },
+  daysLine: { flexDirection: 'row', alignItems: 'center', marginTop: px(8) },
+  days: { fontSize: px(13), color: '#666' },
+  state: { marginLeft: px(10) },
   amount: { fontSize: px(22), color: '#333', marginHorizontal: px(10) },
   arrow: { width: px(10), height: px(10) },
 });

@@ -35,6 +35,8 @@ import {
   sameId,
 } from './decode';
 import { attachPhotos } from './photoQueue/actions';
+import { handBack } from './actions/handBack';
+import { applyHandBack } from './handBackState';
 import { isNetworkRejection } from './serviceAction';
 import { ORDER_PAGE_SIZE, type OrderGroup, type ShopState, type StoreRecord } from './models';
 
@@ -171,6 +173,7 @@ const shopSlice = createSlice({
       .addCase(attachPhotos.fulfilled, (state, action) =>
         setPhotoList(state, action.meta.arg, true),
       )
+      .addCase(handBack.fulfilled, (state, action) => applyHandBack(state, action.payload))
       .addCase(getSearchList.fulfilled, (state, action) => {
         state.searchs = decodeSearch(action.payload);
       })

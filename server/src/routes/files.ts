@@ -32,6 +32,7 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
 };
 
 export const PAGES_DIR = resolve(__dirname, '..', '..', 'public');

@@ -18,6 +18,7 @@ import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 import { DelayOrdersSheet, delayEntriesOf, type DelayListEntry } from './DelayOrdersSheet';
 import { CustomerCard, DelayRow, GoodsCard, goodsOf } from './OrderCards';
+import { HandBackCard } from './HandBackCard';
 import { fullPhotoUrl } from '../../util/photoAddress';
 import { captionLines, captureRefusal, deleteRefusal, showsAddTile } from './orderRules';
 import { PhotoCard } from './PhotoCard';
@@ -147,6 +148,7 @@ export function Order({ route }: Props) {
           end={shownText(order.end)}
           income={shownText(order.income)}
         />
+        {orderId !== undefined ? <HandBackCard order={order} orderId={orderId} /> : null}
         {isSet(order.delay) ? <DelayRow onPress={() => void openDelayList()} /> : null}
         {express || pics.length > 0 ? (
           <PhotoCard

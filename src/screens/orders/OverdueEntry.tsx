@@ -7,7 +7,7 @@ import { px } from '../../util/scale';
 import { EntryMainLine, entryStyles } from '../../components/OrderEntryParts';
 import { PhotoLine } from './OrderEntry';
 import { depositLabel, photoNames } from './orderRules';
-import { overdueLabel } from './overdueRule';
+import { overdueLabel } from '../../components/overdueRule';
 
 export type OverdueEntryProps = {
   order: OrderListItem;
@@ -51,6 +51,7 @@ export const OverdueEntry = memo(function OverdueEntry({
         order={order}
         prefix="overdue"
         phone={String(order.clientPhone2 ?? '')}
+        withState={false}
         onOpen={() => onOpen(order)}
         onCall={() => onCall(order)}
       />

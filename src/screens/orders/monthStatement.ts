@@ -2,6 +2,9 @@
  * The month statement: a store's orders of one month as a CSV file that spreadsheet programs
  * open as they are. UTF-8 with a byte-order mark (without it they read the Chinese as another
  * code page), CRLF line ends, fields quoted where they hold a comma, a quote or a line break.
+ * A text that a spreadsheet would take for a formula (it begins with =, +, -, @, a tab or a CR)
+ * is written with a leading single quote, quoted, so it opens as the text it is; the amounts
+ * the statement writes itself stay numbers.
  * Orders come under their settlement dates as the order list groups them, each date closed by
  * its total, the file by the month's; totals are added in cents, so they equal the service's.
  */
@@ -18,6 +21,7 @@ export const CSV_COLUMNS = [
   '件数',
   '开始时间',
   '结束时间',
+  '取回时间',
   '收入(元)',
   '标签',
   '照片数',
@@ -25,10 +29,35 @@ export const CSV_COLUMNS = [
 export const DAY_TOTAL_LABEL = '当日合计';
 export const MONTH_TOTAL_LABEL = '本月合计';
 
-/** One field, quoted (its quotes doubled) where it would otherwise break the row. */
+/**
+ * An amount the statement writes itself: a number to the spreadsheet, never escaped. A class,
+ * so that no value read from an answer can pass for one.
+ */
+export class Amount {
+  constructor(readonly text: string) {}
+}
+
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+function quoted(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/**
+ * One field, quoted (its quotes doubled) where it would otherwise break the row. A text that
+ * begins like a formula is kept a text: a single quote before it, and quoted.
+ */
 export function csvField(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (value instanceof Amount) return value.text;
   const text = value === undefined || value === null ? '' : String(value);
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  if (FORMULA_START.test(text)) return quoted(`'${text}`);
+  return /[",\r\n]/.test(text) ? quoted(text) : text;
+}
+
+/** Cents as an amount field of the statement. */
+function amountField(cents: number): Amount {
+  return new Amount(yuanText(cents));
 }
 
 function csvRow(fields: unknown[]): string {
@@ -89,16 +118,19 @@ export function monthStatementCsv(orders: OrderListItem[]): Statement {
           pieces(order.orderGoods),
           order.startTime,
           order.endTime,
-          yuanText(cents),
+          order.handBackTime,
+          amountField(cents),
           tags(order),
           photoNames(order.pic).length + photoNames(order.hPic).length,
         ]),
       );
     }
-    lines.push(csvRow([group.date, DAY_TOTAL_LABEL, '', '', '', '', yuanText(dayCents), '', '']));
+    lines.push(
+      csvRow([group.date, DAY_TOTAL_LABEL, '', '', '', '', '', amountField(dayCents), '', '']),
+    );
     monthCents += dayCents;
   }
-  lines.push(csvRow([MONTH_TOTAL_LABEL, '', '', '', '', '', yuanText(monthCents), '', '']));
+  lines.push(csvRow([MONTH_TOTAL_LABEL, '', '', '', '', '', '', amountField(monthCents), '', '']));
   return { text: BOM + lines.join('\r\n') + '\r\n', orderCount: orders.length, monthCents };
 }
 

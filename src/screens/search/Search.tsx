@@ -35,7 +35,10 @@ type Props = StackScreenProps<RootStackParamList, 'Search'>;
 
 const NO_RESULTS: OrderListItem[] = [];
 
-/** Finds orders by the customer's mobile number; each result opens its order or dials. */
+/**
+ * Finds orders by the customer's mobile number, its last four digits or an order number; each
+ * result opens its order or dials.
+ */
 export function Search({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const listBatching = useListBatching();
@@ -105,7 +108,7 @@ export function Search({ navigation }: Props) {
             onChangeText={changeText}
             keyboardType="numeric"
             inputMode="numeric"
-            placeholder="请输入用户手机号查询订单"
+            placeholder="手机号、手机尾号后4位或订单号"
             placeholderTextColor="#aaa"
             returnKeyType="done"
             // "done" only closes the keyboard.

@@ -1,11 +1,14 @@
 /** The checks of the order search. */
 
 export const SEARCH_PHONE_TOAST = '请输入正确的手机号，不加区号';
-/** Shorter texts cannot be a mobile number without its area code. */
-export const MIN_SEARCH_LENGTH = 8;
+/**
+ * The shortest text searched: the last four digits of a number (what the order list shows of
+ * it, 173****6524) or an order number; a whole number is searched as it is.
+ */
+export const MIN_SEARCH_LENGTH = 4;
 export const NO_RESULT_TITLE = '查无结果';
 
-/** Only the length is checked: the service matches numbers by their start. */
+/** Only the length is checked: the service tells the last four digits, a number and an order apart. */
 export function canSearch(text: string): boolean {
   return text.length >= MIN_SEARCH_LENGTH;
 }

@@ -32,6 +32,11 @@ export type KeptData = {
   save(merchant: UserId, key: KeptKey, content: unknown): Promise<void>;
   /** The merchant's kept answer, or null. */
   load(merchant: UserId, key: KeptKey): Promise<KeptEntry | null>;
+  /**
+   * Changes a kept answer where one is kept, keeping when it was saved (a write the merchant
+   * made since is not news of the rest of the answer); `change` answering undefined leaves it.
+   */
+  revise(merchant: UserId, key: KeptKey, change: (content: unknown) => unknown): Promise<void>;
   /** Removes everything kept for the merchant; answers of theirs still on the way are dropped. */
   forget(merchant: UserId): Promise<void>;
   /** Removes everything kept for anyone but this merchant. */
@@ -85,6 +90,18 @@ export function createKeptData(device: KeptDataDevice): KeptData {
       return inTurn(async () => readEntry(await files.read(entryName(merchant, key)))).catch(
         () => null,
       );
+    },
+    revise(merchant, key, change) {
+      const asked = generation;
+      return inTurn(async () => {
+        if (asked !== generation) return;
+        const name = entryName(merchant, key);
+        const entry = readEntry(await files.read(name));
+        if (!entry) return;
+        const content = change(entry.content);
+        if (content === undefined) return;
+        await files.write(name, JSON.stringify({ savedAt: entry.savedAt, content }));
+      }).catch(() => undefined);
     },
     forget(merchant) {
       const prefix = merchantPrefix(merchant);

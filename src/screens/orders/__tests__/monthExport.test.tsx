@@ -84,7 +84,7 @@ describe('the month statement from the order list', () => {
     expect(file.text.startsWith(BOM)).toBe(true);
     const rows = file.text.slice(1).trim().split('\r\n');
     expect(rows.filter((row) => /^[\d-]+,7\d\d,/.test(row))).toHaveLength(13);
-    expect(rows.at(-1)).toBe('本月合计,,,,,,1.30,,');
+    expect(rows.at(-1)).toBe('本月合计,,,,,,,1.30,,');
     // The list on screen keeps its own pages.
     expect(store.getState().shop.orders.flatMap((g) => g.data)).toHaveLength(10);
     await waitFor(() => expect(screen.queryByTestId('orders-export-progress')).toBeNull());

@@ -51,9 +51,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the order search', () => {
-  it('refuses fewer than 8 characters with a toast and sends nothing', async () => {
+  it('refuses fewer than 4 digits with a toast and sends nothing', async () => {
     const { store } = renderSearch();
-    type('1361234');
+    type('567');
     fireEvent.press(screen.getByText('搜索'));
     expect(store.getState().common.toastObj.text).toBe('请输入正确的手机号，不加区号');
     // Waits inside act: the list's own batched updates may land in this pause.

@@ -2,11 +2,14 @@ import { canSearch, showsNoResult } from '../searchRules';
 
 it.each([
   ['', false],
-  ['1380013', false],
+  ['652', false],
+  // The last four digits the list shows, or an order number.
+  ['6524', true],
+  ['9002', true],
   ['13800138', true],
   ['13612345678', true],
   // Only the length counts; the service says what it makes of the rest.
-  ['abcdefgh', true],
+  ['abcd', true],
 ])('"%s" may be searched: %p', (text, allowed) => {
   expect(canSearch(text)).toBe(allowed);
 });

@@ -3,7 +3,7 @@
  * its period is over. An hourly order's period ends at its end time; a daily order's at the end
  * of the last day it names, whatever hour its end time holds (the luggage may be fetched all day).
  */
-import { toDate } from '../../util/date';
+import { toDate } from '../util/date';
 
 /** Luggage in the store, as against booked (10), taken back (30) or on hold (above 30). */
 export const IN_STORE = 20;
