@@ -1,9 +1,9 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { ServiceProcess } from '../tools/serviceProcess';
 import { login } from './benchLogin';
-import { hangUps, makeBurstPhoto, runBurst, writePhoto } from './uploadBurst';
+import { hangUps, makeBurstPhoto, makeNoisePhoto, runBurst, writePhoto } from './uploadBurst';
 
 // The upload burst against a service of its own: starts the service as a separate process on
 // 127.0.0.1 with a fresh data folder, logs merchant A in, sends BURST_UPLOADS (default 200)
@@ -14,6 +14,11 @@ import { hangUps, makeBurstPhoto, runBurst, writePhoto } from './uploadBurst';
 
 const COUNT = Number(process.env.BURST_UPLOADS || 200);
 const HANGUPS = Number(process.env.HANGUPS || 30);
+// BURST_PHOTO=noise sends 12 MP of sensor noise (8.5 MB) instead; BURST_ROUNDS bursts one after
+// another, each watched SETTLE_SECONDS (default 10) after.
+const NOISE = process.env.BURST_PHOTO === 'noise';
+const ROUNDS = Math.max(1, Number(process.env.BURST_ROUNDS || 1));
+const SETTLE_MS = Number(process.env.SETTLE_SECONDS || 10) * 1000;
 const CODE = '246810';
 
 /** Uploads on disk, and temp files left behind, in the service's photo folder. */
@@ -34,18 +39,41 @@ async function main(): Promise<void> {
     // The burst and the hang-ups together are more than one address's hourly allowance.
     limits: { uploadsPerAddressHour: 0, uploadsPerAddressDay: 0 },
     passSettings: true,
+    // SERVICE_ROOT: the service of another checkout (an older version, for figures before a change).
+    root: process.env.SERVICE_ROOT ? resolve(process.env.SERVICE_ROOT) : undefined,
   });
   const { url, pid } = service;
   try {
-    const photo = await makeBurstPhoto();
+    const photo = NOISE ? await makeNoisePhoto() : await makeBurstPhoto();
     const photoFile = writePhoto(dir, photo);
     const session = await login(url, '13800138000', CODE);
     const seeded = photoFiles(dataDir).uploads;
     console.log(
       `${new Date().toISOString()}, ${cpus().length} cores, service pid ${pid} at ${url}; ` +
-        `${COUNT} uploads of a ${(photo.length / 1024 / 1024).toFixed(1)} MB 4000x3000 JPEG`,
+        `${ROUNDS} x ${COUNT} uploads of a ${(photo.length / 1024 / 1024).toFixed(1)} MB 4000x3000 JPEG`,
     );
-    const burst = await runBurst({ base: url, session, photoFile, count: COUNT, pid });
+    let burst = await runBurst({
+      base: url,
+      session,
+      photoFile,
+      count: COUNT,
+      pid,
+      settleMs: SETTLE_MS,
+    });
+    for (let round = 2; round <= ROUNDS; round++) {
+      const { rss, list } = burst;
+      console.log(
+        `burst ${round - 1}: RSS idle / peak / ${SETTLE_MS / 1000} s after ${rss?.idle} / ${rss?.peak} / ${rss?.after} MB; list p99 ${list.p99} ms, max ${list.max} ms`,
+      );
+      burst = await runBurst({
+        base: url,
+        session,
+        photoFile,
+        count: COUNT,
+        pid,
+        settleMs: SETTLE_MS,
+      });
+    }
     const afterBurst = photoFiles(dataDir);
     const hung = await hangUps(url, photoFile, HANGUPS, 1500);
     // Work cut off by a hang-up would land within moments; give it time to.
@@ -65,7 +93,7 @@ async function main(): Promise<void> {
     console.log(`| order list timed out (10 s) or failed | ${list.timeouts} |`);
     if (rss) {
       console.log(
-        `| service RSS idle / peak / 10 s after, MB | ${rss.idle} / ${rss.peak} / ${rss.after} |`,
+        `| service RSS idle / peak / ${SETTLE_MS / 1000} s after, MB | ${rss.idle} / ${rss.peak} / ${rss.after} |`,
       );
       console.log(`| after vs idle | ${(rss.after / rss.idle).toFixed(2)} |`);
     }

@@ -31,7 +31,7 @@ export interface BurstReport {
 }
 
 const LIST_TIMEOUT_MS = 10_000;
-const run = promisify(execFile);
+export const run = promisify(execFile);
 
 /** A 12-megapixel camera-like JPEG (4000 x 3000, smooth with grain), made at run time. */
 export async function makeBurstPhoto(): Promise<Buffer> {
@@ -49,6 +49,24 @@ export async function makeBurstPhoto(): Promise<Buffer> {
   return sharp(grain).resize(4000, 3000).jpeg({ quality: 90 }).toBuffer();
 }
 
+/**
+ * A 12-megapixel picture of sensor noise (4000 x 3000), about 8.5 MB as a JPEG: the worst a phone
+ * sends, near the upload limit and with nothing for the encoder to save.
+ */
+export async function makeNoisePhoto(): Promise<Buffer> {
+  return sharp({
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 32 },
+    },
+  })
+    .jpeg({ quality: 94 })
+    .toBuffer();
+}
+
 /** Resident memory of a process in MB (Linux), or null when it cannot be read. */
 export function residentMb(pid: number): number | null {
   try {
@@ -63,7 +81,11 @@ export function residentMb(pid: number): number | null {
 let lastStamp = 0;
 
 /** One signed order-list page; its latency in ms, or null when it timed out or failed. */
-async function listOnce(base: string, session: Session, month: string): Promise<number | null> {
+export async function listOnce(
+  base: string,
+  session: Session,
+  month: string,
+): Promise<number | null> {
   const query = `v=a1.0.2&id=1&month=${month}&page=1&pageSize=10`;
   lastStamp = Math.max(Date.now(), lastStamp + 1);
   const ts = String(lastStamp);
@@ -87,7 +109,7 @@ async function listOnce(base: string, session: Session, month: string): Promise<
   }
 }
 
-function percentile(sorted: number[], p: number): number {
+export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }

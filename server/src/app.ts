@@ -12,8 +12,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { ServiceContext } from './context';
 import type { SqliteSynchronous } from './database/sqlite';
-import { openDatabase, type Database } from './database';
-import { Refusal, fail, ok } from './envelope';
+import { ConnectionGuard, defaultConnectionsMax } from './connections';
+import { DEFAULT_TIMEOUTS, isDatabaseBusy, openDatabase, type Database } from './database';
+import { BUSY_MESSAGE, Refusal, fail, ok } from './envelope';
 import { DEFAULT_LIMITS, RateLimiter, type ServiceLimits } from './limits';
 import {
   DEFAULT_IMAGE_WORK,
@@ -27,9 +28,11 @@ import { accountRoutes } from './routes/account';
 import { answerUnknownPath, fileRoutes } from './routes/files';
 import { pickupRoutes } from './routes/pickup';
 import { shopRoutes } from './routes/shop';
-import { uploadRoutes } from './routes/upload';
+import { DEFAULT_BODY_PACE, uploadRoutes } from './routes/upload';
 import { DEMO_STORE_PICTURES, seedDemo } from './seed';
-import { DatabaseReplayRecord, ReplayCache } from './sign';
+import { checkDataFolder } from './dataFolder';
+import { healthRoutes } from './routes/health';
+import { DatabaseReplayRecord, DEFAULT_REPLAY_ROOM, ReplayCache } from './sign';
 import { installBodyParsers } from './signed';
 import { ConsoleSmsSender, type SmsSender } from './sms';
 import { isStorageFull, STORAGE_FULL_MESSAGE } from './storageFull';
@@ -77,8 +80,29 @@ export interface ServerOptions {
   unattachedPhotoTtlSeconds?: number;
   /** How often the service looks for such uploads (0: only when `sweepUnattached` is called). */
   unattachedSweepSeconds?: number;
-  /** Most signed requests remembered against replays at once. */
+  /** Most signed requests remembered against replays at once (past it, new ones are refused busy). */
   replayCacheMax?: number;
+  /** Of them, requests without a login from one client network. */
+  replayPerAddressMax?: number;
+  /** Time for a request's headers to arrive, in ms. */
+  headersTimeoutMs?: number;
+  /** Time for a whole request (headers and body) to arrive, in ms. */
+  requestTimeoutMs?: number;
+  /** Connections held open at once, in all (default: three quarters of the open-file limit). */
+  connectionsMax?: number;
+  /** Connections held open at once from one client network. */
+  connectionsPerAddress?: number;
+  /** Upload places (of `uploadsAtOnce` + `uploadQueueMax`) one client network may hold. */
+  uploadPlacesPerAddress?: number;
+  /** The slowest an upload's body may arrive, in bytes a second over `uploadPaceWindowMs`. */
+  uploadMinBytesPerSecond?: number;
+  uploadPaceWindowMs?: number;
+  /** Bounds on a query (ms): its time, its wait for a lock, its wait for a pooled connection. */
+  dbStatementTimeoutMs?: number;
+  dbLockTimeoutMs?: number;
+  dbPoolWaitMs?: number;
+  /** How long `/readyz` waits for the database before it says not ready, in ms. */
+  readyTimeoutMs?: number;
   /**
    * Lets tests stage failures (`switches` of the running server, and POST
    * /api/test/switches/ from loopback). Never on unless asked for.
@@ -122,7 +146,18 @@ export const DEFAULTS = {
   uploadMaxPixels: DEFAULT_MAX_UPLOAD_PIXELS,
   unattachedPhotoTtlSeconds: 24 * 3600,
   unattachedSweepSeconds: 600,
-  replayCacheMax: 200_000,
+  replayCacheMax: DEFAULT_REPLAY_ROOM.max,
+  replayPerAddressMax: DEFAULT_REPLAY_ROOM.perAddress,
+  headersTimeoutMs: 5000,
+  requestTimeoutMs: 120_000,
+  connectionsPerAddress: 128,
+  uploadPlacesPerAddress: 4,
+  uploadMinBytesPerSecond: DEFAULT_BODY_PACE.minBytesPerSecond,
+  uploadPaceWindowMs: DEFAULT_BODY_PACE.windowMs,
+  dbStatementTimeoutMs: DEFAULT_TIMEOUTS.statementMs,
+  dbLockTimeoutMs: DEFAULT_TIMEOUTS.lockMs,
+  dbPoolWaitMs: DEFAULT_TIMEOUTS.poolWaitMs,
+  readyTimeoutMs: 1000,
   orderPagesKept: 500,
   uploadsAtOnce: 2,
   uploadQueueMax: 6,
@@ -156,7 +191,15 @@ function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     // API answers are personal and never cached, refusals included.
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    if (error instanceof Refusal) return reply.code(200).send(fail(error.message));
+    if (error instanceof Refusal) {
+      if (error.code === 'busy') reply.header('Retry-After', '5');
+      return reply.code(200).send(fail(error.message));
+    }
+    // A locked table or a pool without a free connection: told at once, nothing was changed.
+    if (isDatabaseBusy(error)) {
+      console.error(`[error] ${request.method} ${request.url.split('?')[0]}: database busy`);
+      return reply.code(200).header('Retry-After', '2').send(fail(BUSY_MESSAGE));
+    }
     // Nothing was written; the merchant is told why, and may try again once room is made.
     if (isStorageFull(error)) {
       console.error(`[error] ${request.method} ${request.url.split('?')[0]}: no room on disk`);
@@ -250,14 +293,22 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const uploadGate = new UploadGate(
     opts.uploadsAtOnce ?? DEFAULTS.uploadsAtOnce,
     opts.uploadQueueMax ?? DEFAULTS.uploadQueueMax,
+    Date.now,
+    opts.uploadPlacesPerAddress ?? DEFAULTS.uploadPlacesPerAddress,
   );
   const db = await openDatabase({
     url: opts.databaseUrl,
     path: opts.dbPath,
     sqliteSynchronous: opts.dbSynchronous,
     poolMax: opts.databasePoolMax,
+    timeouts: {
+      statementMs: opts.dbStatementTimeoutMs ?? DEFAULTS.dbStatementTimeoutMs,
+      lockMs: opts.dbLockTimeoutMs ?? DEFAULTS.dbLockTimeoutMs,
+      poolWaitMs: opts.dbPoolWaitMs ?? DEFAULTS.dbPoolWaitMs,
+    },
   });
   try {
+    await checkDataFolder(db, dataDir);
     return await serve(opts, db, now, dataDir, latestVersion, uploadGate);
   } catch (error) {
     await db.close();
@@ -287,6 +338,10 @@ async function serve(
   }
 
   const sms = opts.smsSender ?? new ConsoleSmsSender();
+  const replayRoom = {
+    max: opts.replayCacheMax ?? DEFAULTS.replayCacheMax,
+    perAddress: opts.replayPerAddressMax ?? DEFAULTS.replayPerAddressMax,
+  };
   const ctx: ServiceContext = {
     db,
     now,
@@ -297,6 +352,10 @@ async function serve(
     uploadMaxBytes: opts.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
     photos,
     uploadGate,
+    uploadPace: {
+      minBytesPerSecond: opts.uploadMinBytesPerSecond ?? DEFAULTS.uploadMinBytesPerSecond,
+      windowMs: opts.uploadPaceWindowMs ?? DEFAULTS.uploadPaceWindowMs,
+    },
     pictureDir,
     // Filled in once the address is known (the port may be picked at listen time).
     pictureBase: opts.publicUrl?.replace(/\/+$/, '') ?? '',
@@ -306,8 +365,8 @@ async function serve(
     // must all see every request accepted, so the record lives in the database there.
     replays:
       db.engine === 'postgres'
-        ? new DatabaseReplayRecord(db)
-        : new ReplayCache(undefined, opts.replayCacheMax ?? DEFAULTS.replayCacheMax),
+        ? new DatabaseReplayRecord(db, undefined, replayRoom)
+        : new ReplayCache(undefined, replayRoom),
     switches: new TestSwitches(),
     orderPages: new UntilChanged(db, opts.orderPagesKept ?? DEFAULTS.orderPagesKept),
     frameAncestors: [
@@ -320,16 +379,35 @@ async function serve(
     ].join(' '),
   };
 
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
+  // The headers are part of the request: their time is never longer than the whole's.
+  const headersTimeout = Math.min(
+    opts.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs,
+    requestTimeout > 0 ? requestTimeout : Infinity,
+  );
   const app = Fastify({
     logger: false,
+    // A request's headers must arrive within seconds and the whole request within its deadline,
+    // or it is answered 408 and its connection closed; the connections are looked at often enough
+    // for the shorter of the two to hold.
+    requestTimeout,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     frameworkErrors: answerUnroutable,
     clientErrorHandler: answerUnreadable,
   });
   // No answer is to be read as anything but the type it names, JSON answers included.
+  // Once closing, every answer still being made ends its connection, so the stop waits for the
+  // requests in flight (uploads among them) and not for kept-alive connections to time out.
+  let closing = false;
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (closing) reply.header('Connection', 'close');
     return payload;
   });
   installErrorHandler(app);
@@ -349,6 +427,7 @@ async function serve(
   shopRoutes(app, ctx);
   pickupRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  healthRoutes(app, ctx, dataDir, opts.readyTimeoutMs ?? DEFAULTS.readyTimeoutMs);
   fileRoutes(app, ctx, opts.webRoot);
   if (opts.testSwitches) testSwitchRoute(app, ctx);
 
@@ -368,6 +447,12 @@ async function serve(
   };
   // Once at start, before the first request.
   await sweepUnattached();
+
+  const connections = new ConnectionGuard({
+    max: opts.connectionsMax ?? defaultConnectionsMax(),
+    perAddress: opts.connectionsPerAddress ?? DEFAULTS.connectionsPerAddress,
+  });
+  connections.attach(app.server);
 
   const host = opts.host ?? DEFAULTS.host;
   try {
@@ -400,6 +485,7 @@ async function serve(
     async close() {
       if (closed) return;
       closed = true;
+      closing = true;
       if (sweeper) clearInterval(sweeper);
       await app.close();
       await db.close();

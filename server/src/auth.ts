@@ -8,6 +8,15 @@ import type { SmsSender } from './sms';
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_GAP_MS = 60_000;
 export const SMS_MAX_TRIES = 5;
+/** A login sent again with its code by the same installation this long after it is answered alike. */
+export const LOGIN_REPEAT_MS = 2 * 60_000;
+
+/** The answer to a code request sent again while the code sent for it is still good. */
+export interface CodeAlreadySent {
+  alreadySent: true;
+  /** Whole seconds until a new code may be asked for. */
+  secondsLeft: number;
+}
 
 export const SMS_REFUSALS = {
   noAccount: '该手机号尚未开通门店账号，请先申请入驻',
@@ -73,9 +82,28 @@ export interface SmsOptions extends Sender {
  * device from getting one. The caps are looked at before the phone is, so that phones without an
  * account cost the same as any other.
  */
-export async function sendLoginCode(db: Database, phone: string, opts: SmsOptions): Promise<void> {
+export async function sendLoginCode(
+  db: Database,
+  phone: string,
+  opts: SmsOptions,
+): Promise<CodeAlreadySent | null> {
   const { limiter, limits, address } = opts;
   const uniq = installationId(opts.uniq);
+  // A request sent again because its answer was lost: the code it asked for is on its way and
+  // still good, so it is told so, and nothing is sent or counted again.
+  const alreadySent = (row: CodeRow | undefined, at: number): CodeAlreadySent | null => {
+    if (!uniq || !row || row.code_hash === '' || row.expires_at <= at) return null;
+    const left = SMS_RESEND_GAP_MS - (at - row.sent_at);
+    if (left <= 0) return null;
+    return { alreadySent: true, secondsLeft: Math.max(1, Math.ceil(left / 1000)) };
+  };
+  const codeRow = (q: Queries) =>
+    q.one<CodeRow>(
+      'SELECT sent_at, code_hash, expires_at FROM sms_codes WHERE phone = ? AND uniq = ?',
+      [phone, uniq],
+    );
+  const early = alreadySent(await codeRow(db), opts.now());
+  if (early) return early;
   const checkCaps = async (q?: Queries) => {
     await limiter.check(
       'sms_send_addr',
@@ -104,7 +132,7 @@ export async function sendLoginCode(db: Database, phone: string, opts: SmsOption
   }
   const now = opts.now();
   const code = opts.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await db.transaction(async (tx) => {
+  const sent = await db.transaction(async (tx) => {
     // Requests for this address and phone take turns from here (always in this order), and the
     // caps are looked at again: of requests sent side by side, at one instance or several, no
     // more get a code than the caps allow.
@@ -113,10 +141,9 @@ export async function sendLoginCode(db: Database, phone: string, opts: SmsOption
     await checkCaps(tx);
     // The send time outlives a spent code, so a lockout is never a way around the gap. Looked
     // at in the transaction that writes the new code, so two requests cannot both pass it.
-    const previous = await tx.one<{ sent_at: number }>(
-      'SELECT sent_at FROM sms_codes WHERE phone = ? AND uniq = ?',
-      [phone, uniq],
-    );
+    const previous = await codeRow(tx);
+    const pending = alreadySent(previous, now);
+    if (pending) return pending;
     if (previous && now - previous.sent_at < SMS_RESEND_GAP_MS) {
       const wait = Math.ceil((SMS_RESEND_GAP_MS - (now - previous.sent_at)) / 1000);
       throw new Refusal(SMS_REFUSALS.resend(wait), 'rate_limited');
@@ -130,13 +157,23 @@ export async function sendLoginCode(db: Database, phone: string, opts: SmsOption
     await tx.run(
       `INSERT INTO sms_codes (phone, uniq, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (phone, uniq) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
+         expires_at = excluded.expires_at, tries_left = excluded.tries_left,
+         used_hash = '', used_at = NULL, used_user_id = NULL`,
       [phone, uniq, codeHash(phone, code), now, now + SMS_CODE_TTL_MS, SMS_MAX_TRIES],
     );
     await limiter.record('sms_send_addr', address, tx);
     await limiter.record('sms_code_phone', phone, tx);
+    return null;
   });
+  if (sent) return sent;
   await opts.sender.sendCode(phone, code);
+  return null;
+}
+
+interface CodeRow {
+  sent_at: number;
+  code_hash: string;
+  expires_at: number;
 }
 
 export interface IssuedLogin {
@@ -218,11 +255,43 @@ export async function loginWithCode(
   );
   // The code is read and spent (or its tries counted) in one transaction: a code is good for
   // one login, however many requests (or instances) try it at the same moment.
-  const outcome = await db.transaction(async (tx) => {
-    const row = await tx.one<{ code_hash: string; expires_at: number; tries_left: number }>(
-      'SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE phone = ? AND uniq = ?',
+  const issueToken = async (tx: Queries): Promise<IssuedLogin> => {
+    const token = randomBytes(32).toString('base64url');
+    await tx.run(
+      'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      [sha256Hex(token), user.id, now, now + opts.tokenTtlMs],
+    );
+    // Tokens that ran out are of no use to anyone; drop them while we are here.
+    await tx.run('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?', [user.id, now]);
+    return { userId: user.id, userToken: token };
+  };
+  const readCode = (tx: Queries) =>
+    tx.one<{
+      code_hash: string;
+      expires_at: number;
+      tries_left: number;
+      used_hash: string;
+      used_at: number | null;
+      used_user_id: number | null;
+    }>(
+      `SELECT code_hash, expires_at, tries_left, used_hash, used_at, used_user_id
+         FROM sms_codes WHERE phone = ? AND uniq = ?`,
       [phone, uniq],
     );
+  // The same installation sending again the code it logged in with a moment ago: its answer
+  // was lost on the way. Only token hashes are kept, so the same login is given a new token;
+  // no wrong try is counted, since the code was right.
+  const isRepeat = (row: Awaited<ReturnType<typeof readCode>>) =>
+    uniq !== '' &&
+    row !== undefined &&
+    row.used_hash !== '' &&
+    row.used_at !== null &&
+    now - row.used_at <= LOGIN_REPEAT_MS &&
+    row.used_user_id === user.id &&
+    sameText(row.used_hash, hash);
+  const outcome = await db.transaction(async (tx) => {
+    const row = await readCode(tx);
+    if (isRepeat(row)) return issueToken(tx);
     if (!row || row.expires_at <= now || row.tries_left <= 0) {
       await wrongTry(tx);
       return SMS_REFUSALS.spent;
@@ -242,20 +311,15 @@ export async function loginWithCode(
       return left <= 0 ? SMS_REFUSALS.tooManyWrong : SMS_REFUSALS.wrong;
     }
     // Spent only while still as read: of two logins with the same code, one gets in.
+    // Its use is kept (the code's hash, when, for whom) for a login sent again.
     const spent = await tx.run(
-      `UPDATE sms_codes SET code_hash = '', tries_left = 0
+      `UPDATE sms_codes SET code_hash = '', tries_left = 0, used_hash = ?, used_at = ?, used_user_id = ?
          WHERE phone = ? AND uniq = ? AND code_hash = ? AND tries_left > 0`,
-      [phone, uniq, hash],
+      [hash, now, user.id, phone, uniq, hash],
     );
-    if (spent === 0) return SMS_REFUSALS.spent;
-    const token = randomBytes(32).toString('base64url');
-    await tx.run(
-      'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      [sha256Hex(token), user.id, now, now + opts.tokenTtlMs],
-    );
-    // Tokens that ran out are of no use to anyone; drop them while we are here.
-    await tx.run('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?', [user.id, now]);
-    return { userId: user.id, userToken: token };
+    // Another request spent it a moment ago: the same login when it was this installation's.
+    if (spent === 0) return isRepeat(await readCode(tx)) ? issueToken(tx) : SMS_REFUSALS.spent;
+    return issueToken(tx);
   });
   if (typeof outcome === 'string') throw new Refusal(outcome, 'sms_code');
   return outcome;

@@ -2,6 +2,7 @@ import type { Database } from './database';
 import type { JsonText } from './envelope';
 import type { RateLimiter, ServiceLimits } from './limits';
 import type { PhotoStore } from './photos';
+import type { BodyPace } from './routes/upload';
 import type { ReplayRecord } from './sign';
 import type { SmsSender } from './sms';
 import type { TestSwitches } from './testSwitches';
@@ -20,6 +21,8 @@ export interface ServiceContext {
   photos: PhotoStore;
   /** The uploads at work and waiting: a bounded number of pictures decoded at once. */
   uploadGate: UploadGate;
+  /** The slowest an upload's body may arrive before it loses its place (HTTP 408). */
+  uploadPace: BodyPace;
   /** Folder of the drawn site pictures (guide pictures, banner, store pictures). */
   pictureDir: string;
   /**

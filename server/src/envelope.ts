@@ -17,6 +17,9 @@ export function ok(content: unknown = null): Envelope {
   return { status: 1, content, errorMsg: '' };
 }
 
+/** The answer to a request the service has no room or time for now (sent with `Retry-After`). */
+export const BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+
 export function fail(errorMsg: string): Envelope {
   return { status: 0, content: null, errorMsg };
 }
@@ -36,6 +39,7 @@ export type RefusalCode =
   | 'sms_code' // a wrong, spent or expired SMS code
   | 'not_operable' // the order's photos can no longer change
   | 'not_image' // an upload that is no picture
+  | 'busy' // the service has no room for the request now; trying again later helps
   | 'test_switch'; // a failure the service was told to stage for a test
 
 /**

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULTS, startServer } from './app';
+import { defaultConnectionsMax } from './connections';
 import { DEFAULT_POOL_MAX } from './database';
 import { DEFAULT_LIMITS, LIMIT_ENV, type ServiceLimits } from './limits';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from './seed';
@@ -52,6 +53,24 @@ async function main(): Promise<void> {
     ),
     unattachedSweepSeconds: intSetting('UNATTACHED_SWEEP_SECONDS', DEFAULTS.unattachedSweepSeconds),
     replayCacheMax: intSetting('REPLAY_CACHE_MAX', DEFAULTS.replayCacheMax),
+    replayPerAddressMax: intSetting('REPLAY_PER_ADDRESS_MAX', DEFAULTS.replayPerAddressMax),
+    headersTimeoutMs: intSetting('HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs),
+    requestTimeoutMs: intSetting('REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs),
+    connectionsMax: intSetting('CONNECTIONS_MAX', defaultConnectionsMax()),
+    connectionsPerAddress: intSetting('CONNECTIONS_PER_ADDRESS', DEFAULTS.connectionsPerAddress),
+    uploadPlacesPerAddress: intSetting(
+      'UPLOAD_PLACES_PER_ADDRESS',
+      DEFAULTS.uploadPlacesPerAddress,
+    ),
+    uploadMinBytesPerSecond: intSetting(
+      'UPLOAD_MIN_BYTES_PER_SECOND',
+      DEFAULTS.uploadMinBytesPerSecond,
+    ),
+    uploadPaceWindowMs: intSetting('UPLOAD_PACE_WINDOW_MS', DEFAULTS.uploadPaceWindowMs),
+    dbStatementTimeoutMs: intSetting('DB_STATEMENT_TIMEOUT_MS', DEFAULTS.dbStatementTimeoutMs),
+    dbLockTimeoutMs: intSetting('DB_LOCK_TIMEOUT_MS', DEFAULTS.dbLockTimeoutMs),
+    dbPoolWaitMs: intSetting('DB_POOL_WAIT_MS', DEFAULTS.dbPoolWaitMs),
+    readyTimeoutMs: intSetting('READY_TIMEOUT_MS', DEFAULTS.readyTimeoutMs),
     orderPagesKept: intSetting('ORDER_PAGES_KEPT', DEFAULTS.orderPagesKept),
     uploadsAtOnce: intSetting('UPLOADS_AT_ONCE', DEFAULTS.uploadsAtOnce),
     uploadQueueMax: intSetting('UPLOAD_QUEUE_MAX', DEFAULTS.uploadQueueMax),

@@ -80,6 +80,8 @@ export class Params {
     const value = this.raw[name];
     const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
     if (typeof text !== 'string') throw new Refusal(`缺少参数${name}`);
+    // No text the app writes holds a NUL, and PostgreSQL cannot store one: refused on both engines.
+    if (text.includes('\u0000')) throw new Refusal(`参数${name}含有无效字符`);
     const length = [...text].length;
     if (length < (rule.min ?? 1) || length > rule.max) throw new Refusal(`参数${name}长度不正确`);
     if (rule.pattern && !rule.pattern.test(text)) throw new Refusal(`参数${name}格式不正确`);

@@ -3,6 +3,7 @@ import {
   setMeta,
   syncIdentities,
   waitTurn,
+  withoutTimeouts,
   type Database,
   type Queries,
 } from './database';
@@ -180,6 +181,7 @@ export async function seedDemo(db: Database, now: number): Promise<boolean> {
   // Looked at inside the transaction, in turn: of two instances starting on one empty database,
   // one seeds and the other finds the demo data.
   return db.transaction(async (tx) => {
+    await withoutTimeouts(tx);
     await waitTurn(tx, 'seed');
     if (await getMeta(tx, 'seeded_at')) return false;
     await seedStores(tx);

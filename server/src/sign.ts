@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Queries } from './database';
 import { sameText, sha256Hex } from './digest';
-import { Refusal } from './envelope';
+import { BUSY_MESSAGE, Refusal } from './envelope';
+import { addressGroup } from './limits';
 
 export const TIMESTAMP_WINDOW_MS = 5 * 60_000;
 
@@ -70,47 +71,133 @@ export function replayKey(who: ReplayIdentity): string {
 }
 
 const SWEEP_EVERY_MS = 30_000;
+/** A full record is swept again at most this often, so a flood cannot make every claim a sweep. */
+const FULL_SWEEP_EVERY_MS = 1000;
+
+/** How many requests the record holds while their windows last. */
+export interface ReplayRoom {
+  /** Requests remembered at once, in all. */
+  max: number;
+  /** Of them, requests without a login from one client network (see `addressGroup`). */
+  perAddress: number;
+}
+
+export const DEFAULT_REPLAY_ROOM: ReplayRoom = { max: 200_000, perAddress: 10_000 };
+
+function busyRefusal(): Refusal {
+  return new Refusal(BUSY_MESSAGE, 'busy');
+}
+
+/**
+ * The claims that are still inside their windows, and who holds them. An entry stays until its
+ * Timestamp could no longer be accepted, whatever comes after it: when the room is taken, a new
+ * request is refused (busy) instead of an older one being forgotten, which would let that one be
+ * sent again. Requests without a login, which anyone can sign, get half the room, and each client
+ * network a share of that half, so a flood from one address fills its own share and nothing else:
+ * logged-in requests and other addresses keep theirs.
+ */
+export class ClaimLedger {
+  private readonly entries = new Map<string, { until: number; group: string | null }>();
+  private readonly perGroup = new Map<string, number>();
+  private anonymous = 0;
+  private nextSweep = 0;
+  private nextFullSweep = 0;
+
+  constructor(private readonly room: ReplayRoom) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** When the same request was claimed and its window still lasts, its end; else undefined. */
+  liveUntil(key: string, now: number): number | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (entry.until >= now) return entry.until;
+    this.remove(key);
+    return undefined;
+  }
+
+  /** Takes a place for `key` until `until`, or refuses (busy) when there is none. */
+  add(key: string, until: number, who: ReplayIdentity, now: number): void {
+    if (now >= this.nextSweep) this.sweep(now);
+    const group = who.token ? null : addressGroup(who.address);
+    if (!this.hasRoom(group) && now >= this.nextFullSweep) {
+      this.nextFullSweep = now + FULL_SWEEP_EVERY_MS;
+      this.sweep(now);
+    }
+    if (!this.hasRoom(group)) throw busyRefusal();
+    this.remove(key);
+    this.entries.set(key, { until, group });
+    if (group !== null) {
+      this.anonymous += 1;
+      this.perGroup.set(group, (this.perGroup.get(group) ?? 0) + 1);
+    }
+  }
+
+  private hasRoom(group: string | null): boolean {
+    if (this.entries.size >= this.room.max) return false;
+    if (group === null) return true;
+    return (
+      this.anonymous < Math.floor(this.room.max / 2) &&
+      (this.perGroup.get(group) ?? 0) < this.room.perAddress
+    );
+  }
+
+  /** Gives back the place of a claim that did not go through. */
+  release(key: string): void {
+    this.remove(key);
+  }
+
+  private remove(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    if (entry.group === null) return;
+    this.anonymous -= 1;
+    const left = (this.perGroup.get(entry.group) ?? 1) - 1;
+    if (left > 0) this.perGroup.set(entry.group, left);
+    else this.perGroup.delete(entry.group);
+  }
+
+  private sweep(now: number): void {
+    this.nextSweep = now + SWEEP_EVERY_MS;
+    for (const [key, entry] of this.entries) if (entry.until < now) this.remove(key);
+  }
+}
 
 /**
  * The replay record in this process's memory: right where one instance owns the database (the
  * SQLite file), since a durable write per request would cost every read a flush to disk.
  * A request can only be replayed while its Timestamp is inside the window, so each entry is
- * kept until then and no longer. Keys are short hashes: a full window at a few thousand
- * requests a second stays within a few tens of megabytes, and past `maxEntries` the oldest
- * entries give way (a flood of fresh requests must not lock the app out).
+ * kept until then and no longer (see `ClaimLedger` for what happens when the room is taken).
+ * Keys are short hashes: a full record of 200,000 requests is a few tens of megabytes.
  */
 export class ReplayCache implements ReplayRecord {
-  private readonly seen = new Map<string, number>();
-  private nextSweep = 0;
+  private readonly ledger: ClaimLedger;
 
   constructor(
     private readonly windowMs = TIMESTAMP_WINDOW_MS,
-    private readonly maxEntries = 200_000,
-  ) {}
+    room: Partial<ReplayRoom> = {},
+  ) {
+    this.ledger = new ClaimLedger({ ...DEFAULT_REPLAY_ROOM, ...room });
+  }
 
   get size(): number {
-    return this.seen.size;
+    return this.ledger.size;
   }
 
   claim(who: ReplayIdentity, timestamp: number, now: number): Promise<void> {
     const key = replayKey(who);
-    const until = this.seen.get(key);
-    if (until !== undefined && until >= now) {
-      return Promise.reject(new Refusal(SIGN_REFUSALS.replayed, 'replayed'));
+    try {
+      if (this.ledger.liveUntil(key, now) !== undefined) {
+        throw new Refusal(SIGN_REFUSALS.replayed, 'replayed');
+      }
+      this.ledger.add(key, timestamp + this.windowMs, who, now);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
     }
-    if (now >= this.nextSweep) this.sweep(now);
-    this.seen.delete(key);
-    this.seen.set(key, timestamp + this.windowMs);
-    if (this.seen.size > this.maxEntries) {
-      const oldest = this.seen.keys().next().value;
-      if (oldest !== undefined) this.seen.delete(oldest);
-    }
-    return Promise.resolve();
-  }
-
-  private sweep(now: number): void {
-    this.nextSweep = now + SWEEP_EVERY_MS;
-    for (const [key, until] of this.seen) if (until < now) this.seen.delete(key);
   }
 }
 
@@ -122,19 +209,41 @@ const CLAIM = `INSERT INTO replay_claims (key, until_ms) VALUES (?, ?)
 
 /**
  * The replay record in the database, for instances that share one: a request accepted by one
- * is refused by every other. Rows whose time has passed are swept now and then.
+ * is refused by every other. Rows whose time has passed are swept now and then. Each instance
+ * keeps the account of the rows it wrote (`ClaimLedger`), so the table holds at most the room
+ * of every instance together, whatever one client sends.
  */
 export class DatabaseReplayRecord implements ReplayRecord {
   private nextSweep = 0;
+  private readonly ledger: ClaimLedger;
 
   constructor(
     private readonly db: Queries,
     private readonly windowMs = TIMESTAMP_WINDOW_MS,
-  ) {}
+    room: Partial<ReplayRoom> = {},
+  ) {
+    this.ledger = new ClaimLedger({ ...DEFAULT_REPLAY_ROOM, ...room });
+  }
 
   async claim(who: ReplayIdentity, timestamp: number, now: number): Promise<void> {
-    const changed = await this.db.run(CLAIM, [replayKey(who), timestamp + this.windowMs, now]);
-    if (changed === 0) throw new Refusal(SIGN_REFUSALS.replayed, 'replayed');
+    const key = replayKey(who);
+    const until = timestamp + this.windowMs;
+    if (this.ledger.liveUntil(key, now) !== undefined) {
+      throw new Refusal(SIGN_REFUSALS.replayed, 'replayed');
+    }
+    // A place is taken before the row is written and given back if the row was not ours.
+    this.ledger.add(key, until, who, now);
+    let changed: number;
+    try {
+      changed = await this.db.run(CLAIM, [key, until, now]);
+    } catch (error) {
+      this.ledger.release(key);
+      throw error;
+    }
+    if (changed === 0) {
+      this.ledger.release(key);
+      throw new Refusal(SIGN_REFUSALS.replayed, 'replayed');
+    }
     if (now >= this.nextSweep) {
       this.nextSweep = now + SWEEP_EVERY_MS;
       await this.db.run('DELETE FROM replay_claims WHERE until_ms < ?', [now]);

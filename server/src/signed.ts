@@ -106,28 +106,26 @@ function register(
         sign,
         now,
       );
-      // A signature is good for one request: the same one sent again is refused.
+      const token = header(request, 'user-token') ?? '';
+      const userId = await authenticate(ctx.db, header(request, 'user-id'), token, now);
+      if (needsLogin && userId === null) {
+        return reply.code(401).send(fail('登录已失效，请重新登录'));
+      }
+      // A signature is good for one request: the same one sent again is refused. Recorded only
+      // once signature and login are checked, so a forged request leaves nothing behind; a
+      // token that names no login counts as none.
       await ctx.replays.claim(
         {
           method,
           path: url,
           sign: sign!,
-          token: header(request, 'user-token') ?? '',
+          token: userId === null ? '' : token,
           uniq: header(request, 'uniq') ?? '',
           address: request.ip,
         },
         timestamp,
         now,
       );
-      const userId = await authenticate(
-        ctx.db,
-        header(request, 'user-id'),
-        header(request, 'user-token'),
-        now,
-      );
-      if (needsLogin && userId === null) {
-        return reply.code(401).send(fail('登录已失效，请重新登录'));
-      }
       const params = new Params(method === 'GET' ? parseQuery(rawQuery) : bodyParams(body));
       const content = await handler({ params, request }, userId);
       if (content instanceof JsonText) {

@@ -30,20 +30,34 @@ export class UploadGate {
   /** How long one upload's image work takes, smoothed over the last ones. */
   private workMs = FIRST_GUESS_MS;
 
+  /** Places held per client network. */
+  private readonly perGroup = new Map<string, number>();
+
   constructor(
     readonly atOnce: number,
     readonly queueMax: number,
     private readonly now: () => number = Date.now,
+    /** Places one client network may hold at once (0: no share of its own, only the total). */
+    readonly perAddress = 0,
   ) {
     if (!Number.isInteger(atOnce) || atOnce < 1) throw new Error('uploadsAtOnce must be 1 or more');
     if (!Number.isInteger(queueMax) || queueMax < 0)
       throw new Error('uploadQueueMax must be 0 or more');
+    if (!Number.isInteger(perAddress) || perAddress < 0)
+      throw new Error('uploadPlacesPerAddress must be 0 or more');
   }
 
-  /** A place for one upload, or null when all places and the waiting room are taken. */
-  enter(): UploadPass | null {
+  /**
+   * A place for one upload from client network `group`, or null when all places and the waiting
+   * room are taken, or that network holds its share of them already (so that one client's slow
+   * or stalled uploads cannot keep everyone else's out).
+   */
+  enter(group = ''): UploadPass | null {
     if (this.inside >= this.atOnce + this.queueMax) return null;
+    const held = this.perGroup.get(group) ?? 0;
+    if (this.perAddress > 0 && held >= this.perAddress) return null;
     this.inside += 1;
+    this.perGroup.set(group, held + 1);
     let left = false;
     let startedAt: number | null = null;
     let waiter: Waiter | null = null;
@@ -75,6 +89,9 @@ export class UploadGate {
         if (left) return;
         left = true;
         this.inside -= 1;
+        const rest = (this.perGroup.get(group) ?? 1) - 1;
+        if (rest > 0) this.perGroup.set(group, rest);
+        else this.perGroup.delete(group);
         const at = waiter ? this.waiters.indexOf(waiter) : -1;
         if (at !== -1) this.waiters.splice(at, 1);
         if (startedAt !== null) {

@@ -9,7 +9,8 @@ import { DEFAULT_LIMITS, type ServiceLimits } from '../src/limits';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_A_STAFF, DEMO_MERCHANT_B } from '../src/seed';
 import { SIGN_REFUSALS } from '../src/sign';
 import { startOfDay } from '../src/time';
-import { SignedClient, signDigest } from './client';
+import { BUSY_MESSAGE } from '../src/envelope';
+import { SignedClient, fetchFrom, signDigest } from './client';
 import {
   LOOSE_LIMITS,
   onPostgres,
@@ -315,6 +316,78 @@ describe('replayed requests', () => {
       express: number;
     };
     assert.equal(express.express, 1);
+  });
+
+  it('keeps a captured request refused through a flood of public requests from another address', async (t) => {
+    const svc = await startTestService({ replayCacheMax: 60, replayPerAddressMax: 20 });
+    t.after(() => svc.close());
+    const a = await svc.login(DEMO_MERCHANT_A);
+    const url = `${svc.server.url}/api/user/log/`;
+    const captured = capturedPost(svc, a, { info: 'flood', type: 'call' });
+    assert.equal((await sendRaw(url, captured.headers, captured.body)).status, 1);
+    // Every version check of the flood signed over a Timestamp of its own, from one address.
+    const flood: string[] = [];
+    for (let i = 1; i <= 200; i++) {
+      const query = 'v=a1.0.2';
+      const timestamp = String(svc.clock.now + i);
+      const r = await fetchFrom('127.0.0.2', `${svc.server.url}/api/act/version_sj/?${query}`, {
+        headers: { Timestamp: timestamp, Uniq: 'flood', Sign: signDigest(query + timestamp) },
+      });
+      flood.push(((await r.json()) as { errorMsg: string }).errorMsg);
+    }
+    assert.equal(flood.filter((m) => m === '').length, 20, 'the address fills its own share');
+    assert.ok(flood.slice(20).every((m) => m === BUSY_MESSAGE));
+    const replay = await sendRaw(url, captured.headers, captured.body);
+    assert.deepEqual([replay.status, replay.errorMsg], [0, SIGN_REFUSALS.replayed]);
+    // The merchant's own requests, and another address's, still get in.
+    assert.equal((await a.post('/api/user/log/', { info: 'after', type: 'call' })).status, 1);
+    const other = new SignedClient(svc.server.url, { uniq: 'other' }, () => svc.clock.now);
+    assert.equal((await other.get('/api/act/version_sj/', { v: 'a1.0.2' })).status, 1);
+  });
+
+  it('writes nothing for requests with a forged login', async (t) => {
+    const svc = await service(t, LOOSE_LIMITS);
+    const claims = async () =>
+      ((await svc.server.db.one('SELECT COUNT(*) AS n FROM replay_claims')) as { n: number }).n;
+    const before = await claims();
+    const statuses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => {
+        const forged = new SignedClient(
+          svc.server.url,
+          { userId: 1, userToken: `forged-${i}`, uniq: 'x' },
+          () => svc.clock.now,
+        );
+        return forged.post('/api/user/log/', { info: 'x', type: 'call' }).then((r) => r.httpStatus);
+      }),
+    );
+    assert.deepEqual(statuses, Array(30).fill(401));
+    assert.equal(await claims(), before);
+  });
+
+  it('refuses NUL characters in text on both engines, answered and stored nowhere', async (t) => {
+    const svc = await service(t, LOOSE_LIMITS);
+    const a = await svc.login(DEMO_MERCHANT_A);
+    const cases: [
+      string,
+      () => Promise<{ httpStatus: number; status: unknown; errorMsg: string }>,
+    ][] = [
+      ['user/log info', () => a.post('/api/user/log/', { info: 'a\u0000b', type: 'call' })],
+      [
+        'application address',
+        () =>
+          svc.client().post('/api/shop/coop/', {
+            addr: '北京市\u0000朝阳区一号',
+            phone: '13712345678',
+            from: 'app',
+          }),
+      ],
+      ['a query', () => a.get('/api/shop/order/search/', { phone: '135\u0000' })],
+    ];
+    for (const [label, send] of cases) {
+      const answer = await send();
+      assert.deepEqual([answer.httpStatus, answer.status], [200, 0], label);
+      assert.match(answer.errorMsg, /含有无效字符$/, label);
+    }
   });
 
   it('tells apart installations that sign the same text in the same millisecond without a login', async (t) => {

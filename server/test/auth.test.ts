@@ -54,9 +54,12 @@ describe('login with an SMS code', () => {
     const client = svc.client();
     const phone = DEMO_MERCHANT_A_STAFF;
     assert.equal((await client.post('/api/shop/send_sms_code/', { phone })).status, 1);
+    // Sent again (its answer lost) while the code is good: told so, nothing sent again.
+    const sentBefore = svc.sms.sent.length;
+    svc.clock.advance(20_000);
     const again = await client.post('/api/shop/send_sms_code/', { phone });
-    assert.equal(again.status, 0);
-    assert.equal(again.errorMsg, SMS_REFUSALS.resend(60));
+    assert.deepEqual([again.status, again.content], [1, { alreadySent: true, secondsLeft: 40 }]);
+    assert.equal(svc.sms.sent.length, sentBefore);
     // Another installation asks for its own code within the minute; the first code is no key
     // for it, and its code none for the first installation.
     const first = svc.sms.lastCodeFor(phone)!;
@@ -67,8 +70,16 @@ describe('login with an SMS code', () => {
       assert.equal((await other.post('/api/shop/login/', { phone, code: first })).status, 0);
       assert.equal((await client.post('/api/shop/login/', { phone, code: second })).status, 0);
     }
-    svc.clock.advance(60_000);
-    assert.equal((await client.post('/api/shop/send_sms_code/', { phone })).status, 1);
+    svc.clock.advance(40_000);
+    const next = await client.post('/api/shop/send_sms_code/', { phone });
+    assert.deepEqual([next.status, next.content], [1, null]);
+    assert.equal(svc.sms.sent.length, sentBefore + 2, 'a new code once the minute is over');
+    // Once the code is spent, the minute holds as before.
+    svc.clock.advance(10_000);
+    const code = svc.sms.lastCodeFor(phone)!;
+    assert.equal((await client.post('/api/shop/login/', { phone, code })).status, 1);
+    const spent = await client.post('/api/shop/send_sms_code/', { phone });
+    assert.deepEqual([spent.status, spent.errorMsg], [0, SMS_REFUSALS.resend(50)]);
     svc.clock.advance(61_000);
   });
 
@@ -85,18 +96,24 @@ describe('login with an SMS code', () => {
     const codesSent = () => svc.sms.sent.filter((s) => s.phone === phone).length;
     const before = codesSent();
     const sent = await atOnce('/api/shop/send_sms_code/', { phone });
+    // One sends the code; the others, of the same installation, are told it is on its way.
     assert.deepEqual(
-      sent.map((a) => a.status).sort(),
-      [0, 0, 0, 1],
+      sent.map((a) => JSON.stringify(a.content)).sort(),
+      ['null', ...Array(3).fill('{"alreadySent":true,"secondsLeft":60}')].sort(),
       sent.map((a) => a.errorMsg).join(' | '),
     );
     assert.equal(codesSent() - before, 1);
     const code = svc.sms.lastCodeFor(phone)!;
+    // One of them spends the code; the others, the same installation sending it again, get the
+    // same login (each with a token of its own). Another installation gets nothing with it.
     const logins = await atOnce('/api/shop/login/', { phone, code });
-    assert.deepEqual(logins.map((a) => a.status).sort(), [0, 0, 0, 1]);
-    for (const refused of logins.filter((a) => a.status === 0)) {
-      assert.equal(refused.errorMsg, SMS_REFUSALS.spent);
-    }
+    assert.deepEqual(
+      logins.map((a) => [a.status, (a.content as { userId: number }).userId]),
+      Array(4).fill([1, 2]),
+    );
+    const other = new SignedClient(svc.server.url, { uniq: 'other02' }, () => svc.clock.now);
+    const stranger = await other.post('/api/shop/login/', { phone, code });
+    assert.deepEqual([stranger.status, stranger.errorMsg], [0, SMS_REFUSALS.spent]);
     svc.clock.advance(61_000);
   });
 
@@ -120,6 +137,52 @@ describe('login with an SMS code', () => {
     const expired = await client.post('/api/shop/login/', { phone, code: fresh });
     assert.equal(expired.status, 0);
     assert.equal(expired.errorMsg, SMS_REFUSALS.spent);
+  });
+
+  it('gives a login sent again with its code by the same installation the same login, for two minutes', async () => {
+    const client = svc.client();
+    const phone = DEMO_MERCHANT_A;
+    svc.clock.advance(61_000);
+    assert.equal((await client.post('/api/shop/send_sms_code/', { phone })).status, 1);
+    const code = svc.sms.lastCodeFor(phone)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const wrongTries = async () =>
+      (
+        (await svc.server.db.one(
+          "SELECT COUNT(*) AS n FROM rate_events WHERE kind = 'sms_wrong_sender'",
+        )) as { n: number }
+      ).n;
+    const first = await client.post<{ userId: number; userToken: string }>('/api/shop/login/', {
+      phone,
+      code,
+    });
+    assert.equal(first.status, 1);
+    svc.clock.advance(110_000);
+    const again = await client.post<{ userId: number; userToken: string }>('/api/shop/login/', {
+      phone,
+      code,
+    });
+    assert.equal(again.status, 1, again.errorMsg);
+    assert.equal(again.content.userId, first.content.userId);
+    assert.notEqual(again.content.userToken, first.content.userToken);
+    for (const token of [first.content.userToken, again.content.userToken]) {
+      const c = new SignedClient(
+        svc.server.url,
+        { userId: first.content.userId, userToken: token, uniq: 'test123' },
+        () => svc.clock.now,
+      );
+      assert.equal((await c.get('/api/shop/info_3/', { userId: 1 })).status, 1);
+    }
+    // A wrong code is refused as before, and counted.
+    const counted = await wrongTries();
+    const guess = await client.post('/api/shop/login/', { phone, code: wrong });
+    assert.deepEqual([guess.status, guess.errorMsg], [0, SMS_REFUSALS.spent]);
+    assert.equal(await wrongTries(), counted + 1);
+    // Past the two minutes the code is spent for everyone.
+    svc.clock.advance(10_001);
+    const late = await client.post('/api/shop/login/', { phone, code });
+    assert.deepEqual([late.status, late.errorMsg], [0, SMS_REFUSALS.spent]);
+    svc.clock.advance(61_000);
   });
 
   it('refuses codes for phones without a store account', async () => {
@@ -241,12 +304,32 @@ describe('signature and login checks', () => {
     });
   }
 
-  it('lets the oldest requests in memory give way rather than refuse fresh ones', async () => {
-    const cache = new ReplayCache(300_000, 3);
+  it('refuses fresh requests rather than forget one still inside its window, an address within its share', async () => {
+    const cache = new ReplayCache(300_000, { max: 6, perAddress: 2 });
     const who = { method: 'GET', path: '/', sign: '', token: 't', uniq: '', address: '' };
-    for (let i = 0; i < 5; i++) await cache.claim({ ...who, sign: String(i) }, 0, 0);
-    assert.ok(cache.size <= 3);
-    await cache.claim({ ...who, sign: '0' }, 0, 1);
+    const outcome = (identity: ReplayIdentity, at: number) =>
+      cache.claim(identity, 0, at).then(
+        () => 'accepted',
+        (error: Refusal) => error.code,
+      );
+    const anonymous = (sign: string, address: string) => ({ ...who, token: '', sign, address });
+    // Without a login: two per address, three (half the room) in all.
+    assert.deepEqual(
+      await Promise.all([
+        outcome(anonymous('a', '10.0.0.1'), 0),
+        outcome(anonymous('b', '10.0.0.1'), 0),
+        outcome(anonymous('c', '10.0.0.1'), 0),
+        outcome(anonymous('d', '10.0.0.2'), 0),
+        outcome(anonymous('e', '10.0.0.3'), 0),
+      ]),
+      ['accepted', 'accepted', 'busy', 'accepted', 'busy'],
+    );
+    for (let i = 0; i < 5; i++) await outcome({ ...who, sign: String(i) }, 0);
+    assert.equal(cache.size, 6);
+    assert.equal(await outcome({ ...who, sign: '0' }, 1), 'replayed', 'the first is still known');
+    assert.equal(await outcome(anonymous('a', '10.0.0.1'), 1), 'replayed');
+    // Once the window is over the room is free again.
+    assert.equal(await outcome({ ...who, sign: 'late' }, 300_001), 'accepted');
   });
 
   it('refuses bad signatures and stale timestamps with status 0, before looking at the login', async () => {

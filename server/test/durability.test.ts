@@ -1,6 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
+import { makeBurstPhoto } from '../bench/uploadBurst';
 import { DEMO_MERCHANT_A, DEMO_MERCHANT_B } from '../src/seed';
 import { UPLOADS_BUSY_MESSAGE } from '../src/routes/upload';
 import { compactDay } from '../src/time';
@@ -196,6 +197,43 @@ describe('a service killed in the middle of a burst of writes', () => {
     for (const name of uploaded) {
       const served = await fetch(`${service.url}/order/${name}`);
       assert.equal(served.status, 200, `uploaded photo ${name} is served`);
+      await served.arrayBuffer();
+    }
+  });
+});
+
+describe('a service stopped with SIGTERM while uploads are in flight', () => {
+  it('answers the uploads it holds, keeps every one it stored, and exits 0', async (t) => {
+    const group = await startInstances(1);
+    t.after(() => group.close());
+    const service = group.instances[0]!;
+    const photo = await makeBurstPhoto();
+    const url = service.url;
+    // Two at the image work, a few waiting, some turned away: all in flight at the stop.
+    const uploads = Array.from({ length: 6 }, () =>
+      uploadPhoto(url, photo).then(
+        (answer) => answer,
+        (error: Error) => error,
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    const stopping = Date.now();
+    await service.stop();
+    assert.deepEqual(service.lastExit, { code: 0, signal: null });
+    // It waits for the requests in flight, not for their kept-alive connections to time out.
+    assert.ok(Date.now() - stopping < 15_000, `stopped in ${Date.now() - stopping} ms`);
+    const answers = await Promise.all(uploads);
+    const stored: string[] = [];
+    for (const answer of answers) {
+      assert.ok(!(answer instanceof Error), `every upload was answered (${String(answer)})`);
+      if (answer.status === 1) stored.push(answer.content!.name);
+      else assert.equal(answer.errorMsg, UPLOADS_BUSY_MESSAGE);
+    }
+    assert.ok(stored.length >= 1, 'the uploads in work were finished');
+    await service.restart();
+    for (const name of stored) {
+      const served = await fetch(`${service.url}/order/${name}`);
+      assert.equal(served.status, 200, `stored photo ${name} is served after the restart`);
       await served.arrayBuffer();
     }
   });

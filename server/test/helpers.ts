@@ -24,6 +24,8 @@ export interface TestService {
   outside(): Promise<Database>;
   /** Logs in over HTTP with the code the service sent, and returns a client holding the login. */
   login(phone: string): Promise<SignedClient>;
+  /** Where its database is: the PostgreSQL address (undefined on SQLite) and the SQLite file. */
+  database: { url: string | undefined; path: string };
 }
 
 /** Caps no test reaches by logging in or uploading; the attack tests set their own. */
@@ -77,6 +79,7 @@ export async function startTestService(extra: Partial<ServerOptions> = {}): Prom
     dir,
     clock,
     client,
+    database,
     outside: () => openDatabase({ ...database, poolMax: 2 }),
     async close() {
       await server.close();

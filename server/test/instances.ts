@@ -57,6 +57,11 @@ export class ServiceInstance {
   stop(): Promise<void> {
     return this.service.stop();
   }
+
+  /** How the process last ended (exit code or signal), once it has. */
+  get lastExit() {
+    return this.service.lastExit;
+  }
 }
 
 /** Instances of one service, and `close`, which ends them and removes their data. */

@@ -29,6 +29,8 @@ export interface ProcessSettings {
    * for a bench run by hand; otherwise only what is set here reaches it.
    */
   passSettings?: boolean;
+  /** The checkout whose service to run (default: this one), for measuring an older version. */
+  root?: string;
 }
 
 function environment(settings: ProcessSettings): NodeJS.ProcessEnv {
@@ -63,6 +65,8 @@ export class ServiceProcess {
   private readonly codes: { phone: string; code: string }[] = [];
   private readonly pickups: { orderId: number; code: string; url: string }[] = [];
   url = '';
+  /** How the process last ended: its exit code, or the signal that ended it. */
+  lastExit: { code: number | null; signal: NodeJS.Signals | null } | null = null;
 
   private constructor(readonly settings: ProcessSettings) {}
 
@@ -96,7 +100,7 @@ export class ServiceProcess {
   private async launch(): Promise<void> {
     this.output = [];
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: ROOT,
+      cwd: this.settings.root ?? ROOT,
       env: environment(this.settings),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -178,7 +182,12 @@ export class ServiceProcess {
     const child = this.child;
     this.child = null;
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    const ended = new Promise((r) => child.once('exit', r));
+    const ended = new Promise<void>((r) =>
+      child.once('exit', (code, endedBy) => {
+        this.lastExit = { code, signal: endedBy };
+        r();
+      }),
+    );
     child.kill(signal);
     await ended;
   }

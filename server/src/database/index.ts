@@ -1,12 +1,13 @@
 import { migrate } from './migrations';
 import { openPostgres } from './postgres';
 import { openSqlite, type SqliteSynchronous } from './sqlite';
-import type { Database } from './types';
+import type { Database, DatabaseTimeouts } from './types';
 
-export type { Database, Engine, Queries, SqlValue } from './types';
+export type { Database, DatabaseTimeouts, Engine, Queries, SqlValue } from './types';
+export { DEFAULT_TIMEOUTS, isDatabaseBusy } from './types';
 export { getMeta, setMeta, SchemaTooNew } from './migrations';
 export { syncIdentities } from './identities';
-export { waitTurn } from './turns';
+export { waitTurn, withoutTimeouts } from './turns';
 export { DEFAULT_POOL_MAX } from './postgres';
 
 export interface DatabaseSettings {
@@ -18,6 +19,8 @@ export interface DatabaseSettings {
   sqliteSynchronous?: SqliteSynchronous;
   /** PostgreSQL: connections kept at most (DATABASE_POOL_MAX; a `pool_max` in the URL wins). */
   poolMax?: number;
+  /** Bounds on a query's time, its wait for a lock, and (PostgreSQL) for a connection. */
+  timeouts?: Partial<DatabaseTimeouts>;
 }
 
 /** Opens the database the settings name and brings its schema up to date. */
@@ -28,9 +31,9 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
     if (!/^postgres(ql)?:\/\//.test(url)) {
       throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) address');
     }
-    db = await openPostgres(url, { poolMax: settings.poolMax });
+    db = await openPostgres(url, { poolMax: settings.poolMax, timeouts: settings.timeouts });
   } else {
-    db = openSqlite(settings.path, settings.sqliteSynchronous);
+    db = openSqlite(settings.path, settings.sqliteSynchronous, settings.timeouts?.lockMs);
   }
   try {
     await migrate(db);

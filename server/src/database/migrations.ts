@@ -1,4 +1,5 @@
 import { baseSchema } from './baseSchema';
+import { withoutTimeouts } from './turns';
 import type { Database, Engine, Queries } from './types';
 
 /** One step of the schema, written once per engine; applied in order, each in its own transaction. */
@@ -66,6 +67,15 @@ CREATE TABLE pickup_codes (
 `;
 }
 
+/** A spent code's last use: its hash, when, and for whom (a login sent again is given it). */
+function spentCodeColumns(integer: 'INTEGER' | 'BIGINT'): string {
+  return `
+ALTER TABLE sms_codes ADD COLUMN used_hash TEXT NOT NULL DEFAULT '';
+ALTER TABLE sms_codes ADD COLUMN used_at ${integer};
+ALTER TABLE sms_codes ADD COLUMN used_user_id ${integer};
+`;
+}
+
 /** Every step of the schema, oldest first. Never edit a released step: add a new one. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -100,6 +110,16 @@ export const MIGRATIONS: readonly Migration[] = [
       postgres: (tx) => tx.script(pickupSchema('BIGINT', 'right(phone, 4)')),
     },
   },
+  {
+    version: 4,
+    name: 'spent codes remembered',
+    // A code's last use (its hash, when, for whom), so that a login whose answer was lost and
+    // is sent again by the same installation gets its login instead of "spent".
+    apply: {
+      sqlite: (tx) => tx.script(spentCodeColumns('INTEGER')),
+      postgres: (tx) => tx.script(spentCodeColumns('BIGINT')),
+    },
+  },
 ];
 
 export const SCHEMA_VERSION_KEY = 'schema_version';
@@ -129,8 +149,10 @@ export async function migrate(
   const known = steps.reduce((newest, step) => Math.max(newest, step.version), 0);
   for (;;) {
     const done = await db.transaction(async (tx) => {
-      if (tx.engine === 'postgres')
+      if (tx.engine === 'postgres') {
+        await withoutTimeouts(tx);
         await tx.one('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+      }
       await tx.script(
         'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
       );

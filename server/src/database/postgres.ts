@@ -1,13 +1,20 @@
 import pg from 'pg';
 import { numberPlaceholders } from './placeholders';
 import { transactionQueries } from './transactionQueries';
-import type { Database, Queries, SqlValue } from './types';
+import {
+  DEFAULT_TIMEOUTS,
+  type Database,
+  type DatabaseTimeouts,
+  type Queries,
+  type SqlValue,
+} from './types';
 
 export const DEFAULT_POOL_MAX = 10;
 
 export interface PostgresSettings {
   /** Connections the pool keeps at most; a `pool_max` in the URL wins over it. */
   poolMax?: number;
+  timeouts?: Partial<DatabaseTimeouts>;
 }
 
 // int8 (counts, sums, every integer column) and numeric come back as text from pg; the service
@@ -168,12 +175,17 @@ export async function openPostgres(
   settings: PostgresSettings = {},
 ): Promise<Database> {
   const { url: connectionString, max } = poolSettings(url, settings);
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...settings.timeouts };
   const pool = new pg.Pool({
     connectionString,
     max,
     types,
-    // A server that does not answer fails the start (and a request) instead of hanging it.
-    connectionTimeoutMillis: 10_000,
+    // A request waits this long for a connection of the pool (or a new one), then it is told the
+    // service is busy; a server that does not answer fails the start instead of hanging it.
+    connectionTimeoutMillis: timeouts.poolWaitMs,
+    // A locked table or a runaway query holds a request (and a connection) no longer than this.
+    statement_timeout: timeouts.statementMs,
+    lock_timeout: timeouts.lockMs,
   });
   // A connection that breaks while idle (a server restart) is dropped from the pool and replaced
   // at the next query; unhandled, the error would end the process.

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { transactionQueries } from './transactionQueries';
-import type { Database, Queries, SqlValue } from './types';
+import { DEFAULT_TIMEOUTS, type Database, type Queries, type SqlValue } from './types';
 
 export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
@@ -111,7 +111,11 @@ class SqliteDatabase implements Database {
 }
 
 /** Opens (creating when needed) the SQLite file; the schema is brought up by the migrations. */
-export function openSqlite(path: string, synchronous: SqliteSynchronous = 'FULL'): Database {
+export function openSqlite(
+  path: string,
+  synchronous: SqliteSynchronous = 'FULL',
+  lockWaitMs = DEFAULT_TIMEOUTS.lockMs,
+): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path);
   db.pragma('journal_mode = WAL');
@@ -120,6 +124,8 @@ export function openSqlite(path: string, synchronous: SqliteSynchronous = 'FULL'
   // (NORMAL is only for the benchmark, which measures what FULL costs.)
   db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Another program writing to the file holds a write here this long at most (the wait blocks
+  // the process, so it stays short), then the request is told the service is busy.
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(lockWaitMs))}`);
   return new SqliteDatabase(db);
 }

@@ -11,3 +11,13 @@ export async function waitTurn(tx: Queries, key: string): Promise<void> {
   if (tx.engine !== 'postgres') return;
   await tx.one('SELECT pg_advisory_xact_lock(hashtextextended(CAST(? AS TEXT), 0)) AS turn', [key]);
 }
+
+/**
+ * Lifts the bounds on lock waits and statement time for the rest of this transaction: the start's
+ * schema steps and seeding wait for another instance doing the same, which may take longer than
+ * a request is allowed to. (SQLite: one process owns the file; nothing to lift.)
+ */
+export async function withoutTimeouts(tx: Queries): Promise<void> {
+  if (tx.engine !== 'postgres') return;
+  await tx.script('SET LOCAL lock_timeout = 0; SET LOCAL statement_timeout = 0');
+}

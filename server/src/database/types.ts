@@ -34,3 +34,40 @@ export interface Database extends Queries {
   readonly changeMark: (() => Promise<string>) | null;
   close(): Promise<void>;
 }
+
+/** How long a query may take, wait for a lock, or wait for a connection (ms; 0: no bound). */
+export interface DatabaseTimeouts {
+  statementMs: number;
+  lockMs: number;
+  /** PostgreSQL: a free connection of the pool. */
+  poolWaitMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: DatabaseTimeouts = {
+  statementMs: 5000,
+  lockMs: 2000,
+  poolWaitMs: 3000,
+};
+
+// PostgreSQL: query_canceled (a statement timeout), lock_not_available (a lock timeout);
+// SQLite: the file locked by another connection past the busy timeout.
+const BUSY_CODES = new Set([
+  '57014',
+  '55P03',
+  'SQLITE_BUSY',
+  'SQLITE_BUSY_SNAPSHOT',
+  'SQLITE_LOCKED',
+]);
+
+/**
+ * Whether a query failed because the database had no time or room for it now: a statement or
+ * lock timeout, a locked SQLite file, or no free connection in the pool in time. Nothing was
+ * changed, and trying again in a moment helps.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && BUSY_CODES.has(code)) return true;
+  return (
+    typeof message === 'string' && message.startsWith('timeout exceeded when trying to connect')
+  );
+}

@@ -21,13 +21,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   publicRoute(app, ctx, 'POST', '/api/shop/send_sms_code/', async ({ params, request }) => {
     const phone = params.text('phone', { max: 14, pattern: PHONE_PATTERN });
-    await sendLoginCode(db, phone, {
+    // null for a code sent now; `{ alreadySent, secondsLeft }` for a request sent again while
+    // the code it asked for is still good.
+    return await sendLoginCode(db, phone, {
       sender: ctx.sms,
       fixedCode: ctx.fixedSmsCode,
       now: ctx.now,
       ...guard(request),
     });
-    return null;
   });
 
   publicRoute(app, ctx, 'POST', '/api/shop/login/', async ({ params, request }) => {

@@ -47,7 +47,9 @@ function notFound(reply: FastifyReply) {
 
 /** 404 for a path that names nothing: in the envelope under /api/, as plain text elsewhere. */
 export function answerUnknownPath(reply: FastifyReply, path: string) {
-  if (path.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'));
+  if (path.startsWith('/api/')) {
+    return reply.code(404).header('Cache-Control', 'no-store').send(fail('接口不存在'));
+  }
   return notFound(reply);
 }
 

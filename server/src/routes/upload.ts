@@ -1,10 +1,50 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import type { ServiceContext } from '../context';
-import { fail, ok, Refusal } from '../envelope';
+import { BUSY_MESSAGE, fail, ok, Refusal } from '../envelope';
+import { addressGroup } from '../limits';
 import type { UploadPass } from '../uploadGate';
 
 /** The answer to an upload that finds every place taken, sent with `Retry-After`. */
-export const UPLOADS_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+export const UPLOADS_BUSY_MESSAGE = BUSY_MESSAGE;
+
+/** The answer (HTTP 408) to an upload whose body arrives slower than the floor. */
+export const UPLOAD_TOO_SLOW_MESSAGE = '上传速度过慢，请检查网络后重试';
+
+/** The slowest an upload's body may arrive: at least this many bytes in every window. */
+export interface BodyPace {
+  minBytesPerSecond: number;
+  windowMs: number;
+}
+
+export const DEFAULT_BODY_PACE: BodyPace = { minBytesPerSecond: 16 * 1024, windowMs: 10_000 };
+
+/**
+ * Watches the bytes arriving on the request's connection; `tooSlow` resolves when fewer than the
+ * floor came in over the last window (from the window's length after the start on). `stop` ends
+ * the watch (the body is in).
+ */
+function watchPace(request: IncomingMessage, pace: BodyPace) {
+  const socket = request.socket;
+  const startedAt = Date.now();
+  const samples: [number, number][] = [[startedAt, socket.bytesRead]];
+  let timer: NodeJS.Timeout | undefined;
+  const tooSlow = new Promise<void>((resolve) => {
+    if (pace.minBytesPerSecond <= 0 || pace.windowMs <= 0) return;
+    const every = Math.max(50, Math.floor(pace.windowMs / 10));
+    timer = setInterval(() => {
+      const at = Date.now();
+      samples.push([at, socket.bytesRead]);
+      while (samples.length > 1 && samples[1]![0] <= at - pace.windowMs) samples.shift();
+      if (at - startedAt < pace.windowMs) return;
+      const [from, bytes] = samples[0]!;
+      const seconds = Math.max(pace.windowMs, at - from) / 1000;
+      if (socket.bytesRead - bytes < pace.minBytesPerSecond * seconds) resolve();
+    }, every);
+    timer.unref();
+  });
+  return { tooSlow, stop: () => clearInterval(timer) };
+}
 
 /** The reason an upload's work stops: its client went away before the answer. */
 class UploadAbandoned extends Error {
@@ -14,6 +54,7 @@ class UploadAbandoned extends Error {
 }
 
 const CAPTION_MAX = 60;
+const TOO_SLOW = Symbol('too slow');
 
 function caption(fields: Record<string, string>, name: string): string {
   const text = (fields[name] ?? '').trim();
@@ -42,7 +83,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     await ctx.limiter.check(...cap);
     // A place among the uploads at work, taken before the body is read; with none free the
     // client is told at once when to come back, and the turned-away try is not counted.
-    const pass = ctx.uploadGate.enter();
+    const pass = ctx.uploadGate.enter(addressGroup(request.ip));
     if (!pass) {
       reply.header('Retry-After', String(ctx.uploadGate.retryAfterSeconds()));
       return fail(UPLOADS_BUSY_MESSAGE);
@@ -52,22 +93,38 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) hangUp.abort(new UploadAbandoned());
     });
+    // A body that trickles in (or never comes) loses its place, so that a few slow clients
+    // cannot hold every place while real uploads are turned away.
+    const pace = watchPace(request.raw, ctx.uploadPace);
     try {
       // Looked at again and counted in one step, before the body is read, so uploads sent side
       // by side (to one instance or several) cannot all slip under the cap while none of them
       // has been counted yet.
       await ctx.limiter.take(...cap);
-      return await receive(request, pass, hangUp.signal);
+      const received = receive(request, pass, hangUp.signal, pace.stop);
+      const first = await Promise.race([received, pace.tooSlow.then(() => TOO_SLOW)]);
+      if (first !== TOO_SLOW) return first;
+      // What the form reading does once the connection is closed is of no interest any more.
+      received.catch(() => undefined);
+      hangUp.abort(new UploadAbandoned());
+      reply.code(408).header('Connection', 'close');
+      return fail(UPLOAD_TOO_SLOW_MESSAGE);
     } catch (error) {
       if (error instanceof UploadAbandoned) return fail('上传已取消');
       throw error;
     } finally {
+      pace.stop();
       pass.leave();
     }
   });
 
   /** Reads the form, waits for a turn at the image work, and stores the picture. */
-  async function receive(request: FastifyRequest, pass: UploadPass, signal: AbortSignal) {
+  async function receive(
+    request: FastifyRequest,
+    pass: UploadPass,
+    signal: AbortSignal,
+    bodyIn: () => void,
+  ) {
     let file: Buffer | undefined;
     const fields: Record<string, string> = {};
     try {
@@ -88,6 +145,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
       if (error instanceof app.multipartErrors.FilesLimitError) return fail('每次只能上传一张图片');
       return fail('上传内容不完整，请重试');
+    } finally {
+      bodyIn();
     }
     // Refusals from here on are answered by the service's error handler.
     if (!file || file.length === 0) throw new Refusal('没有收到图片');
