@@ -48,6 +48,9 @@ const service = spawn(
       PORT: port,
       BIND_ADDRESS: bind,
       WEB_ROOT: process.env.WEB_ROOT || path.join(root, 'dist'),
+      // glibc hands a burst of uploads' memory back only with a fixed mapping threshold, read
+      // as the process starts (see server/README); other C libraries ignore the variable.
+      GLIBC_TUNABLES: process.env.GLIBC_TUNABLES || 'glibc.malloc.mmap_threshold=131072',
     },
   },
 );

@@ -410,6 +410,12 @@ describe('payouts, rest time and settings', () => {
     assert.equal(latest.amount, summary.content.luggageOrder.month.amount);
   });
 
+  it('answers a request without a store, as a merchant without one sends it, with no payouts', async () => {
+    const answer = await a.get<{ list: unknown[] }>('/api/shop/pay_list/', {});
+    assert.equal(answer.status, 1, answer.errorMsg);
+    assert.deepEqual(answer.content.list, []);
+  });
+
   it('sets a rest period, counts the booked orders inside it, and deletes it', async () => {
     const today = svc.clock.now;
     const time = `${compactDay(today)}-${compactDay(addDays(today, 3))}`;

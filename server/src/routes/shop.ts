@@ -111,7 +111,9 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   loginRoute(app, ctx, 'GET', '/api/shop/pay_list/', async ({ params }, userId) => {
-    const storeId = params.id('store_id');
+    // A merchant without a store asks without one, and has no payouts.
+    const storeId = params.optionalId('store_id');
+    if (storeId === undefined) return { list: [] };
     await requireStore(db, userId, storeId);
     return storePayouts(db, storeId);
   });

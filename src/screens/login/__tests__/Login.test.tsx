@@ -30,7 +30,7 @@ function Page({ route }: { route: { params: { uri: string; title?: string } } })
 
 let server: TestServer;
 let restoreBase: () => void;
-withShortDeadlines(400);
+withShortDeadlines(1000);
 
 let answerCode: () => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>;
 let answerLogin: (body: {

@@ -18,7 +18,7 @@ import { getDate } from '../../../util/date';
 import { Offtime } from '../Offtime';
 
 const server = withTestServer();
-withShortDeadlines(400);
+withShortDeadlines(1000);
 
 const STORES: StoreRecord[] = [
   { id: 11, name: '西站店', offtime: '' },

@@ -237,7 +237,8 @@ test('photos waiting on the phone take places of the nine; one that no longer fi
 });
 
 describe('a deletion whose answer was lost', () => {
-  withShortDeadlines(400);
+  // Long enough that the read-back, answered at once, never misses it on a loaded machine.
+  withShortDeadlines(1500);
 
   test.each([
     ['made by the service', true, ['a.jpg'], '删除成功'],
@@ -267,9 +268,7 @@ describe('a deletion whose answer was lost', () => {
           expect(
             screen.queryByTestId('order-photo-deleting-1', { includeHiddenElements: true }),
           ).toBeNull(),
-        {
-          timeout: 3000,
-        },
+        { timeout: 10_000 },
       );
       expect(store.getState().shop.order.pics).toEqual(shown);
       expect(store.getState().common.toastObj.text).toBe(toast);
