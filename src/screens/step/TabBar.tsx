@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { px } from '../util/scale';
-import { BRAND_YELLOW } from '../assets/theme';
+import { px } from '../../util/scale';
+import { BRAND_YELLOW } from '../../assets/theme';
 
 export type TabBarProps = {
   tabs: readonly string[];
