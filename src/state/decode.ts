@@ -2,18 +2,20 @@
  * Service answers to the app's records. The service's `content` is read defensively: a list
  * or record of another type counts as empty, so one odd field never breaks a screen.
  */
+import { parse } from 'valibot';
+
 import { toDate } from '../util/date';
-import type {
-  DayStatistic,
-  Id,
-  LoginContent,
-  OrderDetail,
-  OrderGroup,
-  OrderListItem,
-  PayRecord,
-  ShopSummary,
-  StoreRecord,
-  UserId,
+import {
+  LoginContentSchema,
+  type DayStatistic,
+  type Id,
+  type LoginContent,
+  type OrderDetail,
+  type OrderGroup,
+  type OrderListItem,
+  type PayRecord,
+  type ShopSummary,
+  type StoreRecord,
 } from './models';
 
 type AnyRecord = Record<string, unknown>;
@@ -64,10 +66,7 @@ export function photoList(pic: string): string[] {
 }
 
 export function decodeLogin(content: unknown): LoginContent {
-  const record = asRecord(content);
-  const userId: UserId = isId(record.userId) ? record.userId : 0;
-  const userToken = typeof record.userToken === 'string' ? record.userToken : '';
-  return { userId, userToken };
+  return parse(LoginContentSchema, content);
 }
 
 export function decodeStores(content: unknown): StoreRecord[] {

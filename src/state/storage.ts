@@ -1,15 +1,9 @@
 import { deviceStorage } from '../platform/storage';
 import type { TextStore } from '../platform/storage/types';
-import type { UserId } from '../service/globalSession';
+import type { StoredUserInfo } from './models';
 import type { QueuedPhoto } from './photoQueue/machine';
 
-/** The saved login and installation id; after a logout only `uniq` is left. */
-export type StoredUserInfo = {
-  userId?: UserId;
-  userToken?: string;
-  phone?: string;
-  uniq?: string;
-};
+export type { StoredUserInfo };
 
 /** What each key holds when it is written. */
 export type StorageValues = {
