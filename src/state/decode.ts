@@ -2,20 +2,18 @@
  * Service answers to the app's records. The service's `content` is read defensively: a list
  * or record of another type counts as empty, so one odd field never breaks a screen.
  */
-import { parse } from 'valibot';
-
 import { toDate } from '../util/date';
-import {
-  LoginContentSchema,
-  type DayStatistic,
-  type Id,
-  type LoginContent,
-  type OrderDetail,
-  type OrderGroup,
-  type OrderListItem,
-  type PayRecord,
-  type ShopSummary,
-  type StoreRecord,
+import type {
+  DayStatistic,
+  Id,
+  LoginContent,
+  OrderDetail,
+  OrderGroup,
+  OrderListItem,
+  PayRecord,
+  ShopSummary,
+  StoreRecord,
+  UserId,
 } from './models';
 
 type AnyRecord = Record<string, unknown>;
@@ -66,7 +64,10 @@ export function photoList(pic: string): string[] {
 }
 
 export function decodeLogin(content: unknown): LoginContent {
-  return parse(LoginContentSchema, content);
+  const record = asRecord(content);
+  const userId: UserId = isId(record.userId) ? record.userId : 0;
+  const userToken = typeof record.userToken === 'string' ? record.userToken : '';
+  return { userId, userToken };
 }
 
 export function decodeStores(content: unknown): StoreRecord[] {

@@ -1,27 +1,9 @@
-/**
- * The records the app keeps of the service's answers, and the shop slice's state. A shape that
- * is checked when read has its schema here, and its type is the schema's.
- */
-import * as v from 'valibot';
-
+/** The records the app keeps of the service's answers, and the shop slice's state. */
 import type { UserId } from '../service/globalSession';
 
 /** An id as the service gives it: a number, or its text. */
 export type Id = number | string;
 export type { UserId };
-
-const IdSchema = v.union([v.number(), v.string()]);
-
-/**
- * A field read leniently: a value of another type counts as absent. With `absent`, an absent
- * field reads as that value.
- */
-function lenient<T extends v.GenericSchema>(schema: T) {
-  return v.optional(v.fallback(v.optional(schema), undefined));
-}
-function orElse<T extends v.GenericSchema>(schema: T, absent: v.InferOutput<T>) {
-  return v.optional(v.fallback(schema, absent), absent);
-}
 
 /** One of the merchant's stores. `count` and `amount` are the selected month's. */
 export type StoreRecord = {
@@ -70,28 +52,8 @@ export type PayRecord = {
 /** The order detail as the service sends it; `pics` are the luggage photos' file names. */
 export type OrderDetail = { pics?: string[]; [field: string]: unknown };
 
-/** The login as the service answers it: an unreadable one is no login (user id 0). */
-export const LoginContentSchema = v.fallback(
-  v.object({ userId: orElse(IdSchema, 0), userToken: orElse(v.string(), '') }),
-  { userId: 0, userToken: '' },
-);
-export type LoginContent = v.InferOutput<typeof LoginContentSchema>;
-
-/**
- * The saved login and installation id (USER-INFO); after a logout only `uniq` is left. A
- * stored record is read leniently: a field of another type counts as absent, a value that is
- * no record as an empty one.
- */
-export const StoredUserInfoSchema = v.fallback(
-  v.object({
-    userId: lenient(IdSchema),
-    userToken: lenient(v.string()),
-    phone: lenient(v.string()),
-    uniq: lenient(v.string()),
-  }),
-  {},
-);
-export type StoredUserInfo = v.InferOutput<typeof StoredUserInfoSchema>;
+/** The login as the service answers it. */
+export type LoginContent = { userId: UserId; userToken: string };
 
 export type ShopState = {
   /** The selected month, YYYY/MM. */

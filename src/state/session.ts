@@ -4,14 +4,12 @@
  * so the three never disagree. It is handed the store's dispatch; it holds no store.
  */
 import type { Dispatch, Middleware, UnknownAction } from '@reduxjs/toolkit';
-import { parse } from 'valibot';
 
 import { GlobalSession, hasUserId, type UserId } from '../service/globalSession';
 import { userLogin } from './actions/account';
 import { decodeLogin } from './decode';
-import { StoredUserInfoSchema } from './models';
 import { resetShop } from './shop';
-import { getLocalStorage, setLocalStorage } from './storage';
+import { getLocalStorage, setLocalStorage, type StoredUserInfo } from './storage';
 import { handleLogin, userLogout } from './user';
 
 export {
@@ -48,8 +46,21 @@ function fromSession(): UserInfo {
   };
 }
 
+function readStored(value: unknown): StoredUserInfo {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const record = value as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  const id = record.userId;
+  return {
+    userId: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+    userToken: text(record.userToken),
+    phone: text(record.phone),
+    uniq: text(record.uniq),
+  };
+}
+
 async function restoreFromStorage(dispatch: Dispatch<UnknownAction>): Promise<UserInfo> {
-  const stored = parse(StoredUserInfoSchema, await getLocalStorage('USER-INFO'));
+  const stored = readStored(await getLocalStorage('USER-INFO'));
   const hadUniq = Boolean(stored.uniq);
   const info: UserInfo = {
     userId: stored.userId ?? 0,

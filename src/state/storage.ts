@@ -1,9 +1,15 @@
 import { deviceStorage } from '../platform/storage';
 import type { TextStore } from '../platform/storage/types';
-import type { StoredUserInfo } from './models';
+import type { UserId } from '../service/globalSession';
 import type { QueuedPhoto } from './photoQueue/machine';
 
-export type { StoredUserInfo };
+/** The saved login and installation id; after a logout only `uniq` is left. */
+export type StoredUserInfo = {
+  userId?: UserId;
+  userToken?: string;
+  phone?: string;
+  uniq?: string;
+};
 
 /** What each key holds when it is written. */
 export type StorageValues = {
