@@ -1,5 +1,6 @@
 import type { ServiceContext } from './context';
 import type { Database } from './database';
+import { FileMemory } from './fileMemory';
 import { DEFAULT_LIMITS, RateLimiter } from './limits';
 import { DEFAULTS, type ServerOptions } from './options';
 import type { PhotoStore } from './photos';
@@ -53,6 +54,7 @@ export function makeServiceContext(
         : new ReplayCache(undefined, replayRoom),
     switches: new TestSwitches(),
     orderPages: new UntilChanged(db, opts.orderPagesKept ?? DEFAULTS.orderPagesKept),
+    fileMemory: new FileMemory(),
     frameAncestors: [
       "'self'",
       'http://localhost:*',
