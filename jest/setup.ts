@@ -106,6 +106,20 @@ jest.mock('@react-native-community/netinfo', () =>
 // client instead, with the same progress reports.
 jest.mock('../src/platform/formUpload', () => require('../src/test/nodeSendForm'));
 
+// A list draws its later rows on a timer once it knows its layout, which the test renderer never
+// gives it: the timer only re-draws the same rows, at a moment of its choosing, often after the
+// test's last step and outside `act`. Under Jest every list's batching period is longer than any
+// test, which leaves the timer to the unmount, which clears it.
+{
+  const { VirtualizedList } = require('@react-native/virtualized-lists').default as {
+    VirtualizedList: { defaultProps?: object };
+  };
+  VirtualizedList.defaultProps = {
+    ...VirtualizedList.defaultProps,
+    updateCellsBatchingPeriod: 10 * 60 * 1000,
+  };
+}
+
 // Animations on the native driver end through the native module's mock, on a timer of its
 // own: their end (a stack card that finished sliding in) is the test renderer's to drive too.
 {
