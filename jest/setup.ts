@@ -62,6 +62,22 @@ jest.mock('expo-image-manipulator', () => {
   return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } };
 });
 
+// The device's camera and photo library cannot run here: access is granted, the camera is
+// closed without a photo and the library hands over one small picture.
+jest.mock('expo-image-picker', () => {
+  const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' };
+  return {
+    ...jest.requireActual('expo-image-picker'),
+    getCameraPermissionsAsync: jest.fn(async () => granted),
+    requestCameraPermissionsAsync: jest.fn(async () => granted),
+    launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+    launchImageLibraryAsync: jest.fn(async () => ({
+      canceled: false,
+      assets: [{ uri: 'blob:p', width: 640, height: 480, file: new Blob(['JPEG']) }],
+    })),
+  };
+});
+
 // Safe-area insets and the window frame come from the native side; the library's own mock
 // supplies fixed ones, so screen stacks lay out and draw their screens under Jest.
 jest.mock(
