@@ -10,10 +10,10 @@ import { heldBack, withShortDeadlines } from '../../../test/deadlines';
 import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer, type ReceivedRequest, type Reply } from '../../../test/testServer';
+import { getDate } from '../../../util/date';
 import { Order } from '../Order';
 
-const today = new Date();
-const dotted = `${today.getFullYear()}.${String(today.getMonth() + 1).padStart(2, '0')}.${String(today.getDate()).padStart(2, '0')}`;
+const dotted = getDate().replaceAll('-', '.');
 
 const ORDER = {
   orderId: 5,
