@@ -291,5 +291,3 @@ const styles = StyleSheet.create({
   editCancel: { fontSize: px(16), color: '#666' },
   editConfirm: { fontSize: px(16), fontWeight: '500', color: BRAND_YELLOW },
 });
-
-export default CallDialog;

@@ -199,5 +199,3 @@ const styles = StyleSheet.create({
   },
   dot: { width: px(8), height: px(8), borderRadius: px(4), marginHorizontal: px(3) },
 });
-
-export default PageCarousel;

@@ -98,7 +98,7 @@ export const ROUTES = {
   Overdue: route<undefined>({
     path: 'overdue',
     title: '超期未取',
-    load: () => import('../screens/orders/Overdue'),
+    load: async () => ({ default: (await import('../screens/orders/Overdue')).Overdue }),
   }),
   Search: route<undefined>({
     path: 'search',

@@ -111,8 +111,6 @@ export function Overdue({ navigation }: Props) {
   );
 }
 
-export default Overdue;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   heading: {
