@@ -16,4 +16,3 @@ export function px(size: number): number {
   if (keepHairline && size === 1) return 1;
   return factor * size;
 }
-
