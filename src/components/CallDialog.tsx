@@ -149,5 +149,3 @@ export function CallDialog({
     </SheetLayer>
   );
 }
-
-export default CallDialog;

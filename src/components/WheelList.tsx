@@ -115,5 +115,3 @@ const styles = StyleSheet.create({
   item: { justifyContent: 'center', alignItems: 'center' },
   band: { position: 'absolute', left: 0 },
 });
-
-export default WheelList;

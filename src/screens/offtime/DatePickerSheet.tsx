@@ -156,5 +156,3 @@ const styles = StyleSheet.create({
   button: { fontSize: px(18), color: BRAND_YELLOW, marginLeft: px(30) },
   confirm: { fontWeight: '500' },
 });
-
-export default DatePickerSheet;

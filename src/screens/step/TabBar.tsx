@@ -111,5 +111,3 @@ const styles = StyleSheet.create({
   // Three points high on every screen: a thin line does not grow with the layout.
   underline: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: BRAND_YELLOW },
 });
-
-export default TabBar;
