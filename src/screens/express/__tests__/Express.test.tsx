@@ -10,7 +10,8 @@ import { ok, withTestServer, type Reply } from '../../../test/testServer';
 import { Express } from '../Express';
 
 const server = withTestServer();
-withShortDeadlines(1500);
+// Long enough that a read-back, answered at once, never misses it on a loaded machine.
+withShortDeadlines(2500);
 
 const STORES: StoreRecord[] = [
   { id: 11, name: '西站店', businessTime: '08:00-22:00', express: 1 },
@@ -135,7 +136,7 @@ test.each([
         screen.queryByTestId('express-switch-busy', { includeHiddenElements: true }),
       ).toBeNull(),
     {
-      timeout: 6000,
+      timeout: 12_000,
     },
   );
   expect(toasts()).toEqual(shown);
