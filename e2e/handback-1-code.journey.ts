@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 import { openOrders } from './ordersSteps';
 import { openOrder, photoFixture, pickPhoto } from './orderSteps';
 import { masked, overdueRows } from './overdueSteps';
-import { expectRoute, expectToast, goBack, settle } from './pageSteps';
+import { expectRoute, expectToast, goBack, settle, toastComesAndGoes } from './pageSteps';
 
 test.use({ ownDatabase: true });
 
@@ -25,7 +25,9 @@ test('hand-back with the pickup code: wrong, right, overdue, found by four digit
   await expect(page.getByTestId('order-state')).toHaveText('在店');
   await page.getByTestId('order-add-photo').click();
   await pickPhoto(page, 1, { name: 'luggage.jpg', buffer: await photoFixture(1200, 900) });
-  await expectToast(page, '上传成功');
+  // A toast that comes while another shows goes with the first one's timer: this one runs out
+  // first, so the refusal below is seen for its whole time.
+  await toastComesAndGoes(page, '上传成功');
   const sent = await service.pickupFor(9001);
   expect(sent.url, 'the traveller page is the service’s').toMatch(/\/pickup\/[\w-]{20,}$/);
 
