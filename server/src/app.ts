@@ -31,6 +31,7 @@ import { shopRoutes } from './routes/shop';
 import { DEFAULT_BODY_PACE, uploadRoutes } from './routes/upload';
 import { DEMO_STORE_PICTURES, seedDemo } from './seed';
 import { checkDataFolder } from './dataFolder';
+import { FileMemory } from './fileMemory';
 import { healthRoutes } from './routes/health';
 import { DatabaseReplayRecord, DEFAULT_REPLAY_ROOM, ReplayCache } from './sign';
 import { installBodyParsers } from './signed';
@@ -369,6 +370,7 @@ async function serve(
         : new ReplayCache(undefined, replayRoom),
     switches: new TestSwitches(),
     orderPages: new UntilChanged(db, opts.orderPagesKept ?? DEFAULTS.orderPagesKept),
+    fileMemory: new FileMemory(),
     frameAncestors: [
       "'self'",
       'http://localhost:*',

@@ -1,5 +1,6 @@
 import type { Database } from './database';
 import type { JsonText } from './envelope';
+import type { FileMemory } from './fileMemory';
 import type { RateLimiter, ServiceLimits } from './limits';
 import type { PhotoStore } from './photos';
 import type { BodyPace } from './routes/upload';
@@ -36,6 +37,8 @@ export interface ServiceContext {
   switches: TestSwitches;
   /** Pages of the stores' order lists, as JSON, until the next write. */
   orderPages: UntilChanged<JsonText>;
+  /** Small files sent, held in memory while unchanged. */
+  fileMemory: FileMemory;
   /** Origins that may show the service's pages in a frame (the web app's iframe among them). */
   frameAncestors: string;
 }

@@ -4,10 +4,8 @@
  * it left. The hand-back time is "YYYY-MM-DD HH:MM:SS" as the service writes it; its date is
  * shown only when it is not today (and its year only when not this year).
  */
-import { IN_STORE, overdueFor } from './overdueRule';
-
-/** Taken back: by the pickup code at the counter, or as the service recorded it. */
-export const TAKEN_BACK = 30;
+import { IN_STORE, TAKEN_BACK } from '../state/orderModel';
+import { overdueFor } from './overdueRule';
 
 export type StateKind = 'inStore' | 'overdue' | 'takenBack';
 export type OrderState = { kind: StateKind; text: string };

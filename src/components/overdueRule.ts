@@ -1,12 +1,10 @@
 /**
- * When luggage counts as left past its time: it is still in the store (`storeStatus` 20) and
+ * When luggage counts as left past its time: it is still in the store (`IN_STORE`) and
  * its period is over. An hourly order's period ends at its end time; a daily order's at the end
  * of the last day it names, whatever hour its end time holds (the luggage may be fetched all day).
  */
+import { isInStore } from '../state/orderModel';
 import { toDate } from '../util/date';
-
-/** Luggage in the store, as against booked (10), taken back (30) or on hold (above 30). */
-export const IN_STORE = 20;
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -32,7 +30,7 @@ export function periodEnd(priceType: unknown, endTime: unknown): number | null {
 
 /** How long the order is past its period at `now`, in ms; null when it is not overdue. */
 export function overdueFor(order: OverdueFields, now: Date | number): number | null {
-  if (Number(order.storeStatus) !== IN_STORE) return null;
+  if (!isInStore(order.storeStatus)) return null;
   const end = periodEnd(order.priceType, order.endTime);
   if (end === null) return null;
   const past = (typeof now === 'number' ? now : now.getTime()) - end;

@@ -10,7 +10,7 @@ import type { RequestOptions } from '../service/request';
 import type { KeptData } from './keptData/keptData';
 import type { KeptKey } from './keptData/rules';
 import { sendKept } from './keptData/send';
-import type { ShopState } from './models';
+import type { ShopState, UserId } from './models';
 import type { PendingActions } from './pendingActions';
 import type { PhotoQueue } from './photoQueue/types';
 
@@ -74,7 +74,8 @@ export type ServiceExtra = {
 };
 
 /** Service actions see only the slices they read, so the store's type does not loop back. */
-export type ServiceThunkState = { shop: ShopState };
+/** What the service actions read of the store: the merchant's stores and who is logged in. */
+export type ServiceThunkState = { shop: ShopState; user: { userId: UserId } };
 
 export const createServiceThunk = createAsyncThunk.withTypes<{
   state: ServiceThunkState;

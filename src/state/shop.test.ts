@@ -1,5 +1,5 @@
 import { closedPortBase, ok, pointApiAt, withTestServer, type Reply } from '../test/testServer';
-import { GlobalSession } from '../service/globalSession';
+import { clearSession, signIn } from '../test/login';
 import { getOrder, getOrders, getOverdue, getSearchList, updatePic } from './actions/orders';
 import {
   getPayList,
@@ -213,14 +213,15 @@ describe('service actions that use the selected store', () => {
   });
 });
 
-test('getStores sends the session user id and keeps the stores', async () => {
-  GlobalSession.userId = 123;
+test('getStores sends the logged-in user id and keeps the stores', async () => {
   server.handle(() => ok({ stores: STORES }));
-  const store = makeStore();
+  const store = makeStore({
+    user: signIn({ userId: 123, userToken: 'tok-123', phone: '13800138000' }),
+  });
   await store.dispatch(getStores());
   expect(server.requests[0]?.query).toMatch(/^v=[ai]1\.0\.2&userId=123$/);
   expect(store.getState().shop.stores).toEqual(STORES);
-  delete GlobalSession.userId;
+  clearSession();
 });
 
 test('getSummaryAll overlays matching stores and zeroes the others', async () => {

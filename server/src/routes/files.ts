@@ -12,6 +12,7 @@ import {
 } from '../contentCoding';
 import type { ServiceContext } from '../context';
 import { fail } from '../envelope';
+import type { FileMemory } from '../fileMemory';
 import type { PhotoFileRef, PhotoStore } from '../photos';
 
 const TYPES: Record<string, string> = {
@@ -83,26 +84,6 @@ function photoFile(photos: PhotoStore, { kind, file, facts }: PhotoFileRef): Sen
     read: () => photos.files.read(kind, file),
     stream: () => photos.files.stream(kind, file),
   };
-}
-
-// Small files (pages, pictures, the app's scripts, photos) are kept in memory while unchanged.
-const SMALL_FILE = 512 * 1024;
-const MEMORY_BUDGET = 32 * 1024 * 1024;
-const memory = new Map<string, { mtimeMs: number; size: number; data: Buffer }>();
-let memoryBytes = 0;
-
-async function contents({ key, mtimeMs, size, read }: SendableFile): Promise<Buffer | null> {
-  if (size > SMALL_FILE) return null;
-  const held = memory.get(key);
-  if (held && held.mtimeMs === mtimeMs && held.size === size) return held.data;
-  const data = await read();
-  if (memoryBytes + data.length > MEMORY_BUDGET) {
-    memory.clear();
-    memoryBytes = 0;
-  }
-  memory.set(key, { mtimeMs, size, data });
-  memoryBytes += data.length;
-  return data;
 }
 
 function fileInfo(path: string): Promise<Stats | null> {
@@ -179,6 +160,7 @@ async function compressedCopy(
 
 /** Sends one file of the disk with its type and caching headers. */
 async function sendFile(
+  memory: FileMemory,
   request: FastifyRequest,
   reply: FastifyReply,
   path: string,
@@ -187,7 +169,7 @@ async function sendFile(
   const info = known ?? (await fileInfo(path));
   if (!info) return notFound(reply);
   const copy = precompressed ? await compressedCopy(request, path) : null;
-  return send(request, reply, fileOnDisk(path, info), extname(path), {
+  return send(memory, request, reply, fileOnDisk(path, info), extname(path), {
     ...rest,
     precompressed,
     copy,
@@ -196,6 +178,7 @@ async function sendFile(
 
 /** Sends a file with its type and caching headers; answers 304 when the client's copy is current. */
 async function send(
+  memory: FileMemory,
   request: FastifyRequest,
   reply: FastifyReply,
   original: SendableFile,
@@ -228,7 +211,7 @@ async function send(
   if (precompressed) reply.header('Vary', 'Accept-Encoding');
   if (copy) reply.header('Content-Encoding', copy.coding);
   if (isCurrent(request, etag)) return reply.code(304).send();
-  const data = await contents(file);
+  const data = await memory.contents(file);
   if (data) return reply.send(data);
   reply.header('Content-Length', file.size);
   return reply.send(file.stream());
@@ -258,7 +241,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
         const stored = await ctx.photos.photoFile(name);
         if (!stored) return notFound(reply);
         // Stored photos never change under their name.
-        return send(request, reply, photoFile(ctx.photos, stored), '.jpg', {
+        return send(ctx.fileMemory, request, reply, photoFile(ctx.photos, stored), '.jpg', {
           cacheControl: IMMUTABLE,
         });
       }
@@ -270,10 +253,17 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
       reply.header('Vary', 'Accept');
       // With no room to keep a thumbnail, the photo itself is sent, as it is.
       const asWebp = stored.kind === 'thumbWebp';
-      return send(request, reply, photoFile(ctx.photos, stored), asWebp ? '.webp' : '.jpg', {
-        cacheControl: IMMUTABLE,
-        form: asWebp ? 'webp' : undefined,
-      });
+      return send(
+        ctx.fileMemory,
+        request,
+        reply,
+        photoFile(ctx.photos, stored),
+        asWebp ? '.webp' : '.jpg',
+        {
+          cacheControl: IMMUTABLE,
+          form: asWebp ? 'webp' : undefined,
+        },
+      );
     },
   );
 
@@ -281,7 +271,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
     app.get<{ Params: { file: string } }>(`/${folder}/:file`, async (request, reply) => {
       const { file } = request.params;
       if (!PICTURE_NAME.test(file)) return notFound(reply);
-      return sendFile(request, reply, join(ctx.pictureDir, folder, file), {
+      return sendFile(ctx.fileMemory, request, reply, join(ctx.pictureDir, folder, file), {
         cacheControl: FIXED_PICTURE,
       });
     });
@@ -295,7 +285,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
   for (const page of PAGES) {
     const policy = page.endsWith('.html') ? pagePolicy : undefined;
     app.get(`/${page}`, (request, reply) =>
-      sendFile(request, reply, join(PAGES_DIR, page), {
+      sendFile(ctx.fileMemory, request, reply, join(PAGES_DIR, page), {
         cacheControl: 'public, max-age=3600',
         policy,
       }),
@@ -311,7 +301,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
     if (!file) return notFound(reply);
     const info = await fileInfo(file);
     if (info) {
-      return sendFile(request, reply, file, {
+      return sendFile(ctx.fileMemory, request, reply, file, {
         cacheControl: isHashedName(file.slice(root.length)) ? IMMUTABLE : REVALIDATE,
         known: info,
         policy: file.endsWith('.html') ? appPolicy : undefined,
@@ -320,7 +310,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServiceContext, webRoot?: 
     }
     // Routes of the web app: any path without a file extension gets the app's page.
     if (extname(path) === '') {
-      return sendFile(request, reply, join(root, 'index.html'), {
+      return sendFile(ctx.fileMemory, request, reply, join(root, 'index.html'), {
         cacheControl: REVALIDATE,
         policy: appPolicy,
         precompressed: true,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND_YELLOW } from '../../assets/theme';
 import { HandBackSheet } from '../../components/HandBackSheet';
 import { OrderStateLabel } from '../../components/OrderStateLabel';
-import { IN_STORE } from '../../components/overdueRule';
+import { isInStore } from '../../state/orderModel';
 import { orderState } from '../../components/orderStateRule';
 import type { Id, OrderDetail } from '../../state/models';
 import { px } from '../../util/scale';
@@ -16,7 +16,7 @@ import { px } from '../../util/scale';
 export function HandBackCard({ order, orderId }: { order: OrderDetail; orderId: Id }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
-  const inStore = Number(order.storeStatus) === IN_STORE;
+  const inStore = isInStore(order.storeStatus);
   // A booked order or one on hold has no state to show here and nothing to hand back.
   if (!inStore && orderState(order, 0) === null) return null;
   return (

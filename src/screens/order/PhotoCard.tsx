@@ -5,7 +5,8 @@ import { PhotoThumb } from '../../components/PhotoThumb';
 import { photoLabel } from '../../components/photoLabel';
 import { px } from '../../util/scale';
 import { thumbUrl } from '../../util/photoAddress';
-import { MAX_PHOTOS, helpPictureUrl } from './orderRules';
+import { MAX_ORDER_PHOTOS } from '../../state/orderModel';
+import { helpPictureUrl } from './orderRules';
 import type { QueuedTile } from './useQueuedPhotos';
 
 const arrowIcon = require('../../assets/images/triangle.png');
@@ -123,7 +124,7 @@ export function PhotoCard({
         </View>
       ) : null}
 
-      {!helpOpen && pics.length <= MAX_PHOTOS && tiles > 0 ? (
+      {!helpOpen && pics.length <= MAX_ORDER_PHOTOS && tiles > 0 ? (
         <View testID="order-grid" style={styles.grid}>
           {pics.map((name, i) => (
             // An order may hold a name twice: each copy is a tile of its own.

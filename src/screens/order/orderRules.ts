@@ -3,12 +3,9 @@
  * Pure functions of the order, today's date and the photos on their way, tested as tables.
  */
 import { AppConfig } from '../../config/appConfig';
+import { MAX_ORDER_PHOTOS, TAKEN_BACK, storeStatusOf } from '../../state/orderModel';
 import { getDate, getDatetime } from '../../util/date';
 import { isSet } from '../../util/flag';
-
-export const MAX_PHOTOS = 9;
-/** Storage states from this one on (taken back, on hold) allow no photo change. */
-export const TAKEN_BACK = 30;
 
 export const PAST_PERIOD_TOAST = '已过寄存时间不可操作';
 export const TAKEN_BACK_TOAST = '订单已取回不可操作';
@@ -29,11 +26,6 @@ export function dottedDay(date: Date): string {
   return getDate(date).replace(/-/g, '.');
 }
 
-function status(order: PhotoOrder): number {
-  const value = Number(order.storeStatus);
-  return Number.isFinite(value) ? value : 0;
-}
-
 /**
  * The operability guard of every photo change, tests in this order: past the last day of the
  * period (compared as text; the last day itself still passes), taken back, on hold.
@@ -41,7 +33,7 @@ function status(order: PhotoOrder): number {
  */
 export function operabilityRefusal(order: PhotoOrder, today: Date): string | null {
   if (dottedDay(today) > String(order.end ?? '')) return PAST_PERIOD_TOAST;
-  const s = status(order);
+  const s = storeStatusOf(order.storeStatus);
   if (s === TAKEN_BACK) return TAKEN_BACK_TOAST;
   if (s > TAKEN_BACK) return ON_HOLD_TOAST;
   return null;
@@ -54,7 +46,7 @@ export function operabilityRefusal(order: PhotoOrder, today: Date): string | nul
 export function captureRefusal(order: PhotoOrder, today: Date, pending = 0): string | null {
   const refusal = operabilityRefusal(order, today);
   if (refusal) return refusal;
-  if ((order.pics?.length ?? 0) + pending >= MAX_PHOTOS) return PHOTO_LIMIT_TOAST;
+  if ((order.pics?.length ?? 0) + pending >= MAX_ORDER_PHOTOS) return PHOTO_LIMIT_TOAST;
   return null;
 }
 
@@ -70,8 +62,8 @@ export function deleteRefusal(order: PhotoOrder, today: Date): string | null {
 export function showsAddTile(order: PhotoOrder, pending = 0): boolean {
   return (
     isSet(order.express) &&
-    (order.pics?.length ?? 0) + pending < MAX_PHOTOS &&
-    status(order) < TAKEN_BACK
+    (order.pics?.length ?? 0) + pending < MAX_ORDER_PHOTOS &&
+    storeStatusOf(order.storeStatus) < TAKEN_BACK
   );
 }
 

@@ -3,7 +3,7 @@
  * pickup code, which only the service can check. Its answer is the order as handed back; the
  * answers kept on the device for the counter without signal are brought in line with it.
  */
-import { GlobalSession, hasUserId } from '../../service/globalSession';
+import { hasUserId } from '../../service/globalSession';
 import { asRecord, sameId } from '../decode';
 import type { KeptData } from '../keptData/keptData';
 import type { Id, UserId } from '../models';
@@ -63,7 +63,7 @@ async function keepHandedBack(kept: KeptData, merchant: UserId, id: Id, content:
 export const handBack = createServiceThunk(
   'handBack',
   async (arg: { id: Id; code: string }, api) => {
-    const merchant = GlobalSession.userId;
+    const merchant = api.getState().user.userId;
     let refused = false;
     const content = await callService(
       {
@@ -77,7 +77,7 @@ export const handBack = createServiceThunk(
       { method: 'POST', params: { id: arg.id, code: arg.code } },
     );
     const { kept } = api.extra;
-    if (!refused && kept && hasUserId(merchant) && sameId(GlobalSession.userId, merchant)) {
+    if (!refused && kept && hasUserId(merchant) && sameId(api.getState().user.userId, merchant)) {
       void keepHandedBack(kept, merchant, arg.id, content);
     }
     return content;

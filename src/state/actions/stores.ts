@@ -4,7 +4,6 @@
  * `stores` at `selected`; an action that needs it ends rejected, sending nothing, while
  * there is none.
  */
-import { GlobalSession } from '../../service/globalSession';
 import { monthParam } from '../../util/month';
 import type { Id, StoreRecord } from '../models';
 import { callService, createServiceThunk, type ServiceThunkState } from '../serviceAction';
@@ -21,7 +20,7 @@ export const getStores = createServiceThunk('getStores', (_arg: void, api) =>
   callService(
     api,
     '/api/shop/info_3/',
-    { params: { userId: GlobalSession.userId ?? 0 } },
+    { params: { userId: api.getState().user.userId } },
     { keep: { source: 'getStores' } },
   ),
 );
@@ -120,7 +119,7 @@ export const readBackSetting = createServiceThunk(
     callService(
       api,
       '/api/shop/info_3/',
-      { params: { userId: GlobalSession.userId ?? 0 } },
+      { params: { userId: api.getState().user.userId } },
       { quiet: true },
     ),
 );

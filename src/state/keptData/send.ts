@@ -8,9 +8,10 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { debugLog } from '../../service/debugLog';
-import { GlobalSession, hasUserId } from '../../service/globalSession';
+import { hasUserId } from '../../service/globalSession';
 import { isTransportFailure } from '../../service/failures';
 import type { RequestOptions } from '../../service/request';
+import type { UserId } from '../models';
 import type { ServiceExtra } from '../serviceAction';
 import { sameId } from '../decode';
 import type { KeptKey } from './rules';
@@ -23,6 +24,11 @@ type KeptApi = {
   dispatch: (action: UnknownAction) => unknown;
   getState: () => unknown;
 };
+
+/** The merchant logged in now, as the store's user slice holds it. */
+function merchantNow(api: KeptApi): UserId | undefined {
+  return (api.getState() as { user?: { userId: UserId } }).user?.userId;
+}
 
 /** Whether the last request for this answer failed the same way already (and was shown). */
 function missingBefore(api: KeptApi, key: KeptKey): boolean {
@@ -51,7 +57,7 @@ export async function sendKept<T>(
 ): Promise<T> {
   const { extra } = api;
   const kept = extra.kept;
-  const merchant = GlobalSession.userId;
+  const merchant = merchantNow(api);
   if (!kept || !hasUserId(merchant)) {
     return (quiet ? extra.quietRequest : extra.request)<T>(path, {
       ...options,
@@ -67,7 +73,7 @@ export async function sendKept<T>(
     if (!isTransportFailure(failure) || api.signal.aborted) throw failure;
     const entry = await kept.load(merchant, key);
     // The login may have ended (or changed) while the device was read.
-    if (entry && sameId(GlobalSession.userId, merchant) && !api.signal.aborted) {
+    if (entry && sameId(merchantNow(api), merchant) && !api.signal.aborted) {
       debugLog('==error==', failure);
       api.dispatch(answerSourced({ source: key.source, savedAt: entry.savedAt }));
       return entry.content as T;
@@ -82,7 +88,7 @@ export async function sendKept<T>(
     throw failure;
   }
   // Only the merchant who asked keeps the answer: not one who logged in meanwhile.
-  if (sameId(GlobalSession.userId, merchant)) void kept.save(merchant, key, content);
+  if (sameId(merchantNow(api), merchant)) void kept.save(merchant, key, content);
   api.dispatch(answerSourced({ source: key.source, savedAt: null }));
   return content;
 }

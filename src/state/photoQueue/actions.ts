@@ -4,7 +4,6 @@
  * every retry); an expired login still ends the login. An attach updates the order and the
  * list like `updatePic` does (shop.ts handles both).
  */
-import { GlobalSession } from '../../service/globalSession';
 import { sameId } from '../decode';
 import type { Id, UserId } from '../models';
 import { callService, createServiceThunk } from '../serviceAction';
@@ -22,7 +21,7 @@ export const attachPhotos = createServiceThunk(
   'attachPhotos',
   async (arg: { id: Id; pic: string; merchant: UserId }, api) => {
     // The request signs with the login of this moment: it must still be the photo's merchant.
-    if (!sameId(GlobalSession.userId, arg.merchant)) {
+    if (!sameId(api.getState().user.userId, arg.merchant)) {
       return api.rejectWithValue({ name: HELD_FOR_MERCHANT, message: '' });
     }
     return callService(

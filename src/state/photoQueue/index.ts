@@ -9,8 +9,8 @@ import type { ServiceExtra } from '../serviceAction';
 import type { QueuePhotoInput, QueuePhotoResult } from './types';
 
 export * from './machine';
+export { MAX_ORDER_PHOTOS } from '../orderModel';
 export {
-  MAX_ORDER_PHOTOS,
   type PhotoQueue,
   type PhotoQueueDevice,
   type QueuePhotoInput,

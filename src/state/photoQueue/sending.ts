@@ -5,13 +5,14 @@
  * merchant who took them; every outcome becomes an event of the machine.
  */
 import { asRecord, listPhotos, sameId } from '../decode';
+import { MAX_ORDER_PHOTOS } from '../orderModel';
 import type { ServiceRejection } from '../serviceAction';
 import { attachPhotos, HELD_FOR_MERCHANT, readOrderPhotos } from './actions';
 import type { QueueContext } from './context';
 import type { PhotoKeeper } from './keeping';
 import { FINAL_REFUSALS, unionPhotos, type QueuedPhoto } from './machine';
 import type { OrderChain } from './orderChain';
-import { MAX_ORDER_PHOTOS, type PhotoUpload } from './types';
+import type { PhotoUpload } from './types';
 
 export type SenderParts = {
   photos: PhotoKeeper;

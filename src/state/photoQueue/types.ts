@@ -10,9 +10,6 @@ import type { UploadFields, UploadOutcome } from '../../service/upload';
 import type { Id } from '../models';
 import type { Captions, RetryTiming } from './machine';
 
-/** The most photos an order may hold. */
-export const MAX_ORDER_PHOTOS = 9;
-
 export type PhotoUpload = (photo: PhotoSource, fields: UploadFields) => Promise<UploadOutcome>;
 
 /** The device facilities and settings a queue runs on. */
