@@ -106,6 +106,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens take only the route table's types: its values (the screens' loaders among them)
+    // belong to the composition root.
+    files: ['src/screens/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/root/routes'],
+              allowTypeImports: true,
+              message: 'Screens import only types from the route table (layers rule).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A pressable says what it is (button, link, tab, checkbox…), or that it is none, for a
     // screen reader: react-native-web draws it as a plain element otherwise.
     files: ['src/**/*.tsx'],

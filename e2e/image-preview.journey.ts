@@ -23,9 +23,11 @@ async function restingPage(page: Page): Promise<{ page: number; activeDot: numbe
     const x = await list.evaluate((el) => el.scrollLeft);
     if (x === last) break;
     last = x;
+    // One reading of the position every 150 ms, until two agree.
     await page.waitForTimeout(150);
   }
-  // The dots follow on the next idle tick of the carousel.
+  // The carousel snaps to a whole page and moves its dots 120 ms after its last scroll: 200 ms
+  // with room to spare.
   await page.waitForTimeout(200);
   const width = await list.evaluate((el) => el.clientWidth);
   const colours = await page

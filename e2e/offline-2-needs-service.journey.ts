@@ -52,12 +52,16 @@ test('without network the switch, a deletion, a call, a rest period and a code s
     const sheet = page.getByTestId('date-picker');
     await page.getByTestId('offtime-start').click();
     await expect(sheet).toBeVisible();
+    // The picker's wheels take their starting places once laid out, moving nothing a journey
+    // can wait on: 500 ms is that layout and their scroll with room to spare.
     await page.waitForTimeout(500);
     await turnSheetTo(page, '存入时间', start);
     await page.getByTestId('date-picker-confirm').click();
     await expect(sheet).toHaveCount(0);
     await page.getByTestId('offtime-end').click();
     await expect(sheet).toBeVisible();
+    // The picker's wheels take their starting places once laid out, moving nothing a journey
+    // can wait on: 500 ms is that layout and their scroll with room to spare.
     await page.waitForTimeout(500);
     await page.getByTestId('date-picker-confirm').click();
     await expect(sheet).toHaveCount(0);

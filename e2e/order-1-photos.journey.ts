@@ -9,7 +9,7 @@ import {
   previewShown,
   shownPhotoNames,
 } from './orderSteps';
-import { expectToast, settle } from './pageSteps';
+import { expectNoToast, expectToast, settle } from './pageSteps';
 
 const VERIFY_ORDER = 9001;
 
@@ -118,7 +118,7 @@ test('verifying an order by its photos: upload, reload, preview, delete, the las
     expect(await shownPhotoNames(page), 'one left').toEqual([first]);
 
     // The only photo is the customer's proof: refused without a confirmation.
-    await page.waitForTimeout(1700);
+    await expectNoToast(page);
     await page.getByTestId('order-photo-delete-0').click();
     await expectToast(page, '这是唯一的取回凭证，不可删除哦');
     await expect(page.getByTestId('confirm-box'), 'no confirmation for the last').toHaveCount(0);

@@ -19,6 +19,8 @@ test('a month without orders: the list says so, without income or search button'
   const wanted = `${year}/${pad2(month)}`;
   await page.getByTestId('home-month').click();
   await expect(page.getByTestId('month-picker')).toBeVisible();
+  // The picker's wheels take their starting places once laid out, moving nothing a journey
+  // can wait on: 500 ms is that layout and their scroll with room to spare.
   await page.waitForTimeout(500);
   // One wheel row is 43 units: years from 2019, months from 10月 in 2019 and 1月 after.
   await page.getByTestId('month-picker-years-scroll').evaluate(
@@ -28,6 +30,7 @@ test('a month without orders: the list says so, without income or search button'
     (year - 2019) * 43,
   );
   await expect(page.getByTestId('month-picker-months').getByText(`${month}月`)).toBeVisible();
+  // A turned wheel settles 120 ms after its last scroll: 400 ms with room to spare.
   await page.waitForTimeout(400);
   await page.getByTestId('month-picker-months-scroll').evaluate(
     (el, top) => {
@@ -35,6 +38,7 @@ test('a month without orders: the list says so, without income or search button'
     },
     (month - (year === 2019 ? 10 : 1)) * 43,
   );
+  // A turned wheel settles 120 ms after its last scroll: 400 ms with room to spare.
   await page.waitForTimeout(400);
   await page.getByTestId('month-picker-confirm').click();
   await expect(page.getByTestId('month-picker')).toHaveCount(0);

@@ -39,7 +39,8 @@ export async function scrollToEnd(page: Page, count: number): Promise<number> {
     const now = await entries.count();
     if (now >= count) return now;
     if (now === seen && round > 0) {
-      // Give the page that may be on its way a moment before deciding the list has ended.
+      // Give the page that may be on its way a moment before deciding the list has ended: 300 ms
+      // is more than a page takes from the local service.
       await page.waitForTimeout(300);
       if ((await entries.count()) === now && round > 20) return now;
     }
@@ -56,6 +57,8 @@ async function scrollListDown(page: Page): Promise<void> {
     scroller.scrollTop = scroller.scrollHeight;
     scroller.dispatchEvent(new Event('scroll'));
   });
+  // The list asks for its next page on a scroll event of its own timing: 120 ms is the time it
+  // takes to see the end and ask.
   await page.waitForTimeout(120);
 }
 

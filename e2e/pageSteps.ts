@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { ROUTE_PATHS, type RouteName } from '../src/root/routes';
 
@@ -64,7 +64,33 @@ export async function goBack(page: Page): Promise<void> {
   );
 }
 
-/** Lets a fading layer finish before a screenshot. */
+/**
+ * Waits until a scroller has come to rest: its position unchanged across two readings further
+ * apart than the time a wheel or a carousel waits after the last scroll before it settles on an
+ * item (120 ms), so the settling has been done by then.
+ */
+export async function untilScrollRests(scroller: Locator): Promise<void> {
+  const position = () => scroller.evaluate((el) => `${el.scrollLeft},${el.scrollTop}`);
+  let last = await position();
+  await expect
+    .poll(
+      async () => {
+        const now = await position();
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { message: 'the scroller comes to rest', intervals: [200] },
+    )
+    .toBe(true);
+}
+
+/**
+ * Lets a fading layer finish before a screenshot, and a picker's wheels the settling that a
+ * change of one wheel starts in the others: 400 ms is a modal's fade (300 ms) with room to
+ * spare. A finished fade leaves no mark to wait on, and a wheel that starts afresh on a changed
+ * list moves nothing a journey can see while it does.
+ */
 export const settle = (page: Page) => page.waitForTimeout(400);
 
 /**

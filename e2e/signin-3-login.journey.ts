@@ -83,6 +83,8 @@ test('login from the logged-out dashboard: checks, the code and its countdown, t
   await expectRoute(page, 'Home');
   await expect(page.getByTestId('home-dashboard')).toBeVisible();
   await expect(page.getByText('Velkoro商家版', { exact: true }).first()).toBeVisible();
+  // Nothing to wait for: a toast that is not coming. 300 ms is the time a login's answer takes
+  // to raise its toast after the screen has changed, with room to spare.
   await page.waitForTimeout(300);
   await expect(
     page.getByTestId('toast-text').filter({ hasText: /^登录成功$/ }),

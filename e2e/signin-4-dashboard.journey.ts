@@ -68,6 +68,8 @@ test("merchant A's dashboard: its lines, where each leads, and the month picker"
   await page.getByTestId('home-month').click();
   const picker = page.getByTestId('month-picker');
   await expect(picker).toBeVisible();
+  // The picker's wheels take their starting places once laid out, moving nothing a journey
+  // can wait on: 500 ms is that layout and their scroll with room to spare.
   await page.waitForTimeout(500);
   await shot('picker');
   const years = page.getByTestId('month-picker-years');
@@ -89,6 +91,7 @@ test("merchant A's dashboard: its lines, where each leads, and the month picker"
   await page.getByTestId('month-picker-months-scroll').evaluate((el) => {
     el.scrollTop = 43;
   });
+  // A turned wheel settles 120 ms after its last scroll: 400 ms with room to spare.
   await page.waitForTimeout(400);
   await settle(page);
   await shot('picker-2019');

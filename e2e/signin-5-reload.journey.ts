@@ -59,6 +59,8 @@ test('a reload restores the login; an expired one brings Login up once and retur
   await expectRoute(page, 'Home');
   await expect(page.getByTestId('home-dashboard')).toBeVisible();
   await expect(page.getByTestId('home-amount')).toBeVisible();
+  // Nothing to wait for: an expiry that is not coming. 300 ms is the time a late answer of the
+  // old login would take to end the new one, with room to spare.
   await page.waitForTimeout(300);
   const again = await page.evaluate(
     () => (window as unknown as { __expiredToasts: number }).__expiredToasts,

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { appState } from './appHooks';
 import { MERCHANT_A, expect, test } from './fixtures';
-import { expectRoute } from './pageSteps';
+import { expectRoute, settle } from './pageSteps';
 import { allowNewCode } from './signinSteps';
 
 /** The test id of what has the focus now, without waiting for anything to have it. */
@@ -26,7 +26,7 @@ test('from a first start to the dashboard with the keyboard alone, the form in r
   allowNewCode(service, MERCHANT_A);
   await page.goto('/');
   await expect(page.getByTestId('privacy-gate')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settle(page);
   await shot('gate');
   await tabTo(page, 'privacy-accept');
   await page.keyboard.press('Enter');

@@ -54,6 +54,8 @@ test("switching stores: this month's figures, the second store chosen, an empty 
   await expectRoute(page, 'Stores');
   await page.getByTestId('stores-month-bar').click();
   await expect(page.getByTestId('month-picker')).toBeVisible();
+  // The picker's wheels take their starting places once laid out, moving nothing a journey
+  // can wait on: 500 ms is that layout and their scroll with room to spare.
   await page.waitForTimeout(500);
   await turnWheelTo(page, 'month-picker-years', `${back.getFullYear()}年`);
   await turnWheelTo(page, 'month-picker-months', `${back.getMonth() + 1}月`);

@@ -38,6 +38,8 @@ test('a rest period over a month end: chosen, saved, shown, kept, deleted', asyn
 
     await page.getByTestId('offtime-start').click();
     await expect(sheet).toBeVisible();
+    // The picker's wheels take their starting places once laid out, moving nothing a journey
+    // can wait on: 500 ms is that layout and their scroll with room to spare.
     await page.waitForTimeout(500);
     await turnSheetTo(page, '存入时间', start);
     await shot('sheet-start');
@@ -49,6 +51,8 @@ test('a rest period over a month end: chosen, saved, shown, kept, deleted', asyn
 
     await page.getByTestId('offtime-end').click();
     await expect(sheet).toBeVisible();
+    // The picker's wheels take their starting places once laid out, moving nothing a journey
+    // can wait on: 500 ms is that layout and their scroll with room to spare.
     await page.waitForTimeout(500);
     // The end wheel starts at the chosen start.
     await expect(page.getByTestId('date-picker-heading')).toHaveText(

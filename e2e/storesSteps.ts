@@ -57,6 +57,8 @@ export async function turnWheelTo(page: Page, wheelTestId: string, text: string)
   await scroll.evaluate((el, top) => {
     el.scrollTop = top;
   }, index * 43);
+  // The wheel settles on its item 120 ms after the last scroll and only then tells the
+  // picker, whose other wheels may start afresh: 400 ms covers both.
   await page.waitForTimeout(400);
   await settle(page);
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { expectRoute, goBack, settle } from './pageSteps';
+import { expectRoute, goBack, settle, untilScrollRests } from './pageSteps';
 import { NO_WECHAT_TEXT, closeAlert, dragAcross, expectAlert } from './supportSteps';
 
 const YELLOW = 'rgb(242, 210, 69)';
@@ -61,7 +61,7 @@ test('the storage-steps guide: two tabs, swiping between pages, no mini program 
   // The page scrolls under the tab bar, which stays where it is.
   await page.mouse.move(180, 400);
   await page.mouse.wheel(0, 3000);
-  await page.waitForTimeout(300);
+  await untilScrollRests(page.getByTestId('step-page-0'));
   const bar = await page.getByTestId('step-tabs').boundingBox();
   const last = await page.getByTestId('step-picture-3').boundingBox();
   expect(bar!.y, 'the tab bar stays on top').toBeGreaterThan(0);
@@ -74,6 +74,8 @@ test('the storage-steps guide: two tabs, swiping between pages, no mini program 
   await page.getByTestId('step-tabs-tab-1').click();
   await onPage(page, 1);
   await page.getByTestId('step-tabs-tab-1').click();
+  // Nothing to wait for: a move that is not coming. 300 ms is more than a tab's press takes to
+  // start the carousel's move.
   await page.waitForTimeout(300);
   await onPage(page, 1);
   await expect(page.getByText('如何关注')).toBeVisible();
@@ -82,12 +84,12 @@ test('the storage-steps guide: two tabs, swiping between pages, no mini program 
 
   // Swiping past the last page stays there; swiping back shows the first and moves the line.
   await dragAcross(page, 'step-carousel', -200);
-  await page.waitForTimeout(700);
+  await untilScrollRests(page.getByTestId('step-carousel-list'));
   await onPage(page, 1);
   await dragAcross(page, 'step-carousel', 200);
   await onPage(page, 0);
   await dragAcross(page, 'step-carousel', 200);
-  await page.waitForTimeout(700);
+  await untilScrollRests(page.getByTestId('step-carousel-list'));
   await onPage(page, 0);
   await dragAcross(page, 'step-carousel', -200);
   await onPage(page, 1);

@@ -46,6 +46,8 @@ test('cancelling the account: the page, the confirmation, logged out and refused
   await settle(page);
   await shot('confirm');
   await page.getByTestId('confirm-cancel').click();
+  // Nothing to wait for: a request that is not coming. 300 ms is the time a press takes to
+  // reach the service here, with room to spare.
   await page.waitForTimeout(300);
   expect(cancels, 'cancel sends nothing').toEqual([]);
   await expect(page.getByTestId('off-title'), 'still logged in, on the page').toBeVisible();

@@ -62,6 +62,22 @@ jest.mock('expo-image-manipulator', () => {
   return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } };
 });
 
+// The device's camera and photo library cannot run here: access is granted, the camera is
+// closed without a photo and the library hands over one small picture.
+jest.mock('expo-image-picker', () => {
+  const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' };
+  return {
+    ...jest.requireActual('expo-image-picker'),
+    getCameraPermissionsAsync: jest.fn(async () => granted),
+    requestCameraPermissionsAsync: jest.fn(async () => granted),
+    launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+    launchImageLibraryAsync: jest.fn(async () => ({
+      canceled: false,
+      assets: [{ uri: 'blob:p', width: 640, height: 480, file: new Blob(['JPEG']) }],
+    })),
+  };
+});
+
 // Safe-area insets and the window frame come from the native side; the library's own mock
 // supplies fixed ones, so screen stacks lay out and draw their screens under Jest.
 jest.mock(
@@ -105,6 +121,20 @@ jest.mock('@react-native-community/netinfo', () =>
 // No XMLHttpRequest reaches the network under Jest: the form upload goes through Node's HTTP
 // client instead, with the same progress reports.
 jest.mock('../src/platform/formUpload', () => require('../src/test/nodeSendForm'));
+
+// A list draws its later rows on a timer once it knows its layout, which the test renderer never
+// gives it: the timer only re-draws the same rows, at a moment of its choosing, often after the
+// test's last step and outside `act`. Under Jest every list's batching period is longer than any
+// test, which leaves the timer to the unmount, which clears it.
+{
+  const { VirtualizedList } = require('@react-native/virtualized-lists').default as {
+    VirtualizedList: { defaultProps?: object };
+  };
+  VirtualizedList.defaultProps = {
+    ...VirtualizedList.defaultProps,
+    updateCellsBatchingPeriod: 10 * 60 * 1000,
+  };
+}
 
 // Animations on the native driver end through the native module's mock, on a timer of its
 // own: their end (a stack card that finished sliding in) is the test renderer's to drive too.

@@ -11,117 +11,31 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { ServiceContext } from './context';
-import type { SqliteSynchronous } from './database/sqlite';
 import { ConnectionGuard, defaultConnectionsMax } from './connections';
-import { DEFAULT_TIMEOUTS, isDatabaseBusy, openDatabase, type Database } from './database';
+import { isDatabaseBusy, openDatabase, type Database } from './database';
 import { BUSY_MESSAGE, Refusal, fail, ok } from './envelope';
-import { DEFAULT_LIMITS, RateLimiter, type ServiceLimits } from './limits';
-import {
-  DEFAULT_IMAGE_WORK,
-  DEFAULT_MAX_UPLOAD_PIXELS,
-  limitImageWork,
-  PhotoStore,
-} from './photos';
-import type { PhotoFiles } from './photoFiles';
+import { limitImageWork, PhotoStore } from './photos';
 import { ensureSeedPhotos, ensureSitePictures } from './pictures';
 import { accountRoutes } from './routes/account';
 import { answerUnknownPath, fileRoutes } from './routes/files';
 import { pickupRoutes } from './routes/pickup';
 import { shopRoutes } from './routes/shop';
-import { DEFAULT_BODY_PACE, uploadRoutes } from './routes/upload';
+import { uploadRoutes } from './routes/upload';
 import { DEMO_STORE_PICTURES, seedDemo } from './seed';
 import { checkDataFolder } from './dataFolder';
-import { FileMemory } from './fileMemory';
 import { healthRoutes } from './routes/health';
-import { DatabaseReplayRecord, DEFAULT_REPLAY_ROOM, ReplayCache } from './sign';
 import { installBodyParsers } from './signed';
-import { ConsoleSmsSender, type SmsSender } from './sms';
+import type { SmsSender } from './sms';
 import { isStorageFull, STORAGE_FULL_MESSAGE } from './storageFull';
 import { TestSwitches } from './testSwitches';
-import { UntilChanged } from './untilChanged';
 import { UploadGate } from './uploadGate';
 import { parseVersion } from './version';
+import { DEFAULTS, type ServerOptions } from './options';
+import { photoSweep } from './photoSweep';
+import { makeServiceContext } from './serviceContext';
 
 export { NO_LIMITS } from './limits';
-
-export interface ServerOptions {
-  /** 0 picks a free port. */
-  port?: number;
-  host?: string;
-  /** postgres://… selects PostgreSQL; absent, the SQLite file at `dbPath`. */
-  databaseUrl?: string;
-  /** PostgreSQL: connections the pool keeps at most (10; a `pool_max` in the URL wins). */
-  databasePoolMax?: number;
-  /** The SQLite file (":memory:" for none); with `databaseUrl` only the default data folder. */
-  dbPath: string;
-  /** Folder of the web build, served at "/" with the app's page for unknown paths. */
-  webRoot?: string;
-  /** Uploaded photos, thumbnails and drawn pictures. */
-  dataDir?: string;
-  /** Where photo and thumbnail files are kept; default: folders in `dataDir`. */
-  photoFiles?: PhotoFiles;
-  /** Seed the demo data into an empty database. */
-  seed?: boolean;
-  smsSender?: SmsSender;
-  /** Every code is this value (for demos and journeys); unset, codes are random. */
-  fixedSmsCode?: string;
-  tokenTtlSeconds?: number;
-  latestVersion?: string;
-  uploadMaxBytes?: number;
-  now?: () => number;
-  /** Base address for absolute picture links; default: the address the service listens on. */
-  publicUrl?: string;
-  /** Browser origins besides loopback ones that may call the API from another origin. */
-  corsOrigins?: string[];
-  /** Caps per phone and per client address; missing fields keep their defaults. */
-  limits?: Partial<ServiceLimits>;
-  /** Largest picture accepted for upload, in pixels (width x height). */
-  uploadMaxPixels?: number;
-  /** Uploads never attached to an order are removed after this long. */
-  unattachedPhotoTtlSeconds?: number;
-  /** How often the service looks for such uploads (0: only when `sweepUnattached` is called). */
-  unattachedSweepSeconds?: number;
-  /** Most signed requests remembered against replays at once (past it, new ones are refused busy). */
-  replayCacheMax?: number;
-  /** Of them, requests without a login from one client network. */
-  replayPerAddressMax?: number;
-  /** Time for a request's headers to arrive, in ms. */
-  headersTimeoutMs?: number;
-  /** Time for a whole request (headers and body) to arrive, in ms. */
-  requestTimeoutMs?: number;
-  /** Connections held open at once, in all (default: three quarters of the open-file limit). */
-  connectionsMax?: number;
-  /** Connections held open at once from one client network. */
-  connectionsPerAddress?: number;
-  /** Upload places (of `uploadsAtOnce` + `uploadQueueMax`) one client network may hold. */
-  uploadPlacesPerAddress?: number;
-  /** The slowest an upload's body may arrive, in bytes a second over `uploadPaceWindowMs`. */
-  uploadMinBytesPerSecond?: number;
-  uploadPaceWindowMs?: number;
-  /** Bounds on a query (ms): its time, its wait for a lock, its wait for a pooled connection. */
-  dbStatementTimeoutMs?: number;
-  dbLockTimeoutMs?: number;
-  dbPoolWaitMs?: number;
-  /** How long `/readyz` waits for the database before it says not ready, in ms. */
-  readyTimeoutMs?: number;
-  /**
-   * Lets tests stage failures (`switches` of the running server, and POST
-   * /api/test/switches/ from loopback). Never on unless asked for.
-   */
-  testSwitches?: boolean;
-  /** Order-list pages kept until the next write (0: every page is read anew). */
-  orderPagesKept?: number;
-  /** SQLite's synchronous mode; FULL unless the benchmark compares the two. */
-  dbSynchronous?: SqliteSynchronous;
-  /** Uploads whose pictures are decoded and scaled at the same time. */
-  uploadsAtOnce?: number;
-  /** Uploads that may wait for their turn; past them an upload is answered busy at once. */
-  uploadQueueMax?: number;
-  /** Ceiling of the image library's cache, in MB (0: none). */
-  imageCacheMb?: number;
-  /** Threads the image library puts on one picture. */
-  imageThreads?: number;
-}
+export { DEFAULTS, type ServerOptions } from './options';
 
 export interface RunningServer {
   url: string;
@@ -137,34 +51,6 @@ export interface RunningServer {
   /** The uploads holding a place, waiting, and at the image work now. */
   uploadCounts(): { inside: number; active: number; waiting: number };
 }
-
-export const DEFAULTS = {
-  port: 8080,
-  host: '127.0.0.1',
-  tokenTtlSeconds: 30 * 24 * 3600,
-  latestVersion: '1.0.2',
-  uploadMaxBytes: 10 * 1024 * 1024,
-  uploadMaxPixels: DEFAULT_MAX_UPLOAD_PIXELS,
-  unattachedPhotoTtlSeconds: 24 * 3600,
-  unattachedSweepSeconds: 600,
-  replayCacheMax: DEFAULT_REPLAY_ROOM.max,
-  replayPerAddressMax: DEFAULT_REPLAY_ROOM.perAddress,
-  headersTimeoutMs: 5000,
-  requestTimeoutMs: 120_000,
-  connectionsPerAddress: 128,
-  uploadPlacesPerAddress: 4,
-  uploadMinBytesPerSecond: DEFAULT_BODY_PACE.minBytesPerSecond,
-  uploadPaceWindowMs: DEFAULT_BODY_PACE.windowMs,
-  dbStatementTimeoutMs: DEFAULT_TIMEOUTS.statementMs,
-  dbLockTimeoutMs: DEFAULT_TIMEOUTS.lockMs,
-  dbPoolWaitMs: DEFAULT_TIMEOUTS.poolWaitMs,
-  readyTimeoutMs: 1000,
-  orderPagesKept: 500,
-  uploadsAtOnce: 2,
-  uploadQueueMax: 6,
-  imageCacheMb: DEFAULT_IMAGE_WORK.cacheMb,
-  imageThreads: DEFAULT_IMAGE_WORK.threads,
-};
 
 /** Answers shorter than this (bytes) are sent as they are. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -317,70 +203,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 }
 
-async function serve(
-  opts: ServerOptions,
-  db: Database,
-  now: () => number,
-  dataDir: string,
-  latestVersion: string,
-  uploadGate: UploadGate,
-): Promise<RunningServer> {
-  const photos = new PhotoStore(
-    db,
-    opts.photoFiles ?? dataDir,
-    now,
-    opts.uploadMaxPixels ?? DEFAULTS.uploadMaxPixels,
-  );
-  const pictureDir = join(dataDir, 'pictures');
-  await ensureSitePictures(pictureDir, DEMO_STORE_PICTURES);
-  if (opts.seed) {
-    await ensureSeedPhotos(photos.files);
-    await seedDemo(db, now());
-  }
-
-  const sms = opts.smsSender ?? new ConsoleSmsSender();
-  const replayRoom = {
-    max: opts.replayCacheMax ?? DEFAULTS.replayCacheMax,
-    perAddress: opts.replayPerAddressMax ?? DEFAULTS.replayPerAddressMax,
-  };
-  const ctx: ServiceContext = {
-    db,
-    now,
-    sms,
-    fixedSmsCode: opts.fixedSmsCode,
-    tokenTtlMs: (opts.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds) * 1000,
-    latestVersion,
-    uploadMaxBytes: opts.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
-    photos,
-    uploadGate,
-    uploadPace: {
-      minBytesPerSecond: opts.uploadMinBytesPerSecond ?? DEFAULTS.uploadMinBytesPerSecond,
-      windowMs: opts.uploadPaceWindowMs ?? DEFAULTS.uploadPaceWindowMs,
-    },
-    pictureDir,
-    // Filled in once the address is known (the port may be picked at listen time).
-    pictureBase: opts.publicUrl?.replace(/\/+$/, '') ?? '',
-    limits: { ...DEFAULT_LIMITS, ...opts.limits },
-    limiter: new RateLimiter(db, now),
-    // One instance owns a SQLite file, and remembers in memory; instances sharing a server
-    // must all see every request accepted, so the record lives in the database there.
-    replays:
-      db.engine === 'postgres'
-        ? new DatabaseReplayRecord(db, undefined, replayRoom)
-        : new ReplayCache(undefined, replayRoom),
-    switches: new TestSwitches(),
-    orderPages: new UntilChanged(db, opts.orderPagesKept ?? DEFAULTS.orderPagesKept),
-    fileMemory: new FileMemory(),
-    frameAncestors: [
-      "'self'",
-      'http://localhost:*',
-      // A source list has no form for an IPv6 literal (browsers report "[::1]" as an error),
-      // so the app frames the pages when it is opened on localhost or 127.0.0.1.
-      'http://127.0.0.1:*',
-      ...(opts.corsOrigins ?? []),
-    ].join(' '),
-  };
-
+/**
+ * The Fastify instance of one service: its deadlines, headers, error answers, CORS, body
+ * parsers, compression and routes. `closing` is set once the service stops.
+ */
+async function buildApp(opts: ServerOptions, ctx: ServiceContext, dataDir: string) {
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
   // The headers are part of the request: their time is never longer than the whole's.
   const headersTimeout = Math.min(
@@ -406,10 +233,10 @@ async function serve(
   // No answer is to be read as anything but the type it names, JSON answers included.
   // Once closing, every answer still being made ends its connection, so the stop waits for the
   // requests in flight (uploads among them) and not for kept-alive connections to time out.
-  let closing = false;
+  const closing = { now: false };
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (closing) reply.header('Connection', 'close');
+    if (closing.now) reply.header('Connection', 'close');
     return payload;
   });
   installErrorHandler(app);
@@ -432,23 +259,35 @@ async function serve(
   healthRoutes(app, ctx, dataDir, opts.readyTimeoutMs ?? DEFAULTS.readyTimeoutMs);
   fileRoutes(app, ctx, opts.webRoot);
   if (opts.testSwitches) testSwitchRoute(app, ctx);
+  return { app, closing };
+}
 
-  const ttlMs = (opts.unattachedPhotoTtlSeconds ?? DEFAULTS.unattachedPhotoTtlSeconds) * 1000;
-  const sweepUnattached = async () => {
-    const removed = await photos.removeUnattached(ttlMs);
-    if (removed > 0) {
-      console.log(`[photos] removed ${removed} upload(s) never attached to an order`);
-    }
-    return removed;
-  };
-  // A sweep that fails (the database gone for a moment) is tried again at the next turn.
-  const sweepInBackground = () => {
-    sweepUnattached().catch((error: unknown) => {
-      console.error(`[photos] sweep failed: ${error instanceof Error ? error.message : error}`);
-    });
-  };
+async function serve(
+  opts: ServerOptions,
+  db: Database,
+  now: () => number,
+  dataDir: string,
+  latestVersion: string,
+  uploadGate: UploadGate,
+): Promise<RunningServer> {
+  const photos = new PhotoStore(
+    db,
+    opts.photoFiles ?? dataDir,
+    now,
+    opts.uploadMaxPixels ?? DEFAULTS.uploadMaxPixels,
+  );
+  const pictureDir = join(dataDir, 'pictures');
+  await ensureSitePictures(pictureDir, DEMO_STORE_PICTURES);
+  if (opts.seed) {
+    await ensureSeedPhotos(photos.files);
+    await seedDemo(db, now());
+  }
+
+  const ctx = makeServiceContext(opts, { db, now, latestVersion, photos, uploadGate, pictureDir });
+  const { app, closing } = await buildApp(opts, ctx, dataDir);
+  const sweep = photoSweep(photos, opts);
   // Once at start, before the first request.
-  await sweepUnattached();
+  await sweep.sweepUnattached();
 
   const connections = new ConnectionGuard({
     max: opts.connectionsMax ?? defaultConnectionsMax(),
@@ -470,25 +309,23 @@ async function serve(
   const url = `http://${shownHost}:${port}`;
   if (!ctx.pictureBase) ctx.pictureBase = url;
 
-  const sweepEvery = (opts.unattachedSweepSeconds ?? DEFAULTS.unattachedSweepSeconds) * 1000;
-  const sweeper = sweepEvery > 0 ? setInterval(sweepInBackground, sweepEvery) : undefined;
-  sweeper?.unref();
+  const sweeper = sweep.start();
 
   let closed = false;
   return {
     url,
     port,
     db,
-    sms,
+    sms: ctx.sms,
     app,
-    sweepUnattached,
+    sweepUnattached: sweep.sweepUnattached,
     switches: opts.testSwitches ? ctx.switches : null,
     uploadCounts: () => uploadGate.counts,
     async close() {
       if (closed) return;
       closed = true;
-      closing = true;
-      if (sweeper) clearInterval(sweeper);
+      closing.now = true;
+      sweeper.stop();
       await app.close();
       await db.close();
     },

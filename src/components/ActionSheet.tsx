@@ -83,5 +83,3 @@ const styles = StyleSheet.create({
   cancelBox: { margin: px(10) },
   label: { fontSize: px(18), fontWeight: '500' },
 });
-
-export default ActionSheet;

@@ -29,5 +29,3 @@ const styles = StyleSheet.create({
   picture: { width: px(130), height: px(100), marginBottom: px(20) },
   title: { fontSize: px(20), color: '#4A4A4A' },
 });
-
-export default EmptyOrders;

@@ -48,5 +48,3 @@ const styles = StyleSheet.create({
   extra: { fontSize: px(14), color: '#999', marginRight: px(8) },
   arrow: { width: px(12), height: px(12) },
 });
-
-export default EntryLine;

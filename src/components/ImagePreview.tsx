@@ -101,5 +101,3 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   close: { top: px(50), right: px(20) },
 });
-
-export default ImagePreview;

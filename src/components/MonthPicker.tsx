@@ -173,5 +173,3 @@ export function ShopMonthPicker({
     />
   );
 }
-
-export default MonthPicker;

@@ -14,7 +14,6 @@ import {
 
 import { px } from '../util/scale';
 import { clampPage, pageAt } from './carouselPage';
-import { useListBatching } from './listBatching';
 import { attachMouseDragPaging } from './mouseDragPaging';
 
 export type PageCarouselProps<T> = {
@@ -69,7 +68,6 @@ export function PageCarousel<T>({
   const wanted = clampPage(index, count);
 
   const list = useRef<FlatList<T>>(null);
-  const listBatching = useListBatching();
   const [current, setCurrent] = useState(wanted);
   const currentRef = useRef(wanted);
   const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -149,7 +147,6 @@ export function PageCarousel<T>({
       onLayout={onLayout}
     >
       <FlatList
-        {...listBatching}
         ref={list}
         testID={`${testID}-list`}
         data={data}
@@ -202,5 +199,3 @@ const styles = StyleSheet.create({
   },
   dot: { width: px(8), height: px(8), borderRadius: px(4), marginHorizontal: px(3) },
 });
-
-export default PageCarousel;

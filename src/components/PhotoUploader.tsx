@@ -152,5 +152,3 @@ export function PhotoUploader({
     </>
   );
 }
-
-export default PhotoUploader;

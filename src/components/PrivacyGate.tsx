@@ -196,5 +196,3 @@ const styles = StyleSheet.create({
   },
   endedText: { fontSize: px(15), lineHeight: px(24), color: '#333', textAlign: 'center' },
 });
-
-export default PrivacyGate;

@@ -70,5 +70,3 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', paddingVertical: px(14) },
   buttonText: { color: LINK_BLUE, fontWeight: 'bold', fontSize: px(16) },
 });
-
-export default RefusalDialog;

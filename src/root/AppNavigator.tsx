@@ -12,33 +12,16 @@ import { headerDefaults } from './headerOptions';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { returnToExistingEntry } from './returnToExistingEntry';
-import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
+import { ROUTE_NAMES, ROUTES, type RootStackParamList, type RouteName } from './routes';
 
 /**
- * The route table: one line per route, each with its screen. Only the first screen is part of
- * the start; every other one is loaded when it is first opened.
+ * Each route's screen, from the route table. Only the first screen is part of the start; every
+ * other one is loaded when it is first opened.
  */
 // Screens take their route props from the stack; the table cannot name each one's props.
-const SCREENS: Record<RouteName, ComponentType<any>> = {
-  Home,
-  Login: lazyComponent(() => import('../screens/login')),
-  Store: lazyComponent(() => import('../screens/store')),
-  Setting: lazyComponent(() => import('../screens/setting')),
-  Step: lazyComponent(() => import('../screens/step')),
-  Offtime: lazyComponent(() => import('../screens/offtime')),
-  Pay: lazyComponent(() => import('../screens/pay')),
-  Stores: lazyComponent(() => import('../screens/stores')),
-  Express: lazyComponent(() => import('../screens/express')),
-  Orders: lazyComponent(() => import('../screens/orders')),
-  Order: lazyComponent(() => import('../screens/order')),
-  Overdue: lazyComponent(() => import('../screens/orders/Overdue')),
-  Search: lazyComponent(() => import('../screens/search')),
-  Cooperate: lazyComponent(() => import('../screens/cooperate')),
-  Webview: lazyComponent(() => import('../screens/webview')),
-  Off: lazyComponent(() => import('../screens/off')),
-  About: lazyComponent(() => import('../screens/about')),
-  Question: lazyComponent(() => import('../screens/question')),
-};
+const SCREENS = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, name === 'Home' ? Home : lazyComponent(ROUTES[name].load)]),
+) as Record<RouteName, ComponentType<any>>;
 
 /**
  * Starts loading the code of the screen a start opens (a reload at /login), so that its script

@@ -1,4 +1,5 @@
-/** Parameters of every route of the stack. The table in AppNavigator must match these names. */
+import type { ComponentType } from 'react';
+
 /** A value that the navigation state, the web address and a reload all keep as it is. */
 export type PlainParam = string | number | boolean;
 
@@ -8,88 +9,144 @@ export type PlainParam = string | number | boolean;
  * with `params` as its parameters. Only plain values, so the stack's state stays storable.
  */
 export type LoginParams = {
-  target?: 'navback' | keyof RootStackParamList;
+  target?: 'navback' | RouteName;
   params?: Record<string, PlainParam>;
 };
 
-export type RootStackParamList = {
-  Home: Record<string, never> | undefined;
-  Login: LoginParams | undefined;
-  Store: undefined;
-  Setting: undefined;
-  Step: undefined;
-  Offtime: { id?: number | string } | undefined;
-  Pay: { id?: number | string } | undefined;
-  Stores: undefined;
-  Express: undefined;
-  Orders: Record<string, never> | undefined;
-  Order: { id: number | string };
-  Overdue: undefined;
-  Search: undefined;
-  Cooperate: undefined;
-  Webview: { uri: string; title?: string };
-  Off: undefined;
-  About: undefined;
-  Question: Record<string, never> | undefined;
+// Screens take their route props from the stack; the table cannot name each one's props.
+type ScreenModule = { default: ComponentType<any> };
+
+type RouteRecord<Params> = {
+  /** The web path; parameters without a place in it travel in the query. */
+  path: string;
+  /** What the screen is called in the browser's title bar and history. */
+  title: string;
+  /** The screen's code, loaded when the route is first opened (never at import of this table). */
+  load: () => Promise<ScreenModule>;
+  /** Carries only the parameters' type; never read. */
+  params?: Params;
 };
 
-export type RouteName = keyof RootStackParamList;
+const route = <Params>(record: Omit<RouteRecord<Params>, 'params'>): RouteRecord<Params> => record;
 
 /**
- * The one list of routes, each with its web path: the stack's screens, the browser's
- * addresses (so Back, Forward and a reload follow the stack) and the name checks all come
- * from here. Parameters without a place in the path travel in the query.
+ * The one table of routes: each with its web path (so Back, Forward and a reload follow the
+ * stack), its title (the browser's title bar and history, "全部订单 - Velkoro商家版", which is
+ * also what a screen reader announces on each change of screen; the header bar keeps the app's
+ * name, a web page is called by its own `title`), its screen's loader and its parameters' type.
+ * The stack's screens, the addresses, the titles and the name checks all come from here. The
+ * start reads this table too, so it imports nothing of the navigation or of the screens: the
+ * loaders are called only when a screen is wanted.
  */
-export const ROUTE_PATHS = {
-  Home: '',
-  Login: 'login',
-  Store: 'store',
-  Setting: 'setting',
-  Step: 'step',
-  Offtime: 'offtime',
-  Pay: 'pay',
-  Stores: 'stores',
-  Express: 'express',
-  Orders: 'orders',
-  // Not "order/": the service serves the order photos under /order/.
-  Order: 'orders/:id',
-  Overdue: 'overdue',
-  Search: 'search',
-  Cooperate: 'cooperate',
-  Webview: 'webview',
-  Off: 'off',
-  About: 'about',
-  Question: 'question',
-} as const satisfies Record<RouteName, string>;
+export const ROUTES = {
+  Home: route<Record<string, never> | undefined>({
+    path: '',
+    title: '首页',
+    load: () => import('../screens/home'),
+  }),
+  Login: route<LoginParams | undefined>({
+    path: 'login',
+    title: '登录',
+    load: () => import('../screens/login'),
+  }),
+  Store: route<undefined>({
+    path: 'store',
+    title: '门店信息',
+    load: () => import('../screens/store'),
+  }),
+  Setting: route<undefined>({
+    path: 'setting',
+    title: '设置',
+    load: () => import('../screens/setting'),
+  }),
+  Step: route<undefined>({
+    path: 'step',
+    title: '寄存步骤',
+    load: () => import('../screens/step'),
+  }),
+  Offtime: route<{ id?: number | string } | undefined>({
+    path: 'offtime',
+    title: '休息时间设置',
+    load: () => import('../screens/offtime'),
+  }),
+  Pay: route<{ id?: number | string } | undefined>({
+    path: 'pay',
+    title: '打款记录',
+    load: () => import('../screens/pay'),
+  }),
+  Stores: route<undefined>({
+    path: 'stores',
+    title: '切换门店',
+    load: () => import('../screens/stores'),
+  }),
+  Express: route<undefined>({
+    path: 'express',
+    title: '快递到店寄存设置',
+    load: () => import('../screens/express'),
+  }),
+  Orders: route<Record<string, never> | undefined>({
+    path: 'orders',
+    title: '全部订单',
+    load: () => import('../screens/orders'),
+  }),
+  Order: route<{ id: number | string }>({
+    // Not "order/": the service serves the order photos under /order/.
+    path: 'orders/:id',
+    title: '订单详情',
+    load: () => import('../screens/order'),
+  }),
+  Overdue: route<undefined>({
+    path: 'overdue',
+    title: '超期未取',
+    load: async () => ({ default: (await import('../screens/orders/Overdue')).Overdue }),
+  }),
+  Search: route<undefined>({
+    path: 'search',
+    title: '搜索订单',
+    load: () => import('../screens/search'),
+  }),
+  Cooperate: route<undefined>({
+    path: 'cooperate',
+    title: '申请入驻',
+    load: () => import('../screens/cooperate'),
+  }),
+  Webview: route<{ uri: string; title?: string }>({
+    path: 'webview',
+    title: '网页',
+    load: () => import('../screens/webview'),
+  }),
+  Off: route<undefined>({ path: 'off', title: '注销账号', load: () => import('../screens/off') }),
+  About: route<undefined>({ path: 'about', title: '关于', load: () => import('../screens/about') }),
+  Question: route<Record<string, never> | undefined>({
+    path: 'question',
+    title: '常见问题FAQ',
+    load: () => import('../screens/question'),
+  }),
+};
 
-export const ROUTE_NAMES = Object.keys(ROUTE_PATHS) as RouteName[];
+type Routes = typeof ROUTES;
+
+export type RouteName = keyof Routes;
+
+/** Parameters of every route of the stack. */
+export type RootStackParamList = {
+  [Name in RouteName]: Routes[Name] extends RouteRecord<infer Params> ? Params : never;
+};
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
 
 export function isRouteName(name: string): name is RouteName {
-  return Object.prototype.hasOwnProperty.call(ROUTE_PATHS, name);
+  return Object.prototype.hasOwnProperty.call(ROUTES, name);
 }
 
-/**
- * What each screen is called in the browser's title bar and history ("全部订单 - Velkoro商家版"),
- * which is also what a screen reader announces on each change of screen. The header bar
- * keeps the app's name on every screen; a web page is called by its own `title`.
- */
-export const ROUTE_TITLES = {
-  Home: '首页',
-  Login: '登录',
-  Store: '门店信息',
-  Setting: '设置',
-  Step: '寄存步骤',
-  Offtime: '休息时间设置',
-  Pay: '打款记录',
-  Stores: '切换门店',
-  Express: '快递到店寄存设置',
-  Orders: '全部订单',
-  Overdue: '超期未取',
-  Order: '订单详情',
-  Search: '搜索订单',
-  Cooperate: '申请入驻',
-  Webview: '网页',
-  Off: '注销账号',
-  About: '关于',
-  Question: '常见问题FAQ',
-} as const satisfies Record<RouteName, string>;
+const fromTable = <Value>(pick: (record: RouteRecord<unknown>) => Value) =>
+  Object.fromEntries(ROUTE_NAMES.map((name) => [name, pick(ROUTES[name])])) as Record<
+    RouteName,
+    Value
+  >;
+
+/** Each route's web path. */
+export const ROUTE_PATHS = fromTable((record) => record.path);
+
+/** Each route's title in the browser. */
+export const ROUTE_TITLES = fromTable((record) => record.title);

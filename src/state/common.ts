@@ -194,4 +194,3 @@ export const answerConfirm =
   };
 
 export const commonReducer = commonSlice.reducer;
-export default commonReducer;

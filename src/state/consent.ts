@@ -1,4 +1,3 @@
-import { trace } from '../platform/trace';
 import { STORAGE_KEYS, getLocalStorage, setLocalStorage } from './storage';
 import { registerWeChat } from '../util/wechat';
 
@@ -26,8 +25,7 @@ export function saveConsent(): void {
   void setLocalStorage(PRIVATE_KEY, '1');
 }
 
-/** What may run only once the user has agreed: the WeChat registration and the trace hook. */
+/** What may run only once the user has agreed: the WeChat registration. */
 export function startConsentedServices(): void {
   registerWeChat();
-  trace.start();
 }

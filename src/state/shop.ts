@@ -208,4 +208,3 @@ const shopSlice = createSlice({
 
 export const { updateSelect, updateTime, resetShop } = shopSlice.actions;
 export const shopReducer = shopSlice.reducer;
-export default shopReducer;

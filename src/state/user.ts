@@ -62,7 +62,6 @@ const userSlice = createSlice({
 
 export const { userLogout, handleLogin, changeLoginObj } = userSlice.actions;
 export const userReducer = userSlice.reducer;
-export default userReducer;
 
 /**
  * The login as screens see it while they draw. A selector follows every login and logout, so

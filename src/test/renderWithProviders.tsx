@@ -2,17 +2,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { ListBatchingContext, type ListBatching } from '../components/listBatching';
 import { makeStore, type AppStore, type RootState } from '../state/store';
 import { signIn, type TestLogin } from './login';
-
-/**
- * A list draws its later rows on a timer once it knows its layout, which the test renderer never
- * gives it: the timer only re-draws the same rows, at a moment of its choosing, often after the
- * test's last step and outside `act`. A period longer than any test leaves it to the unmount,
- * which clears it.
- */
-const TEST_LIST_BATCHING: ListBatching = { updateCellsBatchingPeriod: 10 * 60 * 1000 };
 
 type ProviderOptions = Omit<RenderOptions, 'wrapper'> & {
   preloadedState?: Partial<RootState>;
@@ -35,13 +26,7 @@ export function renderWithProviders(
   }
   const current = store;
   function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <Provider store={current}>
-        <ListBatchingContext.Provider value={TEST_LIST_BATCHING}>
-          {children}
-        </ListBatchingContext.Provider>
-      </Provider>
-    );
+    return <Provider store={current}>{children}</Provider>;
   }
   return { store: current, ...render(ui, { wrapper: Wrapper, ...options }) };
 }

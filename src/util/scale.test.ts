@@ -44,8 +44,3 @@ test('the window is measured once, at start', () => {
   width = 1000;
   expect(mod?.px(10)).toBeCloseTo(11.04, 5);
 });
-
-test('getHeaderHeight adds px(10) on Android only', () => {
-  expect(loadOn({ os: 'ios', width: 414, ratio: 3 }).getHeaderHeight()).toBe(71);
-  expect(loadOn({ os: 'android', width: 414, ratio: 3 }).getHeaderHeight()).toBeCloseTo(82.04, 5);
-});

@@ -11,16 +11,8 @@ const factor = Math.min(MAX_FACTOR, Math.max(MIN_FACTOR, windowWidth / DESIGN_WI
 // On dense iOS screens a hairline of 1 stays one unit instead of blurring across pixels.
 const keepHairline = Platform.OS === 'ios' && PixelRatio.get() >= 3;
 
-const HEADER_BAR = 44;
-const STATUS_BAR = 27;
-
 /** Design units (375-wide screen) to screen units; not rounded. */
 export function px(size: number): number {
   if (keepHairline && size === 1) return 1;
   return factor * size;
-}
-
-/** Height of everything above a screen's content: header bar and status bar. */
-export function getHeaderHeight(): number {
-  return Platform.OS === 'android' ? HEADER_BAR + STATUS_BAR + px(10) : HEADER_BAR + STATUS_BAR;
 }

@@ -7,12 +7,12 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { ActionSheet } from '../ActionSheet';
 import AlertBox from '../AlertBox';
 import { Backdrop } from '../Backdrop';
-import { Checkbox } from '../Checkbox';
+import { Checkbox } from '../../screens/login/Checkbox';
 import ConfirmBox from '../ConfirmBox';
 import { EntryLine } from '../EntryLine';
 import { PillButton } from '../PillButton';
 import { SheetLayer } from '../SheetLayer';
-import { TabBar } from '../TabBar';
+import { TabBar } from '../../screens/step/TabBar';
 import { TextLink } from '../TextLink';
 import { ToggleSwitch } from '../ToggleSwitch';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Checkbox } from '../../components/Checkbox';
+import { Checkbox } from './Checkbox';
 import { TextLink } from '../../components/TextLink';
 
 import { LINK_BLUE } from '../../assets/theme';

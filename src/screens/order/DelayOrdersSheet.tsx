@@ -3,7 +3,6 @@ import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from '
 import { BRAND_YELLOW } from '../../assets/theme';
 import { CloseButton } from '../../components/CloseButton';
 import { SheetLayer } from '../../components/SheetLayer';
-import { useListBatching } from '../../components/listBatching';
 import { isSet } from '../../util/flag';
 import { px } from '../../util/scale';
 import { goodsOf } from './OrderCards';
@@ -66,7 +65,6 @@ export function DelayOrdersSheet({
   entries: DelayListEntry[];
   onClose: () => void;
 }) {
-  const listBatching = useListBatching();
   return (
     <SheetLayer testID="order-delay-sheet" onRequestClose={onClose} label={SHEET_TITLE}>
       <View style={[styles.panel, { height: Dimensions.get('window').height * 0.8 }]}>
@@ -74,7 +72,6 @@ export function DelayOrdersSheet({
           {SHEET_TITLE}
         </Text>
         <FlatList
-          {...listBatching}
           testID="order-delay-list"
           style={styles.list}
           data={entries}

@@ -192,8 +192,6 @@ export function Order({ route }: Props) {
   );
 }
 
-export default Order;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   content: { paddingBottom: px(25) },

@@ -17,7 +17,6 @@ import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import { ReadStateView } from '../../components/ReadFailedView';
 import { readFailureText, RELOAD_TEXT } from '../../components/readRetry';
 import { useRetriedRead } from '../../components/useRetriedRead';
-import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { loadFirstOrders, loadStores } from '../../state/dashboardStart';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -50,7 +49,6 @@ const KEPT_SOURCES = ['getOrders'] as const;
  */
 export function Orders({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  const listBatching = useListBatching();
   const orders = useAppSelector((state) => state.shop.orders);
   const summary = useAppSelector((state) => state.shop.summary);
   const statistic = useAppSelector((state) => state.shop.statistic);
@@ -104,7 +102,6 @@ export function Orders({ navigation }: Props) {
     body = (
       <>
         <SectionList
-          {...listBatching}
           testID="orders-list"
           sections={orders}
           keyExtractor={(order) => String(order.luggageOrderId)}

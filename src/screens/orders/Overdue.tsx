@@ -8,7 +8,6 @@ import { EmptyOrders } from '../../components/EmptyOrders';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import { ReadStateView } from '../../components/ReadFailedView';
 import { useRetriedRead } from '../../components/useRetriedRead';
-import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getOverdue } from '../../state/actions/orders';
 import { loadStores } from '../../state/dashboardStart';
@@ -35,7 +34,6 @@ const KEPT_SOURCES = ['getOverdue'] as const;
  */
 export function Overdue({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  const listBatching = useListBatching();
   const storeId = useAppSelector((state) => selectedStore(state.shop)?.id);
   const known = useAppSelector((state) => selectedStoreOverdue(state.shop));
   const orders = known ?? NONE;
@@ -88,7 +86,6 @@ export function Overdue({ navigation }: Props) {
   else {
     body = (
       <FlatList
-        {...listBatching}
         testID="overdue-list"
         data={orders}
         keyExtractor={(order) => String(order.luggageOrderId)}
@@ -113,8 +110,6 @@ export function Overdue({ navigation }: Props) {
     </View>
   );
 }
-
-export default Overdue;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },

@@ -7,7 +7,6 @@ import { EmptyOrders } from '../../components/EmptyOrders';
 import { KeptDataBar, useKeptData } from '../../components/KeptDataBar';
 import { ReadStateView } from '../../components/ReadFailedView';
 import { useRetriedRead } from '../../components/useRetriedRead';
-import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getPayList } from '../../state/actions/stores';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -61,7 +60,6 @@ function PayLine({ record }: { record: PayRecord }) {
 export function Pay({ route }: Props) {
   const id = route.params?.id;
   const dispatch = useAppDispatch();
-  const listBatching = useListBatching();
   const held = useAppSelector((state) => state.shop.pays);
   const kept = useKeptData(KEPT_SOURCES);
 
@@ -87,7 +85,6 @@ export function Pay({ route }: Props) {
       <KeptDataBar shownAt={kept.shownAt} />
       <ReadStateView read={read}>
         <FlatList
-          {...listBatching}
           testID="pay-list"
           data={pays}
           keyExtractor={(item, index) => `${shownText(item.id)}-${index}`}

@@ -17,7 +17,6 @@ import LoadingView from '../../components/LoadingView';
 import { ReadFailedView } from '../../components/ReadFailedView';
 import { placeCall } from '../../components/useCustomerCall';
 import { callLogInfo } from '../../components/callRule';
-import { useListBatching } from '../../components/listBatching';
 import type { RootStackParamList } from '../../root/routes';
 import { getSearchList } from '../../state/actions/orders';
 import { showToast } from '../../state/common';
@@ -41,7 +40,6 @@ const NO_RESULTS: OrderListItem[] = [];
  */
 export function Search({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  const listBatching = useListBatching();
   const searchs = useAppSelector((state) => state.shop.searchs);
   const [text, setText] = useState('');
   // Results show only after this screen's own search succeeded, for the text as it stood.
@@ -133,7 +131,6 @@ export function Search({ navigation }: Props) {
         </Pressable>
       </View>
       <FlatList
-        {...listBatching}
         testID="search-results"
         data={results}
         keyExtractor={(order, i) => `${i}-${String(order.luggageOrderId)}`}

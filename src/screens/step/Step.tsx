@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 
 
 import type { RootStackParamList } from '../../root/routes';
 import { PageCarousel } from '../../components/PageCarousel';
-import { TabBar } from '../../components/TabBar';
+import { TabBar } from './TabBar';
 import { openMiniProgram, stepPage } from '../../components/supportLinks';
 import { AppConfig } from '../../config/appConfig';
 import { BRAND_YELLOW } from '../../assets/theme';

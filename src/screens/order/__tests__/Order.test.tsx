@@ -10,24 +10,10 @@ import { heldBack, withShortDeadlines } from '../../../test/deadlines';
 import { pause } from '../../../test/pause';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ok, withTestServer, type ReceivedRequest, type Reply } from '../../../test/testServer';
+import { getDate } from '../../../util/date';
 import { Order } from '../Order';
 
-// The device's camera cannot run here: the library hands over one small picture.
-jest.mock('../../../platform/camera', () => ({
-  camera: {
-    checkPermission: async () => 'granted',
-    requestPermission: async () => 'granted',
-    takePhoto: jest.fn(async () => ({ kind: 'cancelled' })),
-    pickFromLibrary: async () => ({
-      kind: 'photos',
-      photos: [{ uri: 'blob:p', width: 640, height: 480, file: new Blob(['JPEG']) }],
-    }),
-    openAppSettings: async () => false,
-  },
-}));
-
-const today = new Date();
-const dotted = `${today.getFullYear()}.${String(today.getMonth() + 1).padStart(2, '0')}.${String(today.getDate()).padStart(2, '0')}`;
+const dotted = getDate().replaceAll('-', '.');
 
 const ORDER = {
   orderId: 5,
@@ -194,10 +180,10 @@ test('the last photo cannot be deleted and nine photos take no tenth', async () 
 });
 
 test('an hourly order goes straight to the camera, without the choice', async () => {
-  const { camera } = jest.requireMock('../../../platform/camera');
+  const { launchCameraAsync } = jest.requireMock('expo-image-picker');
   await openOrder({ priceType: 'hour' });
   fireEvent.press(screen.getByTestId('order-add-photo'));
-  await waitFor(() => expect(camera.takePhoto).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(launchCameraAsync).toHaveBeenCalledTimes(1));
   expect(screen.queryByText('从相册选择')).toBeNull();
   await waitFor(() => expect(screen.queryByTestId('photo-choice')).toBeNull());
 });

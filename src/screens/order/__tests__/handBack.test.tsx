@@ -12,11 +12,10 @@ import {
   withTestServer,
   type Reply,
 } from '../../../test/testServer';
+import { getDate } from '../../../util/date';
 import { Order } from '../Order';
 
-const today = new Date();
-const two = (n: number) => String(n).padStart(2, '0');
-const day = `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
+const day = getDate();
 
 const ORDER = {
   orderId: 5,

@@ -3,15 +3,14 @@ import { waitFor } from '@testing-library/react-native';
 import { GlobalSession } from '../../../service/globalSession';
 import { memoryKeptTexts } from '../../../test/memoryKeptTexts';
 import { closedPortBase, ok, pointApiAt, withTestServer } from '../../../test/testServer';
+import { getDate } from '../../../util/date';
 import { handBack } from '../../actions/handBack';
 import { getOrder, getOrders, getOverdue } from '../../actions/orders';
 import { makeStore } from '../../store';
 import { initialUserState } from '../../user';
 import { createKeptData } from '../keptData';
 
-const now = new Date();
-const two = (n: number) => String(n).padStart(2, '0');
-const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+const today = getDate();
 const item = (id: number) => ({
   luggageOrderId: id,
   storeId: 11,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { SPACE, keyActivation } from './keyActivation';
+import { SPACE, keyActivation } from '../../components/keyActivation';
 
 type Props = {
   checked: boolean;

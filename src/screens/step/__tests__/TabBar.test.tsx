@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { PageCarousel } from '../PageCarousel';
+import { PageCarousel } from '../../../components/PageCarousel';
 import { TAB_SLIDE_MS, TabBar } from '../TabBar';
-import { BRAND_YELLOW } from '../../assets/theme';
+import { BRAND_YELLOW } from '../../../assets/theme';
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 44 } } });
 const scrollAt = (x: number) => ({

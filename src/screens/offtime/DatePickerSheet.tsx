@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { DateInput } from '../util/date';
-import { px } from '../util/scale';
+import type { DateInput } from '../../util/date';
+import { px } from '../../util/scale';
 import {
   headingOf,
   momentOf,
@@ -20,12 +20,12 @@ import {
   turnWheel,
   wheelColumns,
   type DayParts,
-} from './dateWheel';
-import { BRAND_YELLOW } from '../assets/theme';
-import { Backdrop } from './Backdrop';
-import { useBackCloses } from './backCloses';
-import { WheelList } from './WheelList';
-import { modalNaming } from './modalNaming';
+} from '../../components/dateWheel';
+import { BRAND_YELLOW } from '../../assets/theme';
+import { Backdrop } from '../../components/Backdrop';
+import { useBackCloses } from '../../components/backCloses';
+import { WheelList } from '../../components/WheelList';
+import { modalNaming } from '../../components/modalNaming';
 
 export type DatePickerSheetProps = {
   visible: boolean;
@@ -156,5 +156,3 @@ const styles = StyleSheet.create({
   button: { fontSize: px(18), color: BRAND_YELLOW, marginLeft: px(30) },
   confirm: { fontWeight: '500' },
 });
-
-export default DatePickerSheet;

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { px } from '../util/scale';
-import { BRAND_YELLOW } from '../assets/theme';
+import { px } from '../../util/scale';
+import { BRAND_YELLOW } from '../../assets/theme';
 
 export type TabBarProps = {
   tabs: readonly string[];
@@ -111,5 +111,3 @@ const styles = StyleSheet.create({
   // Three points high on every screen: a thin line does not grow with the layout.
   underline: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: BRAND_YELLOW },
 });
-
-export default TabBar;
