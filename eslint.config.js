@@ -15,6 +15,7 @@ const SCREEN_FOLDERS = fs
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 const LOWER_LAYERS = ['./src/util', './src/platform', './src/config', './src/assets'];
+const ROOT = path.dirname(require.resolve('./package.json'));
 const layer = (target, from, message, except) => ({ target, from, message, except });
 const LAYER_ZONES = [
   ...LOWER_LAYERS.map((target) =>
@@ -56,6 +57,7 @@ const LAYER_ZONES = [
   // The local service checks the protocol on its own, so a fault of the app is not matched
   // by the same fault in the checker.
   layer('./server', './src', 'The local service imports nothing of the app (layers rule).'),
+  layer('./src', './server', 'The app imports nothing of the local service (layers rule).'),
 ];
 
 module.exports = defineConfig([
@@ -90,6 +92,18 @@ module.exports = defineConfig([
     files: ['src/**', 'server/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'src/test/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    // The app's code imports only the app's own dependencies: the service's packages (its own
+    // package.json in server/) and the tooling's never reach the app's bundle.
+    files: ['src/**', 'index.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'src/test/**'],
+    rules: {
+      'import/no-extraneous-dependencies': [
+        'error',
+        { devDependencies: false, optionalDependencies: false, packageDir: ROOT },
+      ],
+    },
   },
   {
     // Screens take only the route table's types: its values (the screens' loaders among them)
