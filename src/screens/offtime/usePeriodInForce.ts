@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
 
+import { retriesAfter, retryWaitMs } from '../../components/readRetry';
 import { getOfftime, readBackOfftime, type UpdateOfftimeArg } from '../../state/actions/stores';
-import { useAppDispatch } from '../../state/hooks';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { Id } from '../../state/models';
 import { isDeadlineRejection, isNetworkRejection } from '../../state/serviceAction';
 import { isSet } from '../../util/flag';
@@ -35,6 +37,21 @@ export function usePeriodInForce(selectedId: Id | undefined, paramId: Id | undef
   const [reading, setReading] = useState<Reading>('reading');
   const [readings, setReadings] = useState(0);
   const [festival, setFestival] = useState(false);
+  // A read that got no answer is tried again by itself, with growing waits, and at once when
+  // the network returns: the tries in a row and the network's returns counted at the last
+  // failure; null when no retry is due.
+  const [retries, setRetries] = useState<{ count: number; returns: number } | null>(null);
+  const returns = useAppSelector((state) => state.keptData.returns);
+  const store = useStore<{ keptData: { returns: number } }>();
+  const failedAgain = useCallback(
+    (failure: unknown, count: (before: number) => number) =>
+      setRetries((previous) =>
+        retriesAfter(failure)
+          ? { count: count(previous?.count ?? 0), returns: store.getState().keptData.returns }
+          : null,
+      ),
+    [store],
+  );
   // Set once a change has been answered (or read back): an earlier read then knows less.
   const changed = useRef(false);
   const mounted = useRef(true);
@@ -55,22 +72,38 @@ export function usePeriodInForce(selectedId: Id | undefined, paramId: Id | undef
       // A save or a deletion answered meanwhile knows better than this earlier read.
       if (changed.current) return;
       if (!getOfftime.fulfilled.match(action)) {
-        if (!action.meta.aborted) setReading('failed');
+        if (action.meta.aborted) return;
+        setReading('failed');
+        failedAgain(action.payload, (n) => n + 1);
         return;
       }
+      setRetries(null);
       const content = (action.payload ?? {}) as { off?: unknown; open?: unknown };
       setCurrent(parseOff(content.off));
       setFestival(isSet(content.open));
       setReading('read');
     });
     return () => asked.abort();
-  }, [dispatch, selectedId, paramId, readings]);
+  }, [dispatch, selectedId, paramId, readings, failedAgain]);
 
   const reload = () => {
     changed.current = false;
     setReading('reading');
     setReadings((n) => n + 1);
   };
+
+  // The failure stays on screen while the read is tried again.
+  const readAgain = useCallback(() => {
+    changed.current = false;
+    setReadings((n) => n + 1);
+  }, []);
+  const retry = reading === 'failed' ? retries : null;
+  useEffect(() => {
+    if (retry === null) return;
+    const wait = returns !== retry.returns ? 0 : retryWaitMs(retry.count);
+    const timer = setTimeout(readAgain, wait);
+    return () => clearTimeout(timer);
+  }, [retry, returns, readAgain]);
 
   /** The answer of a change: it stands for the period in force from now on. */
   const answered = useCallback((period: Period | null) => {
@@ -100,6 +133,7 @@ export function usePeriodInForce(selectedId: Id | undefined, paramId: Id | undef
         } else {
           changed.current = true;
           setReading('failed');
+          failedAgain(action.payload, () => 1);
         }
         return false;
       }
@@ -107,7 +141,7 @@ export function usePeriodInForce(selectedId: Id | undefined, paramId: Id | undef
       answered(parseOff(off));
       return changeLanded(change, off);
     },
-    [dispatch, answered],
+    [dispatch, answered, failedAgain],
   );
 
   return { current, reading, festival, setFestival, mounted, reload, answered, readBack };

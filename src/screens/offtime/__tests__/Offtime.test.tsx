@@ -13,6 +13,7 @@ import {
 } from '../../../test/testServer';
 import ConfirmBox from '../../../components/ConfirmBox';
 import { hideToast, pressAlertButton } from '../../../state/common';
+import { networkReturned } from '../../../state/keptData/slice';
 import { heldBack, withShortDeadlines } from '../../../test/deadlines';
 import { getDate } from '../../../util/date';
 import { Offtime } from '../Offtime';
@@ -212,6 +213,28 @@ test.each<[string, () => Reply | Promise<Reply>]>([
     expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
   },
 );
+
+test('a read left without an answer is tried again by itself, and at once when the network returns', async () => {
+  server.handle(() => heldBack<Reply>().promise);
+  const { unmount } = renderOfftime();
+  expect(await screen.findByText('未能读取当前休息时间')).toBeTruthy();
+  // The first retry waits 2 s: the answer that comes then is shown without a press.
+  serve('20270130-20270202', () => ok({ count: 0 }));
+  expect(await screen.findByText('20270130-20270202')).toBeTruthy();
+  expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+
+  unmount();
+
+  // Failed again, the network's return asks at once instead of after the wait.
+  server.handle(() => heldBack<Reply>().promise);
+  const again = renderOfftime();
+  expect(await screen.findByText('未能读取当前休息时间')).toBeTruthy();
+  serve('20270201-20270203', () => ok({ count: 0 }));
+  act(() => {
+    again.store.dispatch(networkReturned());
+  });
+  expect(await screen.findByText('20270201-20270203', {}, { timeout: 1500 })).toBeTruthy();
+});
 
 /** A service that keeps the period: the save's answer is lost when `lose` says so. */
 function serviceKeeping(initial: string, lose: () => boolean) {
