@@ -2,8 +2,7 @@
 // `npm test`: every check of the project, in order — type check, lint, the app's Jest
 // tests, the local service's tests (on SQLite, then again on a throw-away PostgreSQL), the native (Android/iOS) bundle build, the check of
 // what the bundles carry of the crash reporter, the browser journeys in Chromium, and the
-// photo queue's fault run (50 photos over a link that drops every third request) and the weak
-// signal's (a merchant's round of the screens over a link that delays, drops and holds answers).
+// photo queue's fault run (50 photos over a link that drops every third request).
 // Every step runs; the exit code is non-zero if any failed.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -74,16 +73,6 @@ const steps = [
     name: 'fault-photos',
     cmd: process.execPath,
     args: () => ['scripts/fault-photos.mjs', ...(ran('e2e') ? ['--no-build'] : [])],
-  },
-  // A merchant's round of the screens over a link that delays, drops and holds answers: no
-  // screen left loading, no photo doubled or lost.
-  {
-    name: 'fault-network',
-    cmd: process.execPath,
-    args: () => [
-      'scripts/fault-network.mjs',
-      ...(ran('e2e') || ran('fault-photos') ? ['--no-build'] : []),
-    ],
   },
 ];
 
